@@ -1,0 +1,67 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { BUILD_KEYS, DEPLOYMENT_KEYS, deploymentEnv } from './deploy/deployment';
+
+const env = deploymentEnv(__dirname);
+const pick = (name: string): string => env[name] ?? '';
+
+const buildConfig: Record<string, string> = {};
+for (const key of BUILD_KEYS) {
+  if (env[key] !== undefined) buildConfig[key] = env[key];
+}
+const deployment: Record<string, string> = {};
+for (const [field, name] of Object.entries(DEPLOYMENT_KEYS)) deployment[field] = pick(name);
+
+const packageId = pick('APP_PACKAGE') || 'com.tolva.app';
+const scheme = pick('APP_SCHEME') || 'tolvaapp';
+// The identity kit's native callback needs a domain even when a deployment has none yet.
+const auth0Domain = pick('AUTH0_CUSTOMDOMAIN') || 'login.invalid';
+// Branch refuses to configure without a key; a deployment without one gets an inert placeholder.
+const branchKey = pick('BRANCH_KEY') || 'key_live_unset';
+const branchDomain = pick('BRANCH_APP_DOMAIN');
+
+export const REGISTRATION_NAME = 'varolin';
+const CAMERA_TEXT = 'Tolva App usa la cámara para leer tu cédula y tu DNI y validar tu identidad.';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tolva App',
+  slug: 'tolva-app',
+  scheme,
+  version: '1.0.0',
+  orientation: 'default',
+  platforms: ['android', 'ios', 'web'],
+  android: {
+    package: packageId,
+    versionCode: 1,
+    permissions: ['android.permission.CAMERA'],
+    // The shutter sound plays; nothing records.
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  ios: {
+    bundleIdentifier: packageId,
+    buildNumber: '1',
+    requireFullScreen: true,
+    infoPlist: { NSCameraUsageDescription: CAMERA_TEXT },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['./plugins/withRegistrationName', { name: REGISTRATION_NAME }],
+    ['react-native-auth0', { domain: auth0Domain, customScheme: scheme }],
+    'expo-secure-store',
+    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    [
+      '@config-plugins/react-native-branch',
+      { apiKey: branchKey, ...(branchDomain ? { iosAppDomain: branchDomain } : {}) },
+    ],
+    '@config-plugins/react-native-pdf',
+    'react-native-blob-util',
+    ['expo-audio', { microphonePermission: false }],
+    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+  ],
+  extra: {
+    registrationName: REGISTRATION_NAME,
+    buildConfig,
+    deployment,
+  },
+});

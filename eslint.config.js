@@ -1,0 +1,84 @@
+// @ts-check
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const tseslint = require('typescript-eslint');
+
+// Native libraries are reached only through src/platform.
+const NATIVE = [
+  'expo-*',
+  '@expo/*',
+  '!@expo/vector-icons',
+  'react-native-*',
+  '!react-native-svg',
+  '!react-native-safe-area-context',
+  '@amplitude/*',
+  '@react-native-async-storage/*',
+  'lottie-react-native',
+  '@lottiefiles/*',
+  '@config-plugins/*',
+  'pdfjs-dist',
+  'pdfjs-dist/*',
+];
+
+module.exports = tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'e2e/output/**',
+      'sandbox/public/vendor/**',
+    ],
+  },
+  ...expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    extends: [...tseslint.configs.strictTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: process.cwd() },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-confusing-void-expression': 'off',
+      // Failures are values (HttpError records, status records, backend JSON), not only Errors.
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: NATIVE, message: 'Native libraries are used only inside src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer binds the native libraries; tests and tooling may see them too.
+    files: [
+      'src/platform/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'scripts/**',
+      'sandbox/**',
+      'e2e/**',
+      'bench/**',
+      'app.config.ts',
+      'index.ts',
+      'src/test/**',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  prettier,
+);

@@ -1,0 +1,111 @@
+// Generates the native projects offline in a scratch copy and checks what they must hold.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { makeScratch } from './scratch.mjs';
+
+const { parseEnvText } = await import('../deploy/deployment.js').then((m) => m.default ?? m);
+
+const scratch = makeScratch('native');
+const fixture = parseEnvText(readFileSync(join(scratch.dir, '.env.example'), 'utf8'));
+const env = { ...process.env, ...fixture, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const failures = [];
+const read = (rel) => readFileSync(join(scratch.dir, rel), 'utf8');
+const expect = (what, ok) => {
+  if (!ok) failures.push(what);
+};
+
+try {
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all', '--clean'], {
+    cwd: scratch.dir,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const strings = read('android/app/src/main/res/values/strings.xml');
+  const gradle = read('android/app/build.gradle');
+  const gradleProps = read('android/gradle.properties');
+  const mainActivity = execFileSync(
+    'grep',
+    ['-rl', 'getMainComponentName', 'android/app/src/main'],
+    {
+      cwd: scratch.dir,
+      encoding: 'utf8',
+    },
+  )
+    .trim()
+    .split('\n')[0];
+  const activity = read(mainActivity);
+  const plist = read('ios/TolvaApp/Info.plist');
+  const appDelegate = read('ios/TolvaApp/AppDelegate.swift');
+  const pbx = execFileSync('sh', ['-c', 'cat ios/*.xcodeproj/project.pbxproj'], {
+    cwd: scratch.dir,
+    encoding: 'utf8',
+  });
+
+  checks({ manifest, strings, gradle, gradleProps, activity, plist, appDelegate, pbx, fixture });
+} finally {
+  scratch.dispose();
+}
+
+function checks(p) {
+  // Identity of the app.
+  expect(
+    'android app_name is "Tolva App"',
+    p.strings.includes('<string name="app_name">Tolva App</string>'),
+  );
+  expect('android registers "varolin"', /getMainComponentName\(\)[^]*"varolin"/.test(p.activity));
+  expect('android package', p.gradle.includes(`applicationId '${p.fixture.APP_PACKAGE}'`));
+  expect('android scheme', p.manifest.includes(`android:scheme="${p.fixture.APP_SCHEME}"`));
+  expect(
+    'ios display name',
+    /<key>CFBundleDisplayName<\/key>\s*<string>Tolva App<\/string>/.test(p.plist),
+  );
+  expect('ios registers "varolin"', p.appDelegate.includes('"varolin"'));
+  expect(
+    'ios bundle id',
+    p.pbx.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${p.fixture.APP_PACKAGE}";`),
+  );
+  expect('ios scheme', new RegExp(`<string>${p.fixture.APP_SCHEME}</string>`).test(p.plist));
+
+  // Camera: permission, its usage text, and the minimum SDK the text recognizer needs.
+  expect('android camera permission', p.manifest.includes('android.permission.CAMERA'));
+  expect(
+    'android never asks to record audio',
+    /uses-permission[^>]*RECORD_AUDIO"[^>]*tools:node="remove"/.test(p.manifest),
+  );
+  expect(
+    'ios camera usage text',
+    /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(p.plist),
+  );
+  expect('android minSdkVersion 26', /android\.minSdkVersion=26/.test(p.gradleProps));
+
+  // Identity kit: the login callback comes back to our scheme and the deployment's domain.
+  expect(
+    'android auth0 callback',
+    p.manifest.includes(`android:scheme="${p.fixture.APP_SCHEME}"`) &&
+      p.manifest.includes(`android:host="${p.fixture.AUTH0_CUSTOMDOMAIN}"`) &&
+      p.manifest.includes('com.auth0.android.provider.RedirectActivity'),
+  );
+
+  // Deep links: the Branch keys.
+  expect(
+    'android branch key',
+    p.manifest.includes(
+      `android:name="io.branch.sdk.BranchKey" android:value="${p.fixture.BRANCH_KEY}"`,
+    ),
+  );
+  expect(
+    'ios branch key',
+    new RegExp(
+      `<key>branch_key</key>\\s*<dict>\\s*<key>live</key>\\s*<string>${p.fixture.BRANCH_KEY}</string>`,
+    ).test(p.plist),
+  );
+}
+
+if (failures.length) {
+  console.error(`native-config check failed:\n- ${failures.join('\n- ')}`);
+  process.exit(1);
+}
+console.log('native-config check: all assertions hold');

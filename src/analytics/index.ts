@@ -1,0 +1,2 @@
+export { onAnalyticsMiddleware, analyticsDeviceInfo } from './onAnalyticsMiddleware';
+export { createAnalyticsClient } from './client';

@@ -1,0 +1,70 @@
+import type { Middleware } from 'redux';
+
+import { LOCAL_LOGGED_IN } from '../app/actionTypes';
+import { isRecord } from '../app/records';
+import type { Action } from '../app/types';
+import type { AnalyticsClient } from '../platform/analytics/types';
+import { device } from '../platform/device';
+import type { DeviceInfo } from '../platform/device/types';
+import { userInfoFromToken } from '../services/jwt';
+
+/** The device description without AppVersion, as every event carries it. */
+export function analyticsDeviceInfo(): Omit<DeviceInfo, 'AppVersion'> {
+  const { AppVersion: _appVersion, ...rest } = device.read();
+  return rest;
+}
+
+function identify(client: AnalyticsClient, action: Action, userInfoClaim: string): void {
+  const session = action.payload?.session;
+  if (!isRecord(session) || session.logIn !== true) {
+    client.setUserId(undefined);
+    return;
+  }
+  const credentials = isRecord(session.credentials) ? session.credentials : {};
+  // Throws when the token does not decode or lacks the claim: the login is refused.
+  const info = userInfoFromToken(credentials.accessToken, userInfoClaim);
+  const { AppVersion, BuildNumber } = device.read();
+  client.setUserId(String(info.id));
+  client.setUserProperties({
+    email: info.email,
+    nombre: info.name,
+    userId: info.id,
+    euroUserId: info.euroUserId,
+    nativeVersion: `${AppVersion}/${BuildNumber}`,
+  });
+}
+
+function eventProperties(action: Action): Record<string, unknown> {
+  const properties: Record<string, unknown> = {};
+  if (isRecord(action.payload)) {
+    for (const key of Object.keys(action.payload)) {
+      if (key !== '__proto__') properties[key] = action.payload[key];
+    }
+  }
+  properties.deviceInfo = analyticsDeviceInfo();
+  return properties;
+}
+
+/**
+ * Every plain action becomes an event named by its type; a stored login sets the user.
+ * Credentials never become an event.
+ */
+export const onAnalyticsMiddleware =
+  (client: AnalyticsClient, userInfoClaim: string): Middleware =>
+  () =>
+  (next) =>
+  (raw) => {
+    const action = raw as Action;
+    if (action.type === LOCAL_LOGGED_IN) {
+      identify(client, action, userInfoClaim);
+      return next(action);
+    }
+    if (isRecord(action.meta) && action.meta.doNotSendToAnalytics === true) return next(action);
+    console.log('analytics', action.type);
+    try {
+      client.logEvent(action.type, eventProperties(action));
+    } catch (error) {
+      console.error('Analytics error', error);
+    }
+    return next(action);
+  };

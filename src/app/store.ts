@@ -1,0 +1,69 @@
+import { Tuple, combineReducers, configureStore } from '@reduxjs/toolkit';
+import type { Middleware } from 'redux';
+import { withExtraArgument } from 'redux-thunk';
+import type { ThunkMiddleware } from 'redux-thunk';
+
+import { createAnalyticsClient, onAnalyticsMiddleware } from '../analytics';
+import { onAuthStatusChangeMiddleware } from '../auth';
+import { capturarAutoReducer, leerCedulaReducer } from '../capture/card';
+import { leerDNIReducer } from '../capture/dni';
+import { validacionIdentidadReducer } from '../capture/validation';
+import type { AnalyticsClient } from '../platform/analytics/types';
+import { ServiceConfig } from '../services';
+import { openUrlMiddleware, shareUrlMiddleware } from '../webhost/linkMiddlewares';
+import { taskExtra } from './extra';
+import type { Action, TaskExtra } from './types';
+import {
+  appPreloaded,
+  appReducer,
+  fileViewerReducer,
+  webViewDefault,
+  webViewReducer,
+} from './slices';
+
+// Slice order is the order the reducers see each action.
+export const rootReducer = combineReducers({
+  app: appReducer,
+  webView: webViewReducer,
+  capturarAutoReducer,
+  leerCedulaReducer,
+  leerDNIReducer,
+  validacionIdentidadReducer,
+  fileViewerReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export interface StoreOptions {
+  /** The analytics client; by default one is created from the deployment's key. */
+  analyticsClient?: AnalyticsClient;
+}
+
+export function createAppStore(options: StoreOptions = {}) {
+  const client = options.analyticsClient ?? createAnalyticsClient(ServiceConfig.amplitudeAPIkey);
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: { app: appPreloaded(), webView: webViewDefault },
+    // Built by hand, in this order; nothing else sits in the chain.
+    middleware: () =>
+      new Tuple<
+        [
+          ThunkMiddleware<RootState, Action, TaskExtra>,
+          Middleware,
+          Middleware,
+          Middleware,
+          Middleware,
+        ]
+      >(
+        withExtraArgument<RootState, Action, TaskExtra>(taskExtra),
+        onAnalyticsMiddleware(client, ServiceConfig.userInfoClaim),
+        onAuthStatusChangeMiddleware,
+        openUrlMiddleware,
+        shareUrlMiddleware,
+      ),
+    devTools: false,
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];

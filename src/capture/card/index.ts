@@ -1,0 +1,2 @@
+export { capturarAutoReducer } from './capturarAutoReducer';
+export { leerCedulaReducer } from './leerCedulaReducer';

@@ -1,0 +1,1 @@
+export { leerDNIReducer } from './leerDNIReducer';

@@ -1,0 +1,1 @@
+export { validacionIdentidadReducer } from './validacionIdentidadReducer';

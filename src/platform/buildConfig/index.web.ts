@@ -1,0 +1,8 @@
+import Constants from 'expo-constants';
+
+import { buildInfoFromExtra } from './fromExtra';
+import type { BuildConfigFacility } from './types';
+
+export const buildConfig = {
+  read: () => buildInfoFromExtra(Constants.expoConfig?.extra),
+} satisfies BuildConfigFacility;
