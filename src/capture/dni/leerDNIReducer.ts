@@ -1,10 +1,112 @@
+import { isRecord } from '../../app/records';
 import type { Action } from '../../app/types';
+import { deleteFaceMatch, postCapturaDNI } from '../../services';
+import { DNI_PAGE_FIELDS } from './barcode';
+import type { DniPageField } from './barcode';
 
-// Placeholder until this feature's slice lands: the key exists in the store from the start.
-export type LeerDNIReducerState = Record<string, never>;
+export const CAPTURA_DNI_INITED = 'CAPTURA_DNI_INITED';
+export const CAPTURA_DNI_COMPLETED = 'CAPTURA_DNI_COMPLETED';
+export const CAPTURA_DNI_FAILED = 'CAPTURA_DNI_FAILED';
+export const CANCEL_CAPTURA_DNI = 'CANCEL_CAPTURA_DNI';
+
+export type DniFields = Record<DniPageField, string | null>;
+
+/** Starts empty: every key is absent until the first capture. */
+export type LeerDNIReducerState = Partial<DniFields> & {
+  isLoading?: boolean;
+  error?: boolean;
+};
+
+const fieldsOf = (source: Record<string, unknown>): DniFields => {
+  const out = {} as DniFields;
+  for (const key of DNI_PAGE_FIELDS) {
+    const value = source[key];
+    out[key] = typeof value === 'string' ? value : null;
+  }
+  return out;
+};
+
+const noFields = (): DniFields => fieldsOf({});
+
+export const capturaDNICompleted = (fields: DniFields) => ({
+  type: CAPTURA_DNI_COMPLETED,
+  payload: { ...fields },
+});
+
+export const cancelCapturaDNI = () => ({ type: CANCEL_CAPTURA_DNI });
+
 export function leerDNIReducer(
   state: LeerDNIReducerState = {},
-  _action: Action,
+  action: Action,
 ): LeerDNIReducerState {
-  return state;
+  switch (action.type) {
+    case CAPTURA_DNI_INITED:
+      return { ...state, isLoading: true, error: false, ...noFields() };
+    case CAPTURA_DNI_COMPLETED:
+      // The page may send this type too: only the eight texts are taken from it.
+      if (!isRecord(action.payload)) throw new Error(`${action.type}: payload is missing`);
+      return { ...state, isLoading: false, error: false, ...fieldsOf(action.payload) };
+    case CAPTURA_DNI_FAILED:
+      return { ...state, isLoading: false, error: true };
+    case CANCEL_CAPTURA_DNI:
+      return { ...state, isLoading: false, error: false };
+    default:
+      return state;
+  }
+}
+
+/** The text a failure carries, if any: an Error's, a record's, or an HttpError's. */
+function messageOf(failure: unknown): string | undefined {
+  if (failure instanceof Error) return failure.message;
+  if (!isRecord(failure)) return undefined;
+  if (typeof failure.message === 'string') return failure.message;
+  const status = failure.responseStatus;
+  if (isRecord(status) && typeof status.message === 'string') return status.message;
+  return undefined;
+}
+
+type Dispatch = (action: Action) => unknown;
+
+/**
+ * Clears the person's earlier face match, then uploads the front photo. Every failure is
+ * logged and recorded in the slice; the returned promise always resolves.
+ */
+export function capturaDNI(
+  tramite: string | null,
+  nombre: string | null,
+  apellido: string | null,
+  sexo: string | null,
+  dni: string | null,
+  ejemplar: string | null,
+  fechaNacimiento: string | null,
+  fechaVencimiento: string | null,
+  fileUri: string,
+) {
+  const fields: DniFields = {
+    tramite,
+    nombre,
+    apellido,
+    sexo,
+    dni,
+    ejemplar,
+    fechaNacimiento,
+    fechaVencimiento,
+  };
+  return async (dispatch: Dispatch): Promise<void> => {
+    try {
+      dispatch({ type: CAPTURA_DNI_INITED });
+      // A missing sex letter must not turn into the text "null" in the storage key.
+      const faceId = (sexo ?? '') + (dni ?? '');
+      await deleteFaceMatch(faceId);
+      await postCapturaDNI(faceId, fileUri);
+      dispatch(capturaDNICompleted(fields));
+    } catch (failure) {
+      console.error('capturaDNI ERROR', failure);
+      const message = messageOf(failure);
+      dispatch({
+        type: CAPTURA_DNI_FAILED,
+        payload: message === undefined ? {} : { error: message },
+      });
+    }
+  };
 }

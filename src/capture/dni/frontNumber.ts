@@ -1,0 +1,57 @@
+// Plain logic, no React Native: the benchmark runs it in Node.
+import type { TextItem } from '../../platform/camera/types';
+import { isInside, walkTextItems } from '../shared';
+import type { Rect } from '../shared';
+import type { DniFormato } from './barcode';
+
+/**
+ * Where the printed number lies on the card front: the bottom fifth of the frame, its left
+ * half on the digital card and its left nine tenths on the older card.
+ */
+export function numberWindow(frame: Rect, formato: DniFormato): Rect {
+  const top = frame.y + frame.height * 0.8;
+  return {
+    x: frame.x,
+    y: top,
+    width: frame.width * (formato === 'digital' ? 0.5 : 0.9),
+    height: frame.y + frame.height - top,
+  };
+}
+
+export interface FrontTarget {
+  formato: DniFormato;
+  formattedDNI: string;
+}
+
+/** Whether one recognised text is the number the barcode promised. */
+export function makeNumberTest({ formato, formattedDNI }: FrontTarget): (text: string) => boolean {
+  const minLength = formattedDNI.length;
+  if (formato === 'digital') {
+    return (text) => text.length >= minLength && text.startsWith(formattedDNI);
+  }
+  // The recogniser often misreads the first and the last character of the printed code.
+  const core = formattedDNI.slice(1, -1);
+  return (text) => text.length >= minLength && text.includes(core);
+}
+
+/**
+ * The first item, in pre-order, that lies inside the number window and reads as the number.
+ * Items outside the window are not tested, but their nested items are.
+ */
+export function findPrintedNumber(
+  items: readonly TextItem[],
+  frame: Rect,
+  target: FrontTarget,
+): TextItem | undefined {
+  const window = numberWindow(frame, target.formato);
+  const passes = makeNumberTest(target);
+  let found: TextItem | undefined;
+  walkTextItems(items, (item) => {
+    if (isInside(item.bounds, window) && passes(item.value)) {
+      found = item;
+      return true;
+    }
+    return false;
+  });
+  return found;
+}
