@@ -1,7 +1,7 @@
 import type { Middleware } from 'redux';
 
 import { LOCAL_LOGGED_IN } from '../app/actionTypes';
-import { isRecord } from '../app/records';
+import { copyRecord, isRecord } from '../app/records';
 import type { Action } from '../app/types';
 import type { AnalyticsClient } from '../platform/analytics/types';
 import { device } from '../platform/device';
@@ -16,7 +16,9 @@ export function analyticsDeviceInfo(): Omit<DeviceInfo, 'AppVersion'> {
 
 function identify(client: AnalyticsClient, action: Action, userInfoClaim: string): void {
   const session = action.payload?.session;
-  if (!isRecord(session) || session.logIn !== true) {
+  // Without a session the reducers refuse the action, so the identity stays as it is too.
+  if (!isRecord(session) || typeof session.logIn !== 'boolean') return;
+  if (!session.logIn) {
     client.setUserId(undefined);
     return;
   }
@@ -34,13 +36,9 @@ function identify(client: AnalyticsClient, action: Action, userInfoClaim: string
   });
 }
 
+// The payload comes from the page as often as not: the SDK gets fresh plain copies.
 function eventProperties(action: Action): Record<string, unknown> {
-  const properties: Record<string, unknown> = {};
-  if (isRecord(action.payload)) {
-    for (const key of Object.keys(action.payload)) {
-      if (key !== '__proto__') properties[key] = action.payload[key];
-    }
-  }
+  const properties = isRecord(action.payload) ? copyRecord(action.payload) : {};
   properties.deviceInfo = analyticsDeviceInfo();
   return properties;
 }

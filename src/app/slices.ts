@@ -138,12 +138,14 @@ export function webViewReducer(state: WebViewState = webViewDefault, action: Act
       if (!isRecord(payload)) throw new Error(`${type}: payload is missing`);
       const next = { ...state };
       const writable = next as unknown as Record<string, unknown>;
+      let changed = false;
       for (const [field, check] of Object.entries(WEBVIEW_FIELD_CHECKS)) {
-        if (!(field in payload)) continue;
+        if (!Object.prototype.hasOwnProperty.call(payload, field)) continue;
         if (!check(payload[field])) throw new Error(`${type}: payload.${field} is invalid`);
+        changed ||= writable[field] !== payload[field];
         writable[field] = payload[field];
       }
-      return next;
+      return changed ? next : state;
     }
     case T.SHOW_NATIVE_POPUP:
       return { ...state, menuItem: requireField(type, payload, 'menuItem', isString) };

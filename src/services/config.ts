@@ -19,6 +19,33 @@ export interface ServiceConfigRecord {
   readonly STORE_WEB_URL: string;
 }
 
+/** Every key the build may define, in order. Anything else the build carried is dropped. */
+export const BUILD_KEYS = [
+  'APP_ENV',
+  'SPA_URL',
+  'API_AUTH_URL',
+  'API_ORIGINACION_URL',
+  'API_CATALOGOS_URL',
+  'API_PRESIGNER_URL',
+  'IDENTITY_BUCKET',
+  'API_IDENTITY_URL',
+  'HEAPKEY',
+  'FIREBASE_APIKEY',
+  'FIREBASE_AUTHDOMAIN',
+  'FIREBASE_DATABASEURL',
+  'FIREBASE_PROJECTID',
+  'FIREBASE_STORAGEBUCKET',
+  'FIREBASE_MESSAGINGSENDERID',
+  'LOGER',
+  'WIP',
+  'LAUNCH_DARKLY_SDKKEY',
+  'REDIRECTTOHTTPS',
+  'AMPLITUDE_API_KEY',
+  'AUTH0',
+  'AUTH0_CUSTOMDOMAIN',
+  'AUTH0_CLIENTID',
+] as const;
+
 /** Build key → field. The keys the shell does not read are only carried in BuildConfig. */
 const COPIED = {
   myUrl: 'SPA_URL',
@@ -46,10 +73,18 @@ export function readServiceConfig(info: BuildInfo): {
   BuildConfig: Readonly<Record<string, string>>;
   ServiceConfig: ServiceConfigRecord;
 } {
-  const BuildConfig = Object.freeze({ ...info.buildConfig });
+  const keys: Record<string, string> = {};
+  for (const key of BUILD_KEYS) {
+    const value = info.buildConfig[key];
+    if (typeof value === 'string') keys[key] = value;
+  }
+  const BuildConfig = Object.freeze(keys);
   const fields: Record<string, string> = {};
   for (const [field, key] of Object.entries(COPIED)) fields[field] = BuildConfig[key] ?? '';
-  for (const field of DEPLOYMENT_FIELDS) fields[field] = info.deployment[field] ?? '';
+  for (const field of DEPLOYMENT_FIELDS) {
+    const value = info.deployment[field];
+    fields[field] = typeof value === 'string' ? value : '';
+  }
   return { BuildConfig, ServiceConfig: Object.freeze(fields as unknown as ServiceConfigRecord) };
 }
 

@@ -41,7 +41,11 @@ export function buildRequest(
 ): RequestDescription {
   const request: RequestDescription = { method };
   if (headers !== null) request.headers = { ...headers };
-  if (method === 'POST' || method === 'PUT') request.body = JSON.stringify(body);
+  if (method === 'POST' || method === 'PUT') {
+    // JSON.stringify(undefined) is undefined: such a request simply has no body.
+    const text = JSON.stringify(body) as string | undefined;
+    if (text !== undefined) request.body = text;
+  }
   return request;
 }
 

@@ -1,0 +1,181 @@
+import * as T from '../app/actionTypes';
+import { localLoggedIn } from '../app/actions';
+import { createAppStore } from '../app/store';
+import type { Action } from '../app/types';
+import { analyticsControl } from '../platform/analytics/fake';
+import { deviceControl } from '../platform/device/fake';
+import { captureConsole } from '../test/console';
+import { ACCESS_TOKEN, USER_INFO, USER_INFO_CLAIM, tokenWithClaims } from '../test/msw';
+
+const SIXTEEN_KEYS = [
+  'DeviceId',
+  'DeviceType',
+  'UniqueID',
+  'Brand',
+  'Model',
+  'SystemName',
+  'SystemVersion',
+  'ApiLevel',
+  'Carrier',
+  'BuildNumber',
+  'UserAgent',
+  'Manufacturer',
+  'TotalDiskCapacity',
+  'FreeDiskStorage',
+  'TotalMemory',
+  'Hardware',
+];
+
+const login = (credentials?: Record<string, unknown>) =>
+  ({
+    type: T.LOCAL_LOGGED_IN,
+    payload: {
+      session: { logIn: true, credentials: credentials ?? { accessToken: ACCESS_TOKEN } },
+    },
+  }) as Action;
+
+let output: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  output = captureConsole();
+});
+afterEach(() => {
+  output.restore();
+});
+
+const identityCalls = () =>
+  analyticsControl.calls.filter((c) => c.kind !== 'create' && c.kind !== 'event');
+
+describe('events', () => {
+  it('names the event by type and carries the payload with the sixteen device keys', () => {
+    const store = createAppStore();
+    store.dispatch({ type: 'CREDITO_SIMULADO', payload: { monto: 1500000, plan: { cuotas: 24 } } });
+    const [event] = analyticsControl.events();
+    expect(event?.name).toBe('CREDITO_SIMULADO');
+    expect(Object.keys(event?.properties ?? {})).toStrictEqual(['monto', 'plan', 'deviceInfo']);
+    expect(event?.properties).toMatchObject({ monto: 1500000, plan: { cuotas: 24 } });
+    const deviceInfo = event?.properties.deviceInfo as Record<string, unknown>;
+    expect(Object.keys(deviceInfo)).toStrictEqual(SIXTEEN_KEYS);
+    expect(deviceInfo).toMatchObject({ Model: 'Pixel 7', BuildNumber: '42' });
+    expect(output.log).toHaveBeenCalledWith('analytics', 'CREDITO_SIMULADO');
+  });
+
+  it('replaces a payload field named deviceInfo, and an action without payload has only it', () => {
+    const store = createAppStore();
+    store.dispatch({ type: 'A', payload: { deviceInfo: 'forged', x: 1 } });
+    store.dispatch({ type: T.TOGGLE_OPEN_MAINMENU });
+    const [withPayload, without] = analyticsControl.events();
+    expect(Object.keys(withPayload?.properties.deviceInfo as object)).toStrictEqual(SIXTEEN_KEYS);
+    expect(withPayload?.properties.x).toBe(1);
+    expect(Object.keys(without?.properties ?? {})).toStrictEqual(['deviceInfo']);
+  });
+
+  it('reads the device afresh for every event', () => {
+    const store = createAppStore();
+    store.dispatch({ type: 'A' });
+    deviceControl.set({ Carrier: 'Claro', FreeDiskStorage: 1 });
+    store.dispatch({ type: 'B' });
+    const carriers = analyticsControl
+      .events()
+      .map((e) => (e.properties.deviceInfo as Record<string, unknown>).Carrier);
+    expect(carriers).toStrictEqual(['Personal', 'Claro']);
+  });
+
+  it.each([
+    [{ doNotSendToAnalytics: true }, false],
+    [{ doNotSendToAnalytics: false }, true],
+    [{ doNotSendToAnalytics: 'true' }, true],
+    [{ other: true }, true],
+  ])('meta %j: logged %s, and the store changes either way', (meta, logged) => {
+    const store = createAppStore();
+    store.dispatch({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'leerdni' }, meta });
+    expect(analyticsControl.eventNames()).toStrictEqual(logged ? [T.SHOW_NATIVE_POPUP] : []);
+    expect(store.getState().webView.menuItem).toBe('leerdni');
+  });
+
+  it('a failing logEvent is written as "Analytics error" and the action still reaches the reducers', () => {
+    const store = createAppStore();
+    analyticsControl.failEvents();
+    store.dispatch({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } });
+    expect(output.error).toHaveBeenCalledWith('Analytics error', expect.any(Error));
+    expect(store.getState().webView.menuItem).toBe('leercedula');
+  });
+
+  it('a payload too deep to copy is an analytics error, not a lost action', () => {
+    let deep: Record<string, unknown> = {};
+    for (let i = 0; i < 100; i += 1) deep = { d: deep };
+    const store = createAppStore();
+    store.dispatch({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'x', deep } });
+    expect(output.error).toHaveBeenCalledWith('Analytics error', expect.any(Error));
+    expect(store.getState().webView.menuItem).toBe('x');
+  });
+});
+
+describe('identity', () => {
+  it('a login sets the user id as text and the five properties, and logs no event', () => {
+    const store = createAppStore();
+    store.dispatch(login());
+    expect(identityCalls()).toStrictEqual([
+      { kind: 'userId', userId: '77' },
+      {
+        kind: 'userProperties',
+        properties: {
+          email: 'ana@example.com',
+          nombre: 'Ana Pérez',
+          userId: 77,
+          euroUserId: 'E-9',
+          nativeVersion: '1.2.3/42',
+        },
+      },
+    ]);
+    expect(analyticsControl.events()).toHaveLength(0);
+    expect(store.getState().webView.logIn).toBe(true);
+  });
+
+  it('a logout clears the user id only, and logs no event', () => {
+    const store = createAppStore();
+    store.dispatch(login());
+    analyticsControl.calls.length = 0;
+    store.dispatch(localLoggedIn({ logIn: false }));
+    expect(analyticsControl.calls).toStrictEqual([{ kind: 'userId', userId: undefined }]);
+  });
+
+  it.each([
+    ['lacks the claim', { accessToken: tokenWithClaims({ sub: 'x' }) }],
+    [
+      'has a claim that is not a record',
+      { accessToken: tokenWithClaims({ [USER_INFO_CLAIM]: 'ana' }) },
+    ],
+    ['is not a JWT', { accessToken: 'opaque-token' }],
+    ['has claims that are not JSON', { accessToken: 'a.bm90LWpzb24.c' }],
+    ['is missing', { refreshToken: 'r' }],
+  ])(
+    'a login whose token %s is refused: store unchanged, error to the dispatcher',
+    (_n, credentials) => {
+      const store = createAppStore();
+      const before = store.getState();
+      expect(() => store.dispatch(login(credentials))).toThrow();
+      expect(store.getState()).toBe(before);
+      expect(identityCalls()).toHaveLength(0);
+    },
+  );
+
+  it('a LOCAL_LOGGED_IN without session leaves the analytics identity alone', () => {
+    const store = createAppStore();
+    store.dispatch(login());
+    analyticsControl.calls.length = 0;
+    expect(() => store.dispatch({ type: T.LOCAL_LOGGED_IN, payload: {} })).toThrow();
+    expect(analyticsControl.calls).toHaveLength(0);
+    expect(store.getState().webView.logIn).toBe(true);
+  });
+});
+
+it('no console line carries the access token', () => {
+  const store = createAppStore();
+  store.dispatch(login());
+  store.dispatch({ type: T.RN_NATIVE_CREDENTIALS, payload: { note: 'x' } });
+  analyticsControl.failEvents();
+  store.dispatch({ type: T.WEB_LOGOUT });
+  expect(() => store.dispatch(login({ accessToken: tokenWithClaims({ sub: 'x' }) }))).toThrow();
+  expect(output.allText()).not.toContain(ACCESS_TOKEN);
+  expect(output.allText()).not.toContain(USER_INFO.email);
+});
