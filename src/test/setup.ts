@@ -7,7 +7,8 @@ const PLATFORM = join(__dirname, '..', 'platform');
 const fakes: string[] = [];
 for (const name of readdirSync(PLATFORM)) {
   const fake = join(PLATFORM, name, 'fake.ts');
-  if (!existsSync(fake)) continue;
+  const hasBinding = ['index.ts', 'index.tsx'].some((f) => existsSync(join(PLATFORM, name, f)));
+  if (!existsSync(fake) || !hasBinding) continue;
   fakes.push(fake);
   const fakePath = fake;
   jest.doMock(join(PLATFORM, name, 'index'), () => jest.requireActual(fakePath));
