@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../../app/theme';
+
+export const ILLUSTRATION_SIZE = 200;
+
+interface Props {
+  illustration: ReactNode;
+  title: string;
+  text: string;
+  button: string;
+  /** Spoken name of the button; defaults to its label. */
+  buttonLabel?: string;
+  onPress: () => void;
+}
+
+/** The validation's message screen: art, title and text centred, one button at the foot. */
+export function MessageLayout({ illustration, title, text, button, buttonLabel, onPress }: Props) {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.column}>
+        <View style={styles.art}>{illustration}</View>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+      <Pressable
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={buttonLabel ?? button}
+        onPress={onPress}
+      >
+        <Text style={styles.buttonText}>{button}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.brandLight },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  art: { width: ILLUSTRATION_SIZE, height: ILLUSTRATION_SIZE, alignSelf: 'center' },
+  title: {
+    marginTop: 24,
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: theme.titleBrandColor,
+  },
+  text: { marginTop: 12, fontSize: 16, textAlign: 'center', color: '#6f6b78' },
+  button: {
+    height: 52,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: theme.brandPrimary,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    fontFamily: theme.btnFontFamily,
+    color: '#ffffff',
+  },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../../../app/theme';
+
+interface Props {
+  instruction: string;
+  /** A short line under the instruction, e.g. after a failed picture. */
+  notice?: string | null;
+}
+
+/** The instruction strip over the top of the camera preview. */
+export function TopBand({ instruction, notice }: Props) {
+  return (
+    <View style={styles.band} pointerEvents="none">
+      <Text style={styles.instruction} accessibilityRole="header">
+        {instruction}
+      </Text>
+      {notice ? (
+        <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {notice}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 100,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    backgroundColor: theme.brandLight,
+  },
+  instruction: {
+    color: theme.titleBrandColor,
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'left',
+  },
+  notice: {
+    marginTop: 4,
+    color: theme.brandErrorDark,
+    fontSize: 14,
+    textAlign: 'left',
+  },
+});
