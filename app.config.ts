@@ -21,6 +21,11 @@ const branchKey = pick('BRANCH_KEY') || 'key_live_unset';
 const branchDomain = pick('BRANCH_APP_DOMAIN');
 
 export const REGISTRATION_NAME = 'varolin';
+// Nunito in its two weights, linked into both native projects as one family.
+const NUNITO = {
+  regular: './assets/fonts/Nunito-Regular.ttf',
+  bold: './assets/fonts/Nunito-Bold.ttf',
+};
 const CAMERA_TEXT = 'Tolva App usa la cámara para leer tu cédula y tu DNI y validar tu identidad.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -58,6 +63,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-blob-util',
     ['expo-audio', { microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Nunito',
+              fontDefinitions: [
+                { path: NUNITO.regular, weight: 400 },
+                { path: NUNITO.bold, weight: 700 },
+              ],
+            },
+          ],
+        },
+        ios: { fonts: [NUNITO.regular, NUNITO.bold] },
+      },
+    ],
   ],
   extra: {
     registrationName: REGISTRATION_NAME,

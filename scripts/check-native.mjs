@@ -38,13 +38,30 @@ try {
     .split('\n')[0];
   const activity = read(mainActivity);
   const plist = read('ios/TolvaApp/Info.plist');
+  const fontXml = read('android/app/src/main/res/font/xml_nunito.xml');
+  const fontCalls = execFileSync('grep', ['-rh', 'addCustomFont', 'android/app/src/main'], {
+    cwd: scratch.dir,
+    encoding: 'utf8',
+  });
   const appDelegate = read('ios/TolvaApp/AppDelegate.swift');
   const pbx = execFileSync('sh', ['-c', 'cat ios/*.xcodeproj/project.pbxproj'], {
     cwd: scratch.dir,
     encoding: 'utf8',
   });
 
-  checks({ manifest, strings, gradle, gradleProps, activity, plist, appDelegate, pbx, fixture });
+  checks({
+    manifest,
+    strings,
+    gradle,
+    gradleProps,
+    activity,
+    plist,
+    appDelegate,
+    pbx,
+    fixture,
+    fontXml,
+    fontCalls,
+  });
 } finally {
   scratch.dispose();
 }
@@ -87,6 +104,17 @@ function checks(p) {
     p.manifest.includes(`android:scheme="${p.fixture.APP_SCHEME}"`) &&
       p.manifest.includes(`android:host="${p.fixture.AUTH0_CUSTOMDOMAIN}"`) &&
       p.manifest.includes('com.auth0.android.provider.RedirectActivity'),
+  );
+
+  // Nunito: one Android family with both weights, registered at start; both files on iOS.
+  expect(
+    'android Nunito family (400 and 700)',
+    /app:fontWeight="400"/.test(p.fontXml) && /app:fontWeight="700"/.test(p.fontXml),
+  );
+  expect('android registers the Nunito family', /addCustomFont\([^)]*"Nunito"/.test(p.fontCalls));
+  expect(
+    'ios Nunito fonts',
+    /<key>UIAppFonts<\/key>\s*<array>[^]*Nunito-Regular\.ttf[^]*Nunito-Bold\.ttf/.test(p.plist),
   );
 
   // Deep links: the Branch keys.

@@ -1,4 +1,38 @@
-import type { Middleware } from 'redux';
+import type { Dispatch, Middleware } from 'redux';
 
-// Logout handling lands with the session manager; until then every action passes through.
-export const onAuthStatusChangeMiddleware: Middleware = () => (next) => (action) => next(action);
+import { isLocalLoggingIn } from '../app/actions';
+import { WEB_LOGOUT } from '../app/actionTypes';
+import { isRecord } from '../app/records';
+import type { Action } from '../app/types';
+import { createIdentityClient } from './identityClient';
+import { describeFailure, endGeneration, loggedOut } from './sessionState';
+
+const client = createIdentityClient();
+
+function logOut(dispatch: Dispatch<Action>) {
+  endGeneration();
+  dispatch(isLocalLoggingIn(true));
+  const finish = () => {
+    endGeneration();
+    // The entry is written without waiting: the session is over either way.
+    void loggedOut(dispatch);
+    dispatch(isLocalLoggingIn(false));
+  };
+  let clearing: Promise<void>;
+  try {
+    clearing = client.clearSession();
+  } catch (error) {
+    clearing = Promise.reject(error);
+  }
+  // A failed clear (the user closed the logout page) still ends the session here.
+  clearing.then(finish, (error: unknown) => {
+    console.error('Clearing the identity session failed', describeFailure(error));
+    finish();
+  });
+}
+
+/** Carries out the logout the page asks for; every action moves on at once, untouched. */
+export const onAuthStatusChangeMiddleware: Middleware = (api) => (next) => (action) => {
+  if (isRecord(action) && action.type === WEB_LOGOUT) logOut(api.dispatch);
+  return next(action);
+};

@@ -1,0 +1,448 @@
+import { localLoggedIn } from '../app/actions';
+import { WEB_LOGOUT } from '../app/actionTypes';
+import { createAppStore } from '../app/store';
+import type { AppStore } from '../app/store';
+import type { Credentials } from '../app/types';
+import { alertControl } from '../platform/alert/fake';
+import { identityControl } from '../platform/identity/fake';
+import { storage } from '../platform/storage';
+import { storageControl } from '../platform/storage/fake';
+import { ServiceConfig } from '../services/config';
+import { CREDENTIALS_KEY } from '../services/http';
+import { captureConsole } from '../test/console';
+import type { BridgeMessage, WebViewHandle } from '../webhost/types';
+import { EMAIL_ALERT, checkExpireToken, loginSocial, refreshToken } from './session';
+import { accessTokenFor, tokenAnswer } from './testCredentials';
+
+const SCOPE = 'openid profile email offline_access';
+
+let console_: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  console_ = captureConsole();
+});
+afterEach(() => {
+  console_.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const entry = () => storageControl.entries.get(CREDENTIALS_KEY);
+const session = (store: AppStore) => {
+  const { logIn, isLoggingIn, credentials } = store.getState().webView;
+  return { logIn, isLoggingIn, credentials };
+};
+
+function handle() {
+  const posted: BridgeMessage[] = [];
+  const wrapper: WebViewHandle = {
+    postMessage: (message) => posted.push(message),
+    goBack: () => false,
+  };
+  return { posted, wrapper };
+}
+
+function storeLoggedIn(credentials: Credentials) {
+  const store = createAppStore();
+  storageControl.entries.set(CREDENTIALS_KEY, JSON.stringify(credentials));
+  store.dispatch(localLoggedIn({ logIn: true, credentials }));
+  return store;
+}
+
+describe('loginSocial', () => {
+  it('posts the answer to the page, stores the session, writes it, then ends the login', async () => {
+    const store = createAppStore();
+    const steps: string[] = [];
+    const wrapper: WebViewHandle = {
+      postMessage: (message) => steps.push(`post ${message.type}`),
+      goBack: () => false,
+    };
+    store.subscribe(() => {
+      const { logIn, isLoggingIn } = store.getState().webView;
+      steps.push(`state logIn=${logIn} isLoggingIn=${isLoggingIn}`);
+    });
+    const write = jest.spyOn(storage, 'setItem');
+    write.mockImplementation((key, value) => {
+      steps.push(`write ${value === '' ? 'empty' : 'record'}`);
+      storageControl.entries.set(key, value);
+      return Promise.resolve();
+    });
+    const answer = tokenAnswer();
+    identityControl.willAnswer('authorize', answer);
+
+    await store.dispatch(loginSocial('google-oauth2', wrapper));
+
+    expect(steps).toEqual([
+      'state logIn=false isLoggingIn=true',
+      'post RN_NATIVE_CREDENTIALS',
+      'state logIn=true isLoggingIn=true',
+      'write record',
+      'state logIn=true isLoggingIn=false',
+    ]);
+    expect(identityControl.callsOf('authorize')[0]?.request).toEqual({
+      connection: 'google-oauth2',
+      scope: SCOPE,
+      audience: ServiceConfig.apiAudience,
+    });
+    // The whole answer, the members the shell does not read included.
+    expect(JSON.parse(entry() ?? '')).toEqual(answer);
+    expect(session(store).credentials).toEqual(answer);
+  });
+
+  it('hands the page the whole answer through the handle it was given', async () => {
+    const { posted, wrapper } = handle();
+    const answer = tokenAnswer({ scope: SCOPE });
+    identityControl.willAnswer('authorize', answer);
+
+    await createAppStore().dispatch(loginSocial('facebook', wrapper));
+
+    expect(posted).toEqual([{ type: 'RN_NATIVE_CREDENTIALS', payload: { credentials: answer } }]);
+  });
+
+  it.each([
+    ['no user-info claim', null],
+    ['a claim with an empty email', { id: 1, email: '' }],
+    ['a claim without email', { id: 1, name: 'Ana' }],
+  ])('with %s: shows the undismissable notice and ends logged out', async (_, user) => {
+    const store = createAppStore();
+    const { posted, wrapper } = handle();
+    identityControl.willAnswer('authorize', tokenAnswer({ accessToken: accessTokenFor(user) }));
+
+    await store.dispatch(loginSocial('yahoo', wrapper));
+
+    expect(alertControl.shown).toEqual([
+      {
+        title: EMAIL_ALERT.title,
+        message: EMAIL_ALERT.message,
+        buttons: [{ text: 'OK' }],
+        cancelable: false,
+      },
+    ]);
+    expect(EMAIL_ALERT).toEqual({
+      title: 'Email no encontrado',
+      message:
+        'La cuenta seleccionada no posee un correo asociado. Por favor ingresá con otra red social.',
+    });
+    expect(session(store)).toEqual({ logIn: false, isLoggingIn: false, credentials: null });
+    expect(entry()).toBe('');
+    expect(posted).toEqual([]);
+    // The identity service's browser session is left alone.
+    expect(identityControl.callsOf('clearSession')).toHaveLength(0);
+  });
+
+  it('does not wait for the notice to be answered', async () => {
+    const store = createAppStore();
+    identityControl.willAnswer('authorize', tokenAnswer({ accessToken: accessTokenFor(null) }));
+    await store.dispatch(loginSocial('apple', handle().wrapper));
+    expect(session(store).isLoggingIn).toBe(false);
+    alertControl.press('OK');
+    expect(session(store).isLoggingIn).toBe(false);
+  });
+
+  it.each([
+    ['the user cancels', () => identityControl.willFail('authorize', 'cancelled')],
+    ['the service refuses', () => identityControl.willFail('authorize', 'refused')],
+    [
+      'the token does not decode',
+      () => identityControl.willAnswer('authorize', tokenAnswer({ accessToken: 'a.%%%.c' })),
+    ],
+    [
+      'the token claims are not JSON',
+      () =>
+        identityControl.willAnswer(
+          'authorize',
+          tokenAnswer({ accessToken: `x.${Buffer.from('secret-claims').toString('base64url')}.y` }),
+        ),
+    ],
+    [
+      'storage fails',
+      () => {
+        identityControl.willAnswer('authorize', tokenAnswer());
+        storageControl.failNextWrite();
+      },
+    ],
+  ])('when %s: ends logged out with no notice', async (_, arrange) => {
+    const store = createAppStore();
+    storageControl.entries.set(CREDENTIALS_KEY, 'stale');
+    arrange();
+
+    await store.dispatch(loginSocial('windowslive', handle().wrapper));
+
+    expect(alertControl.shown).toEqual([]);
+    expect(session(store)).toEqual({ logIn: false, isLoggingIn: false, credentials: null });
+    expect(entry()).toBe('');
+    expect(console_.error).toHaveBeenCalled();
+    expect(console_.allText()).not.toMatch(/secret-claims|rt-from-login|id-token-1/);
+  });
+
+  it('passes the empty connection as the empty text', async () => {
+    void createAppStore().dispatch(loginSocial('', handle().wrapper));
+    await flush();
+    expect(identityControl.callsOf('authorize')[0]?.request).toMatchObject({ connection: '' });
+  });
+});
+
+describe('refreshToken', () => {
+  const stored = tokenAnswer({ refreshToken: 'rt-stored', idToken: 'id-old' });
+
+  it('with no entry: makes no request and confirms the logged-out session', async () => {
+    const store = createAppStore();
+    await store.dispatch(refreshToken());
+    expect(identityControl.calls).toHaveLength(0);
+    expect(session(store).logIn).toBe(false);
+    expect(entry()).toBe('');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not JSON', 'rt-secret-garbage'],
+    ['JSON but not a record', '["rt-secret"]'],
+    ['a record without a refresh token', '{"accessToken":"rt-secret-at"}'],
+  ])('with an entry that is %s: makes no request and ends the session', async (_, text) => {
+    const store = storeLoggedIn(stored);
+    storageControl.entries.set(CREDENTIALS_KEY, text);
+
+    await store.dispatch(refreshToken());
+
+    expect(identityControl.calls).toHaveLength(0);
+    expect(session(store)).toMatchObject({ logIn: false, credentials: null });
+    expect(entry()).toBe('');
+    expect(console_.error).toHaveBeenCalled();
+    expect(console_.allText()).not.toContain('rt-secret');
+  });
+
+  it.each([
+    ['sends a new refresh token', { refreshToken: 'rt-new' }],
+    ['sends none', { refreshToken: undefined }],
+  ])('keeps the stored refresh token when the service %s', async (_, overrides) => {
+    const store = storeLoggedIn(stored);
+    const fresh = tokenAnswer({
+      accessToken: accessTokenFor({ id: 7, email: 'new@example.com' }),
+      idToken: 'id-new',
+      expiresIn: 900,
+      ...overrides,
+    });
+    identityControl.willAnswer('refresh', fresh);
+
+    await store.dispatch(refreshToken());
+
+    expect(identityControl.callsOf('refresh')[0]?.request).toEqual({
+      refreshToken: 'rt-stored',
+      scope: SCOPE,
+      audience: ServiceConfig.apiAudience,
+    });
+    const expected = { ...fresh, refreshToken: 'rt-stored' };
+    expect(session(store)).toMatchObject({ logIn: true, credentials: expected });
+    expect(JSON.parse(entry() ?? '')).toEqual(expected);
+  });
+
+  it('never touches isLoggingIn, posts nothing and leaves the browser session', async () => {
+    const store = storeLoggedIn(stored);
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.getState().webView.isLoggingIn));
+    identityControl.willAnswer('refresh', tokenAnswer());
+    await store.dispatch(refreshToken());
+    expect(seen.every((flag) => !flag)).toBe(true);
+    expect(identityControl.callsOf('clearSession')).toHaveLength(0);
+  });
+
+  it('ends the session when the service refuses the refresh token', async () => {
+    const store = storeLoggedIn(stored);
+    identityControl.willFail('refresh', 'refused', 'Unknown or invalid refresh token.');
+
+    await store.dispatch(refreshToken());
+
+    expect(session(store)).toMatchObject({ logIn: false, credentials: null });
+    expect(entry()).toBe('');
+    expect(console_.allText()).toContain('Unknown or invalid refresh token.');
+  });
+
+  it('ends the session when the answer cannot be stored', async () => {
+    const store = storeLoggedIn(stored);
+    identityControl.willAnswer('refresh', tokenAnswer());
+    storageControl.failNextWrite();
+
+    await store.dispatch(refreshToken());
+
+    expect(session(store)).toMatchObject({ logIn: false, credentials: null });
+    expect(entry()).toBe('');
+  });
+
+  describe('without an answer from the service', () => {
+    it.each([
+      ['an hour', 3600, 60_000],
+      ['90 s', 90, 30_000],
+      // The expiry rule gives 0 here; a dead zone must not turn into a tight loop.
+      ['30 s', 30, 5_000],
+    ])(
+      'keeps the session and entry, and asks again after the delay for %s',
+      async (_, expiresIn, delay) => {
+        jest.useFakeTimers();
+        const credentials = { ...stored, expiresIn };
+        const store = storeLoggedIn(credentials);
+        const before = entry();
+        identityControl.willFail('refresh', 'network', 'Network request failed');
+
+        await store.dispatch(refreshToken());
+
+        expect(session(store)).toMatchObject({ logIn: true, credentials });
+        expect(entry()).toBe(before);
+        expect(console_.allText()).toContain('Network request failed');
+
+        await jest.advanceTimersByTimeAsync(delay - 1);
+        expect(identityControl.callsOf('refresh')).toHaveLength(1);
+        const fresh = tokenAnswer({ accessToken: accessTokenFor({ id: 7, email: 'b@x.com' }) });
+        identityControl.willAnswer('refresh', fresh);
+        await jest.advanceTimersByTimeAsync(1);
+
+        expect(identityControl.callsOf('refresh')).toHaveLength(2);
+        expect(session(store)).toMatchObject({
+          logIn: true,
+          credentials: { ...fresh, refreshToken: 'rt-stored' },
+        });
+      },
+    );
+
+    it('keeps a single retry however many refreshes went unanswered', async () => {
+      jest.useFakeTimers();
+      const store = storeLoggedIn(stored);
+      identityControl.willFail('refresh', 'network');
+      identityControl.willFail('refresh', 'network');
+      identityControl.willFail('refresh', 'network');
+
+      await Promise.all([1, 2, 3].map(() => store.dispatch(refreshToken())));
+      await jest.advanceTimersByTimeAsync(60_000);
+
+      expect(identityControl.callsOf('refresh')).toHaveLength(4);
+    });
+  });
+});
+
+describe('checkExpireToken', () => {
+  it.each([
+    ['an hour', 3600, 60_000],
+    ['120 s', 120, 60_000],
+    ['90 s', 90, 30_000],
+    ['61 s', 61, 1_000],
+    ['45 s', 45, 0],
+    ['no expiresIn', undefined, 0],
+    ['a text expiresIn', '3600', 0],
+  ])('for a token that lives %s schedules the refresh after %p ms', async (_, expiresIn, delay) => {
+    jest.useFakeTimers();
+    const store = storeLoggedIn(tokenAnswer({ refreshToken: 'rt-stored', expiresIn }));
+
+    await store.dispatch(checkExpireToken());
+
+    if (delay > 0) {
+      await jest.advanceTimersByTimeAsync(delay - 1);
+      expect(identityControl.callsOf('refresh')).toHaveLength(0);
+    }
+    await jest.advanceTimersByTimeAsync(delay === 0 ? 0 : 1);
+    expect(identityControl.callsOf('refresh')).toHaveLength(1);
+  });
+
+  it('schedules nothing while the store holds no credentials', async () => {
+    jest.useFakeTimers();
+    const store = createAppStore();
+    storageControl.entries.set(CREDENTIALS_KEY, JSON.stringify(tokenAnswer()));
+    await store.dispatch(checkExpireToken());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('lets every scheduled refresh run: neither a later check nor a logout cancels one', async () => {
+    jest.useFakeTimers();
+    const store = storeLoggedIn(tokenAnswer({ expiresIn: 3600 }));
+    const reads = jest.spyOn(storage, 'getItem');
+
+    await store.dispatch(checkExpireToken());
+    await jest.advanceTimersByTimeAsync(10_000);
+    await store.dispatch(checkExpireToken());
+    identityControl.willAnswer('clearSession');
+    store.dispatch({ type: WEB_LOGOUT });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(entry()).toBe('');
+
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    // Both ran, found the empty entry and confirmed the logged-out session.
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(identityControl.callsOf('refresh')).toHaveLength(0);
+    expect(session(store)).toMatchObject({ logIn: false, credentials: null });
+  });
+});
+
+describe('a refresh still waiting when a logout ends', () => {
+  const stored = tokenAnswer({ refreshToken: 'rt-stored' });
+
+  async function refreshPending(store: AppStore) {
+    const done = store.dispatch(refreshToken());
+    await flush();
+    const [request] = identityControl.callsOf('refresh');
+    if (!request) throw new Error('no refresh request');
+    return { done, request };
+  }
+
+  it.each([
+    ['after the logout completed', true],
+    ['while the logout is still clearing', false],
+  ])('does not bring the session back when it answers %s', async (_, clearFirst) => {
+    const store = storeLoggedIn(stored);
+    const { done, request } = await refreshPending(store);
+    const loggedInAfterLogout: boolean[] = [];
+    store.dispatch({ type: WEB_LOGOUT });
+    store.subscribe(() => {
+      if (store.getState().webView.logIn) loggedInAfterLogout.push(true);
+    });
+    const [clear] = identityControl.callsOf('clearSession');
+
+    const fresh = tokenAnswer({ idToken: 'id-late' });
+    if (clearFirst) {
+      clear?.answer();
+      await flush();
+      request.answer(fresh);
+    } else {
+      request.answer(fresh);
+      await flush();
+      clear?.answer();
+    }
+    await done;
+    await flush();
+
+    expect(loggedInAfterLogout).toEqual([]);
+    expect(session(store)).toEqual({ logIn: false, isLoggingIn: false, credentials: null });
+    expect(entry()).toBe('');
+  });
+
+  it('does not bring it back when it started while the logout was clearing', async () => {
+    const store = storeLoggedIn(stored);
+    store.dispatch({ type: WEB_LOGOUT });
+    // The entry still holds the record until the logout ends, so this one asks the service.
+    const { done, request } = await refreshPending(store);
+
+    identityControl.callsOf('clearSession')[0]?.answer();
+    await flush();
+    request.answer(tokenAnswer({ idToken: 'id-late' }));
+    await done;
+
+    expect(session(store)).toEqual({ logIn: false, isLoggingIn: false, credentials: null });
+    expect(entry()).toBe('');
+  });
+
+  it('does not end a later session either when it is refused late', async () => {
+    const store = storeLoggedIn(stored);
+    const { done, request } = await refreshPending(store);
+    identityControl.willAnswer('clearSession');
+    store.dispatch({ type: WEB_LOGOUT });
+    await flush();
+    // Someone logs in again before the old refresh is answered.
+    const answer = tokenAnswer();
+    identityControl.willAnswer('authorize', answer);
+    await store.dispatch(loginSocial('facebook', handle().wrapper));
+
+    request.fail('refused');
+    await done;
+
+    expect(session(store)).toMatchObject({ logIn: true, credentials: answer });
+    expect(JSON.parse(entry() ?? '')).toEqual(answer);
+  });
+});

@@ -1,0 +1,9 @@
+import { Alert } from 'react-native';
+
+import type { AlertFacility } from './types';
+
+export const alert = {
+  show({ title, message, buttons, cancelable = false, onDismiss }) {
+    Alert.alert(title, message, buttons, { cancelable, ...(onDismiss ? { onDismiss } : {}) });
+  },
+} satisfies AlertFacility;

@@ -1,0 +1,198 @@
+import * as oauth from 'oauth4webapi';
+
+import { IdentityFailure } from './failure';
+import type { IdentityClient, IdentityFacility, IdentitySettings, TokenAnswer } from './types';
+
+// The web preview logs in with the authorization-code flow and PKCE in a popup, against the
+// endpoints of the tenant's shape (/authorize, /oauth/token, /v2/logout).
+const POPUP_NAME = 'tolva-login';
+const POLL_MS = 200;
+const LOGIN_TIMEOUT_MS = 10 * 60_000;
+const LOGOUT_TIMEOUT_MS = 15_000;
+
+function tenantOrigin(domain: string): string {
+  return /^https?:\/\//i.test(domain) ? new URL(domain).origin : `https://${domain}`;
+}
+
+function serverOf(domain: string): oauth.AuthorizationServer {
+  const origin = tenantOrigin(domain);
+  return {
+    issuer: `${origin}/`,
+    authorization_endpoint: `${origin}/authorize`,
+    token_endpoint: `${origin}/oauth/token`,
+    end_session_endpoint: `${origin}/v2/logout`,
+  };
+}
+
+// The popup comes back to this very page; the opener reads the answer off its address.
+const redirectUri = () => `${window.location.origin}${window.location.pathname}`;
+
+function toAnswer(response: oauth.TokenEndpointResponse): TokenAnswer {
+  const answer: TokenAnswer = {
+    accessToken: response.access_token,
+    tokenType: response.token_type,
+  };
+  if (response.id_token !== undefined) answer.idToken = response.id_token;
+  if (response.refresh_token !== undefined) answer.refreshToken = response.refresh_token;
+  if (response.scope !== undefined) answer.scope = response.scope;
+  if (typeof response.expires_in === 'number') {
+    answer.expiresIn = response.expires_in;
+    answer.expiresAt = Math.floor(Date.now() / 1000) + response.expires_in;
+  }
+  return answer;
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (error instanceof oauth.ResponseBodyError) return error.status;
+  if (error instanceof oauth.OperationProcessingError && error.cause instanceof Response) {
+    return error.cause.status;
+  }
+  return undefined;
+}
+
+/** fetch throws a TypeError when no answer came; a 5xx is not a verdict either. */
+function toFailure(error: unknown): IdentityFailure {
+  if (error instanceof IdentityFailure) return error;
+  const name = error instanceof Error ? error.name : 'IdentityError';
+  const message = error instanceof Error ? error.message : String(error);
+  const status = statusOf(error);
+  const network = error instanceof TypeError || (status !== undefined && status >= 500);
+  return new IdentityFailure(network ? 'network' : 'refused', name, message);
+}
+
+/** Resolves with the popup's callback address once it is back on our origin. */
+function waitForCallback(popup: Window): Promise<URL> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const timer = window.setInterval(() => {
+      if (popup.closed || Date.now() - started > LOGIN_TIMEOUT_MS) {
+        window.clearInterval(timer);
+        popup.close();
+        reject(new IdentityFailure('cancelled', 'LoginCancelled', 'the login window was closed'));
+        return;
+      }
+      let href: string;
+      try {
+        href = popup.location.href;
+      } catch {
+        return; // still on the identity service's origin
+      }
+      const url = new URL(href);
+      if (url.origin !== window.location.origin) return;
+      if (!url.searchParams.has('code') && !url.searchParams.has('error')) return;
+      window.clearInterval(timer);
+      popup.close();
+      resolve(url);
+    }, POLL_MS);
+  });
+}
+
+function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
+  const client: oauth.Client = { client_id: clientId, token_endpoint_auth_method: 'none' };
+  const server = () => serverOf(domain);
+  // The preview's sandbox service listens on plain http on this machine; only then.
+  const options = () => ({
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- local sandbox only
+    [oauth.allowInsecureRequests]: tenantOrigin(domain).startsWith('http:'),
+  });
+
+  return {
+    async authorize({ connection, scope, audience }) {
+      // Opened before any await, so it still counts as the user's tap and is not blocked.
+      const popup = window.open('about:blank', POPUP_NAME, 'width=480,height=720');
+      try {
+        if (!popup) throw new IdentityFailure('refused', 'PopupBlocked', 'login window blocked');
+        const as = server();
+        const verifier = oauth.generateRandomCodeVerifier();
+        const state = oauth.generateRandomState();
+        const nonce = oauth.generateRandomNonce();
+        const url = new URL(as.authorization_endpoint ?? '');
+        const params: Record<string, string> = {
+          client_id: clientId,
+          response_type: 'code',
+          redirect_uri: redirectUri(),
+          scope,
+          audience,
+          state,
+          nonce,
+          code_challenge: await oauth.calculatePKCECodeChallenge(verifier),
+          code_challenge_method: 'S256',
+        };
+        if (connection) params.connection = connection;
+        for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
+        popup.location.href = url.href;
+
+        const callback = await waitForCallback(popup);
+        let answer: URLSearchParams;
+        try {
+          answer = oauth.validateAuthResponse(as, client, callback, state);
+        } catch (error) {
+          const denied = error instanceof oauth.AuthorizationResponseError;
+          throw new IdentityFailure(
+            'refused',
+            denied ? error.error : 'InvalidCallback',
+            error instanceof Error ? error.message : 'invalid login answer',
+          );
+        }
+        const response = await oauth.authorizationCodeGrantRequest(
+          as,
+          client,
+          oauth.None(),
+          answer,
+          redirectUri(),
+          verifier,
+          options(),
+        );
+        return toAnswer(
+          await oauth.processAuthorizationCodeResponse(as, client, response, {
+            expectedNonce: nonce,
+          }),
+        );
+      } catch (error) {
+        popup?.close();
+        throw toFailure(error);
+      }
+    },
+
+    async refresh({ refreshToken, scope, audience }) {
+      try {
+        const as = server();
+        const response = await oauth.refreshTokenGrantRequest(
+          as,
+          client,
+          oauth.None(),
+          refreshToken,
+          { ...options(), additionalParameters: { scope, audience } },
+        );
+        return toAnswer(await oauth.processRefreshTokenResponse(as, client, response));
+      } catch (error) {
+        throw toFailure(error);
+      }
+    },
+
+    // The service's session lives in its cookies: visit the logout address in a hidden frame.
+    clearSession() {
+      return new Promise<void>((resolve, reject) => {
+        const url = new URL(server().end_session_endpoint ?? '');
+        url.searchParams.set('client_id', clientId);
+        const frame = document.createElement('iframe');
+        frame.style.display = 'none';
+        frame.setAttribute('aria-hidden', 'true');
+        const done = (failure?: IdentityFailure) => {
+          window.clearTimeout(timer);
+          frame.remove();
+          if (failure) reject(failure);
+          else resolve();
+        };
+        const timer = window.setTimeout(() => {
+          done(new IdentityFailure('network', 'LogoutTimeout', 'the logout page did not load'));
+        }, LOGOUT_TIMEOUT_MS);
+        frame.addEventListener('load', () => done());
+        frame.src = url.href;
+        document.body.appendChild(frame);
+      });
+    },
+  };
+}
+
+export const identity = { createClient } satisfies IdentityFacility;
