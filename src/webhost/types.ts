@@ -11,3 +11,6 @@ export interface WebViewHandle {
   /** Goes back when the last navigation report allows it; answers whether it did. */
   goBack(): boolean;
 }
+
+/** null until the stored credentials are read; then whether someone is logged in. */
+export type LoginState = boolean | null;

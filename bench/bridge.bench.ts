@@ -1,0 +1,59 @@
+// Page messages from their text to the store: checks, parsing, copying and the whole
+// middleware chain, against JSON.parse and a dispatch into the bare reducers.
+import { legacy_createStore as createStore } from 'redux';
+
+import { createAppStore, rootReducer } from '../src/app';
+import type { Action } from '../src/app';
+import { handlePageMessage } from '../src/webhost/bridge';
+import type { PageMessageContext } from '../src/webhost/bridge';
+import { measure, ratio, report, us, withSilentConsole } from './harness';
+
+const SPA = 'https://spa.example.com/';
+const MIX: object[] = [
+  { type: 'NAVIGATION_STATE_CHANGE', payload: { url: `${SPA}creditos/detalle` } },
+  { type: 'TOGGLE_OPEN_MAINMENU' },
+  { type: 'FIREBASE_TOKEN', payload: { firebaseToken: { token: 'f3a9c0', platform: 'android' } } },
+  { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'polizas' } },
+  { type: 'CLOSE_NATIVE_VIEW', payload: {} },
+  {
+    type: 'WEB_PAGE_VIEW',
+    payload: { page: '/autos/publicacion', ms: 120 },
+    meta: { doNotSendToAnalytics: true },
+  },
+  {
+    type: 'WEB_SHOW_FILE_VIEWER',
+    payload: { title: 'Póliza', data: 'data:application/pdf;base64,JVBERi0=', filename: 'p.pdf' },
+  },
+  { type: 'RESET_FILE_VIEWER' },
+  { type: 'RN_REFRESH_TOKEN' },
+  { type: 'CREDITO_SIMULADO', payload: { monto: 1500000, cuotas: 24, tasa: 0.89 } },
+];
+const N = 10_000;
+const texts = Array.from({ length: N }, (_, i) => JSON.stringify(MIX[i % MIX.length]));
+const FROM = 'https://spa.example.com';
+
+const context: PageMessageContext = {
+  spaUrl: SPA,
+  trustedOrigin: FROM,
+  ignore: ['leercedula', 'leerdni', 'validaridentidad', 'fileviewer'],
+  stopLoading: () => undefined,
+  onNavigationReport: () => undefined,
+};
+
+const [full, bare] = withSilentConsole(() => [
+  measure(() => {
+    const store = createAppStore();
+    const dispatch = (action: Action) => store.dispatch(action);
+    for (const data of texts)
+      handlePageMessage({ data, url: FROM, canGoBack: false }, context, dispatch);
+  }, 11),
+  measure(() => {
+    const store = createStore(rootReducer);
+    for (const data of texts) store.dispatch(JSON.parse(data) as Action);
+  }, 11),
+]);
+report('page message path', {
+  'per message': us(full.medianMs / N),
+  'JSON.parse + bare store': us(bare.medianMs / N),
+  ratio: ratio(full.medianMs, bare.medianMs),
+});

@@ -1,0 +1,25 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
+
+const shown: AnimationPlayerProps[] = [];
+
+export const AnimationPlayer = ((props: AnimationPlayerProps) => {
+  shown.push(props);
+  return createElement(View, {
+    accessible: true,
+    accessibilityRole: 'image',
+    accessibilityLabel: props.accessibilityLabel,
+    style: { width: props.width, height: props.height },
+  });
+}) satisfies AnimationPlayerComponent;
+
+export const animationControl = {
+  /** The props of every render, latest last. */
+  shown,
+  last: (): AnimationPlayerProps | undefined => shown[shown.length - 1],
+  reset() {
+    shown.length = 0;
+  },
+};

@@ -1,0 +1,29 @@
+import LottieView from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
+import { View } from 'react-native';
+
+import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
+
+export const AnimationPlayer = (({
+  source,
+  width,
+  height,
+  loop = true,
+  autoPlay = true,
+  accessibilityLabel,
+}: AnimationPlayerProps) => (
+  <View
+    accessible
+    accessibilityRole="image"
+    accessibilityLabel={accessibilityLabel}
+    style={{ width, height }}
+  >
+    <LottieView
+      source={source as unknown as AnimationObject}
+      loop={loop}
+      autoPlay={autoPlay}
+      resizeMode="contain"
+      style={{ width, height }}
+    />
+  </View>
+)) satisfies AnimationPlayerComponent;

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+
+/** A Lottie animation as its JSON record (what `require('…/x.json')` gives). */
+export type AnimationSource = Record<string, unknown>;
+
+export interface AnimationPlayerProps {
+  source: AnimationSource;
+  width: number;
+  height: number;
+  loop?: boolean;
+  autoPlay?: boolean;
+  accessibilityLabel: string;
+}
+
+/** A vector animation player drawn at a fixed size. */
+export type AnimationPlayerComponent = (props: AnimationPlayerProps) => ReactNode;

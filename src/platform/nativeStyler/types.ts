@@ -1,0 +1,4 @@
+/** The app's own native styling hook: the colour behind every view of the app. */
+export interface NativeStylerFacility {
+  setBackgroundColor(color: string): Promise<void>;
+}

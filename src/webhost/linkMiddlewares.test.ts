@@ -1,0 +1,169 @@
+import { Linking } from 'react-native';
+import type { MiddlewareAPI } from 'redux';
+
+import * as T from '../app/actionTypes';
+import type { Action } from '../app/types';
+import { shareControl } from '../platform/share/fake';
+import { captureConsole } from '../test/console';
+import { openUrlMiddleware, shareUrlMiddleware } from './linkMiddlewares';
+
+const api = { dispatch: jest.fn(), getState: jest.fn() } as unknown as MiddlewareAPI;
+
+/** Runs one action through a middleware; answers what reached `next` and what came back. */
+function pass(middleware: typeof openUrlMiddleware, action: Action) {
+  const next = jest.fn((a: unknown) => ({ reached: a }));
+  const returned: unknown = middleware(api)(next)(action);
+  return { next, returned };
+}
+
+/** The middleware handed on the very same action, once. */
+function expectPassedOn(next: jest.Mock<unknown, [unknown]>, action: Action) {
+  expect(next).toHaveBeenCalledTimes(1);
+  expect(next.mock.calls[0]?.[0]).toBe(action);
+}
+
+/** Lets the opener's and the share sheet's pending answers come in. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+let output: ReturnType<typeof captureConsole>;
+let canOpen: jest.SpyInstance;
+let open: jest.SpyInstance;
+beforeEach(() => {
+  output = captureConsole();
+  canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  output.restore();
+  canOpen.mockRestore();
+  open.mockRestore();
+});
+
+const openAction = (url: unknown): Action => ({ type: T.WEB_OPEN_URL, payload: { url } });
+
+describe('openUrlMiddleware', () => {
+  it.each([
+    ['javascript:alert(1)'],
+    ['JavaScript:alert(1)'],
+    [' javascript:alert(1)'],
+    ['\u0000\u001fjavascript:alert(1)'],
+    ['java\tscript:alert(1)'],
+    ['java\nscript:alert(1)'],
+    ['javascript://spa.example.com/%0Aalert(1)'],
+    ['vbscript:msgbox(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/hosts'],
+    ['content://com.android.contacts/contacts'],
+    ['intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end'],
+    ['blob:https://spa.example.com/6f1c'],
+    ['//evil.example.net/path'],
+    ['www.example.com'],
+    [''],
+    [undefined],
+    [42],
+    [{ href: 'https://example.com' }],
+  ])('%j: the opener is never asked, the action goes on', async (url) => {
+    const action = openAction(url);
+    const { next, returned } = pass(openUrlMiddleware, action);
+    expectPassedOn(next, action);
+    expect(returned).toStrictEqual({ reached: action });
+    await settle();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a WEB_OPEN_URL without payload goes on without asking the opener', async () => {
+    const action = { type: T.WEB_OPEN_URL };
+    expectPassedOn(pass(openUrlMiddleware, action).next, action);
+    await settle();
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://www.tolva.com.ar/ayuda'],
+    ['HTTPS://www.tolva.com.ar/'],
+    ['tel:+541140000000'],
+    ['mailto:ayuda@example.com'],
+    ['whatsapp://send?phone=5491100000000'],
+  ])('%s opens when the opener says it can', async (url) => {
+    pass(openUrlMiddleware, openAction(url));
+    await settle();
+    expect(canOpen).toHaveBeenCalledWith(url);
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it('nothing opens when the opener says it cannot', async () => {
+    canOpen.mockResolvedValue(false);
+    pass(openUrlMiddleware, openAction('tel:123'));
+    await settle();
+    expect(canOpen).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('passes the action on before the opener answers', () => {
+    canOpen.mockReturnValue(new Promise(() => undefined));
+    const action = openAction('https://example.com');
+    expectPassedOn(pass(openUrlMiddleware, action).next, action);
+  });
+
+  it.each([
+    ['the question fails', () => canOpen.mockRejectedValue(new Error('no activity'))],
+    ['opening fails', () => open.mockRejectedValue(new Error('no activity'))],
+  ])('when %s it is only logged', async (_name, arrange) => {
+    arrange();
+    pass(openUrlMiddleware, openAction('https://example.com'));
+    await settle();
+    expect(output.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves every other action alone', async () => {
+    pass(openUrlMiddleware, { type: T.WEB_SHARE_URL, payload: { url: 'https://example.com' } });
+    await settle();
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('shareUrlMiddleware', () => {
+  const shareAction = (payload?: Record<string, unknown>): Action => ({
+    type: T.WEB_SHARE_URL,
+    ...(payload ? { payload } : {}),
+  });
+
+  it('opens the share sheet titled "Compartir" with the address, and passes the action on', async () => {
+    const action = shareAction({ url: 'https://www.tolva.com.ar/autos/123' });
+    const { next } = pass(shareUrlMiddleware, action);
+    expectPassedOn(next, action);
+    expect(shareControl.calls).toStrictEqual([
+      { kind: 'url', title: 'Compartir', url: 'https://www.tolva.com.ar/autos/123' },
+    ]);
+    await settle();
+    expect(output.log).toHaveBeenCalledWith('share', 'sharedAction');
+  });
+
+  it.each([[undefined], [{}], [{ url: 42 }], [{ url: { href: 'x' } }], [{ url: '' }]])(
+    'payload %j: no share sheet, the action goes on',
+    (payload) => {
+      const action = shareAction(payload);
+      expectPassedOn(pass(shareUrlMiddleware, action).next, action);
+      expect(shareControl.calls).toHaveLength(0);
+    },
+  );
+
+  it.each(['dismiss', 'fail'] as const)(
+    'a %s outcome is only written to the console',
+    async (outcome) => {
+      shareControl.answer(outcome);
+      pass(shareUrlMiddleware, shareAction({ url: 'https://example.com' }));
+      await settle();
+      expect(output.log).toHaveBeenCalledTimes(1);
+      expect(output.error).not.toHaveBeenCalled();
+    },
+  );
+
+  it('passes the action on before the sheet closes', () => {
+    const action = shareAction({ url: 'https://example.com' });
+    const { next } = pass(shareUrlMiddleware, action);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(output.log).not.toHaveBeenCalled();
+  });
+});
