@@ -1,21 +1,33 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Suspense, use } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { RootScreen } from './app/RootScreen';
 import { createAppStore } from './app/store';
+import { theme } from './app/theme';
+import { loadFonts } from './auth/loadFonts';
 
 // One store for the whole run, created before anything is shown.
 const store = createAppStore();
 
+// Started at once and never failing: without the font the screens use the system one.
+const fontsReady = store.dispatch(loadFonts());
+
+function Shell() {
+  use(fontsReady);
+  return <RootScreen />;
+}
+
 export default function App() {
   return (
     <Provider store={store}>
-      <View style={styles.fill}>
-        <Text accessibilityRole="header">Tolva App</Text>
-      </View>
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Shell />
+      </Suspense>
     </Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  blank: { flex: 1, backgroundColor: theme.brandLight },
 });

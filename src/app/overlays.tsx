@@ -1,6 +1,12 @@
 import type { ReactElement } from 'react';
 
+import { CardScannerScreen } from '../capture/card/CardScannerScreen';
+import { DNI_PAGE_FIELDS } from '../capture/dni/barcode';
+import { DniReaderScreen } from '../capture/dni/DniReaderScreen';
+import { ValidationFlowScreen } from '../capture/validation/ValidationFlowScreen';
+import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
 import type { BridgeMessage } from '../webhost/types';
+import { RN_IDENTIDAD_VALIDADA, RN_SCAN_CEDULA, RN_SCAN_DNI } from './actionTypes';
 import type { OverlayRoute } from './overlayRoutes';
 
 /** What the root screen gives every overlay row. */
@@ -15,4 +21,42 @@ export interface OverlayContext {
  * Each overlay route's screen and how its result reaches the page: the one place that maps
  * routes to overlays. A result is posted before the close starts.
  */
-export const OVERLAYS: Partial<Record<OverlayRoute, (ctx: OverlayContext) => ReactElement>> = {};
+export const OVERLAYS: Partial<Record<OverlayRoute, (ctx: OverlayContext) => ReactElement>> = {
+  // Exactly the three fields the user confirmed.
+  leercedula: (ctx) => (
+    <CardScannerScreen
+      onConfirm={(record) => {
+        ctx.post({
+          type: RN_SCAN_CEDULA,
+          payload: { dominio: record.dominio, chasis: record.chasis, motor: record.motor },
+        });
+        ctx.close();
+      }}
+      onClose={() => ctx.close()}
+    />
+  ),
+  // The page always gets the eight keys; one the barcode lacked goes as null.
+  leerdni: (ctx) => (
+    <DniReaderScreen
+      onConfirm={(record) => {
+        const payload: Record<string, unknown> = {};
+        for (const key of DNI_PAGE_FIELDS) payload[key] = record[key] ?? null;
+        ctx.post({ type: RN_SCAN_DNI, payload });
+        ctx.close();
+      }}
+      onClose={() => ctx.close()}
+    />
+  ),
+  // Only a confirmed identity reaches the page; a failed or abandoned attempt posts nothing.
+  validaridentidad: (ctx) => (
+    <ValidationFlowScreen
+      onSuccess={() => {
+        ctx.post({ type: RN_IDENTIDAD_VALIDADA });
+        ctx.close();
+      }}
+      onClose={() => ctx.close()}
+    />
+  ),
+  // The viewer has no result for the page.
+  fileviewer: (ctx) => <FileViewerScreen onClose={() => ctx.close()} />,
+};

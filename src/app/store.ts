@@ -5,9 +5,12 @@ import type { ThunkMiddleware } from 'redux-thunk';
 
 import { createAnalyticsClient, onAnalyticsMiddleware } from '../analytics';
 import { onAuthStatusChangeMiddleware } from '../auth';
-import { capturarAutoReducer, leerCedulaReducer } from '../capture/card';
-import { leerDNIReducer } from '../capture/dni';
-import { validacionIdentidadReducer } from '../capture/validation';
+// Reducers come from their own files, not the features' barrels, so the store never pulls
+// in screen code (the benchmarks load it in plain Node).
+import { capturarAutoReducer } from '../capture/card/capturarAutoReducer';
+import { leerCedulaReducer } from '../capture/card/leerCedulaReducer';
+import { leerDNIReducer } from '../capture/dni/leerDNIReducer';
+import { validacionIdentidadReducer } from '../capture/validation/validacionIdentidadReducer';
 import type { AnalyticsClient } from '../platform/analytics/types';
 import { ServiceConfig } from '../services';
 import { openUrlMiddleware, shareUrlMiddleware } from '../webhost/linkMiddlewares';

@@ -1,6 +1,8 @@
 import type { ShareFacility } from './types';
 
-export type ShareCall = { kind: 'url'; title: string; url: string };
+export type ShareCall =
+  | { kind: 'url'; title: string; url: string }
+  | { kind: 'file'; uri: string; filename: string; mimeType: string };
 
 const calls: ShareCall[] = [];
 let outcome: 'share' | 'dismiss' | 'fail' = 'share';
@@ -13,6 +15,10 @@ const settle = (): Promise<string> =>
 export const share = {
   shareUrl({ title, url }) {
     calls.push({ kind: 'url', title, url });
+    return settle();
+  },
+  shareFile({ uri, filename, mimeType }) {
+    calls.push({ kind: 'file', uri, filename, mimeType });
     return settle();
   },
 } satisfies ShareFacility;

@@ -1,0 +1,26 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { SIDE_BUTTON_MARGIN } from './ScreenHeader';
+import { theme } from './theme';
+
+/** The right area of the file viewer's header: one share button. */
+export function DetailDownloadAndShareButtons({ onShare }: { onShare: () => void }) {
+  return (
+    <View style={styles.area}>
+      <Pressable
+        onPress={onShare}
+        accessibilityRole="button"
+        accessibilityLabel="Compartir"
+        style={styles.button}
+      >
+        <Ionicons name="share-social" color={theme.brandPrimary} size={26} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 0.25, alignItems: 'flex-end', justifyContent: 'center' },
+  button: { backgroundColor: 'transparent', padding: 6, marginRight: SIDE_BUTTON_MARGIN },
+});

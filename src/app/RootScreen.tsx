@@ -1,0 +1,196 @@
+import type { ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { checkExpireToken, refreshToken } from '../auth';
+import { LoginScreen } from '../auth/LoginScreen';
+import { deepLinks } from '../platform/deepLinks';
+import { LoadingScreen } from '../webhost/LoadingScreen';
+import type { BridgeMessage, WebViewHandle } from '../webhost/types';
+import { useLoginState } from '../webhost/useLoginState';
+import { WebViewContainer } from '../webhost/WebViewContainer';
+import { closeNativeView } from './actions';
+import { RN_NATIVE_CREDENTIALS } from './actionTypes';
+import { useBackKey } from './backKey';
+import { promptCameraPermission } from './cameraPrompts';
+import { takeDeepLink } from './deepLinkIntake';
+import { useAppDispatch, useAppSelector } from './hooks';
+import { OVERLAY_ROUTES, isOverlayRoute } from './overlayRoutes';
+import type { OverlayRoute } from './overlayRoutes';
+import { OVERLAYS } from './overlays';
+import type { OverlayContext } from './overlays';
+
+const SLIDE = { duration: 100, easing: Easing.linear, useNativeDriver: true } as const;
+
+export interface Layers {
+  login: boolean;
+  loading: boolean;
+  /** The overlay route whose layer shows, or null. */
+  overlay: OverlayRoute | null;
+}
+
+/** Which layers stand above the web view, from the store and the login state. */
+export function layersFor(
+  webView: { menuItem: string; webViewIsLoaded: boolean | null; isLoggingIn: boolean },
+  loginState: boolean | null,
+): Layers {
+  const { menuItem, webViewIsLoaded, isLoggingIn } = webView;
+  const overlay =
+    loginState === true &&
+    webViewIsLoaded === true &&
+    isOverlayRoute(menuItem) &&
+    OVERLAYS[menuItem] !== undefined
+      ? menuItem
+      : null;
+  return {
+    login: !isLoggingIn && loginState === false && webViewIsLoaded === true,
+    loading: webViewIsLoaded === false || loginState === null || isLoggingIn,
+    overlay,
+  };
+}
+
+// The row's screen, as its own component: the context's operations run only on events.
+function Overlay({
+  render,
+  context,
+}: {
+  render: (ctx: OverlayContext) => ReactElement;
+  context: OverlayContext;
+}) {
+  return render(context);
+}
+
+const hasCredentials = (value: unknown): boolean =>
+  value !== null && typeof value === 'object' && Object.keys(value).length > 0;
+
+/** The one top-level screen: the web view, with login, loading and overlays stacked on it. */
+export function RootScreen() {
+  const dispatch = useAppDispatch();
+  const menuItem = useAppSelector((s) => s.webView.menuItem);
+  const webViewIsLoaded = useAppSelector((s) => s.webView.webViewIsLoaded);
+  const isLoggingIn = useAppSelector((s) => s.webView.isLoggingIn);
+  const credentials = useAppSelector((s) => s.webView.credentials);
+  const refreshFlag = useAppSelector((s) => s.webView.refreshToken);
+  const loginState = useLoginState();
+  const layers = layersFor({ menuItem, webViewIsLoaded, isLoggingIn }, loginState);
+  const { width } = useWindowDimensions();
+
+  const container = useRef<WebViewHandle>(null);
+  // A stable handle for the overlays and the login screen; the container's ref is only
+  // attached after the first render.
+  const webViewWrapper = useMemo<WebViewHandle>(
+    () => ({
+      postMessage: (message: BridgeMessage) => container.current?.postMessage(message),
+      goBack: () => container.current?.goBack() ?? false,
+    }),
+    [],
+  );
+
+  const [overlayX] = useState(() => new Animated.Value(width));
+  const [webX] = useState(() => new Animated.Value(0));
+  const current = useRef({ menuItem, width, closing: false });
+  useLayoutEffect(() => {
+    current.current.menuItem = menuItem;
+    current.current.width = width;
+  });
+
+  // Before the overlay is painted, so it never flashes in place before sliding in.
+  useLayoutEffect(() => {
+    if (!layers.overlay) return;
+    const shared = current.current;
+    shared.closing = false;
+    overlayX.setValue(shared.width);
+    Animated.timing(overlayX, { ...SLIDE, toValue: 0 }).start();
+    return () => {
+      overlayX.stopAnimation();
+      overlayX.setValue(shared.width);
+    };
+  }, [layers.overlay, overlayX]);
+
+  const close = useCallback(() => {
+    if (current.current.closing) return;
+    current.current.closing = true;
+    const route = current.current.menuItem;
+    const distance = current.current.width;
+    webX.setValue(-distance);
+    Animated.timing(webX, { ...SLIDE, toValue: 0 }).start();
+    Animated.timing(overlayX, { ...SLIDE, toValue: distance }).start(({ finished }) => {
+      current.current.closing = false;
+      // Cut short when the overlay went another way meanwhile (the page navigated, another
+      // overlay opened): there is nothing left to close then.
+      if (finished && current.current.menuItem === route) dispatch(closeNativeView());
+    });
+  }, [dispatch, overlayX, webX]);
+
+  useEffect(() => {
+    void dispatch(refreshToken());
+  }, [dispatch, refreshFlag]);
+
+  useEffect(() => {
+    if (webViewIsLoaded !== true || !hasCredentials(credentials)) return;
+    webViewWrapper.postMessage({ type: RN_NATIVE_CREDENTIALS, payload: { credentials } });
+    void dispatch(checkExpireToken());
+  }, [dispatch, webViewWrapper, webViewIsLoaded, credentials]);
+
+  useEffect(() => {
+    void dispatch(promptCameraPermission(menuItem));
+  }, [dispatch, menuItem]);
+
+  useEffect(
+    () =>
+      deepLinks.subscribe((delivery) => {
+        takeDeepLink(delivery, dispatch);
+      }),
+    [dispatch],
+  );
+
+  useBackKey({
+    menuItem,
+    overlayPresent: layers.overlay !== null,
+    close,
+    clearRoute: () => dispatch(closeNativeView()),
+    goBack: () => webViewWrapper.goBack(),
+  });
+
+  const overlayContext = useMemo<OverlayContext>(
+    () => ({ close, post: (message) => webViewWrapper.postMessage(message) }),
+    [close, webViewWrapper],
+  );
+  const renderOverlay = layers.overlay ? OVERLAYS[layers.overlay] : undefined;
+
+  return (
+    <View style={styles.root}>
+      <Animated.View
+        testID="web-view-layer"
+        style={[styles.layer, { transform: [{ translateX: webX }] }]}
+        importantForAccessibility={layers.overlay ? 'no-hide-descendants' : 'auto'}
+      >
+        <WebViewContainer ignore={OVERLAY_ROUTES} ref={container} />
+      </Animated.View>
+      {layers.login && (
+        <View testID="login-layer" style={styles.layer}>
+          <LoginScreen webViewWrapper={webViewWrapper} />
+        </View>
+      )}
+      {layers.loading && (
+        <View testID="loading-layer" style={styles.layer}>
+          <LoadingScreen />
+        </View>
+      )}
+      {renderOverlay && (
+        <Animated.View
+          key={layers.overlay}
+          testID="overlay-layer"
+          style={[styles.layer, { transform: [{ translateX: overlayX }] }]}
+        >
+          <Overlay render={renderOverlay} context={overlayContext} />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+});

@@ -1,0 +1,78 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { promptCameraPermission } from './cameraPrompts';
+import { createAppStore } from './store';
+
+const FOTOS = 'Necesitamos acceso a tu cámara para que puedas capturar fotos';
+const COMPROBANTE =
+  'Necesitamos acceso a tu cámara para que puedas capturar una foto del comprobante';
+const AUTOS = 'Necesitamos acceso a tu cámara para que puedas subir fotos de tus autos';
+
+describe('promptCameraPermission', () => {
+  const os = Platform.OS;
+  let request: jest.SpyInstance;
+  beforeEach(() => {
+    Platform.OS = 'android';
+    request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+  });
+  afterEach(() => {
+    Platform.OS = os;
+    request.mockRestore();
+  });
+
+  const messages = () =>
+    request.mock.calls.map(([, rationale]) => (rationale as { message: string }).message);
+
+  it.each([
+    ['tareas/nueva', [FOTOS]],
+    ['x/tareas', [FOTOS]],
+    ['informarpago/comprobante', [COMPROBANTE]],
+    ['mis/autos/publicacion/3', [AUTOS]],
+    // Both fragments, in the table's order whatever their order in the route.
+    ['autos/publicacion/tareas', [FOTOS, AUTOS]],
+    ['informarpago', []],
+    ['', []],
+    ['leerdni', []],
+  ])('%s asks %j', async (route, expected) => {
+    await createAppStore().dispatch(promptCameraPermission(route));
+    expect(messages()).toEqual(expected);
+  });
+
+  it('asks for the camera with the app title and the three buttons', async () => {
+    await createAppStore().dispatch(promptCameraPermission('tareas'));
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.CAMERA, {
+      title: 'Tolva App - Permiso de Cámara',
+      message: FOTOS,
+      buttonNeutral: 'Preguntarme luego',
+      buttonNegative: 'Cancelar',
+      buttonPositive: 'OK',
+    });
+  });
+
+  it('asks one at a time, and a failed request does not stop the next', async () => {
+    let answerFirst!: () => void;
+    request
+      .mockImplementationOnce(
+        () =>
+          new Promise((_, reject) => {
+            answerFirst = () => reject(new Error('activity gone'));
+          }),
+      )
+      .mockResolvedValueOnce('denied');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const done = createAppStore().dispatch(promptCameraPermission('tareas/autos/publicacion'));
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledTimes(1);
+    answerFirst();
+    await done;
+    expect(messages()).toEqual([FOTOS, AUTOS]);
+    expect(error).toHaveBeenCalledWith('camera permission request failed', expect.any(Error));
+    error.mockRestore();
+  });
+
+  it('never asks on iOS', async () => {
+    Platform.OS = 'ios';
+    await createAppStore().dispatch(promptCameraPermission('tareas'));
+    expect(request).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,46 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { ThunkAction } from 'redux-thunk';
+
+import type { RootState } from './store';
+import type { Action, TaskExtra } from './types';
+
+/** Pages of the web application whose own camera use needs the permission, in this order. */
+export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = [
+  {
+    fragment: 'tareas',
+    message: 'Necesitamos acceso a tu cámara para que puedas capturar fotos',
+  },
+  {
+    fragment: 'informarpago/comprobante',
+    message: 'Necesitamos acceso a tu cámara para que puedas capturar una foto del comprobante',
+  },
+  {
+    fragment: 'autos/publicacion',
+    message: 'Necesitamos acceso a tu cámara para que puedas subir fotos de tus autos',
+  },
+];
+
+/**
+ * Asks for the camera once for every fragment the route contains (a substring, not a route
+ * match). One at a time: Android shows a single permission dialog at once. The answers are
+ * not used; the page copes with a refused camera.
+ */
+export const promptCameraPermission =
+  (menuItem: string): ThunkAction<Promise<void>, RootState, TaskExtra, Action> =>
+  async () => {
+    if (Platform.OS !== 'android') return;
+    for (const { fragment, message } of CAMERA_PROMPTS) {
+      if (!menuItem.includes(fragment)) continue;
+      try {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, {
+          title: 'Tolva App - Permiso de Cámara',
+          message,
+          buttonNeutral: 'Preguntarme luego',
+          buttonNegative: 'Cancelar',
+          buttonPositive: 'OK',
+        });
+      } catch (error) {
+        console.error('camera permission request failed', error);
+      }
+    }
+  };

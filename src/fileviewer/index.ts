@@ -1,0 +1,2 @@
+export { FileViewerScreen } from './FileViewerScreen';
+export { shareDocument } from './shareDocument';

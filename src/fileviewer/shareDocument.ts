@@ -1,0 +1,24 @@
+import type { ThunkAction } from 'redux-thunk';
+
+import type { Action, TaskExtra } from '../app/types';
+import { share } from '../platform/share';
+
+const PDF = 'application/pdf';
+
+/** Opens the share sheet for the shown document; a dismissed or failed share changes nothing. */
+export const shareDocument =
+  ({
+    uri,
+    filename,
+  }: {
+    uri: string;
+    filename: string;
+  }): ThunkAction<Promise<void>, unknown, TaskExtra, Action> =>
+  async () => {
+    try {
+      const outcome = await share.shareFile({ uri, filename, mimeType: PDF });
+      console.log('share file', outcome);
+    } catch (error) {
+      console.error('share file failed', error);
+    }
+  };

@@ -1,0 +1,18 @@
+import Pdf from 'react-native-pdf';
+
+import type { PdfFacility, PdfViewProps } from './types';
+
+export function PdfView({ uri, style, renderActivityIndicator, onError }: PdfViewProps) {
+  return (
+    <Pdf
+      source={{ uri }}
+      // The library trusts every certificate unless told otherwise.
+      trustAllCerts={false}
+      style={style}
+      {...(renderActivityIndicator ? { renderActivityIndicator } : {})}
+      {...(onError ? { onError } : {})}
+    />
+  );
+}
+
+PdfView satisfies PdfFacility;
