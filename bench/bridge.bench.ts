@@ -2,8 +2,8 @@
 // middleware chain, against JSON.parse and a dispatch into the bare reducers.
 import { legacy_createStore as createStore } from 'redux';
 
-import { createAppStore, rootReducer } from '../src/app';
-import type { Action } from '../src/app';
+import { createAppStore, rootReducer } from '../src/app/store';
+import type { Action } from '../src/app/types';
 import { handlePageMessage } from '../src/webhost/bridge';
 import type { PageMessageContext } from '../src/webhost/bridge';
 import { measure, ratio, report, us, withSilentConsole } from './harness';

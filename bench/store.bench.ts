@@ -2,8 +2,8 @@
 // against the same reducers with no middleware at all.
 import { createStore } from 'redux';
 
-import { createAppStore, rootReducer } from '../src/app';
-import type { Action } from '../src/app';
+import { createAppStore, rootReducer } from '../src/app/store';
+import type { Action } from '../src/app/types';
 import { measure, ratio, report, us, withSilentConsole } from './harness';
 
 const MIX: Action[] = [

@@ -37,6 +37,8 @@ const DEPLOYMENT_KEYS = /** @type {const} */ ({
   userInfoClaim: 'USER_INFO_CLAIM',
   LOGS_SERVER_URL: 'LOGS_SERVER_URL',
   STORE_WEB_URL: 'STORE_WEB_URL',
+  // Optional: another analytics collector (the web preview's sandbox records events).
+  analyticsServerUrl: 'ANALYTICS_SERVER_URL',
 });
 
 /**

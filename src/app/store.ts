@@ -4,7 +4,7 @@ import { withExtraArgument } from 'redux-thunk';
 import type { ThunkMiddleware } from 'redux-thunk';
 
 import { createAnalyticsClient, onAnalyticsMiddleware } from '../analytics';
-import { onAuthStatusChangeMiddleware } from '../auth';
+import { onAuthStatusChangeMiddleware } from '../auth/onAuthStatusChangeMiddleware';
 // Reducers come from their own files, not the features' barrels, so the store never pulls
 // in screen code (the benchmarks load it in plain Node).
 import { capturarAutoReducer } from '../capture/card/capturarAutoReducer';

@@ -2,14 +2,19 @@ import Constants from 'expo-constants';
 
 import type { DeviceFacility, DeviceInfo } from './types';
 
-// What a browser can tell about itself. The preview's controls may pretend another user
-// agent (to try the outdated web view notice): they set it through previewDevice.
-let userAgentOverride: string | null = null;
-export const previewDevice = {
-  setUserAgent(ua: string | null) {
-    userAgentOverride = ua;
-  },
-};
+// What a browser can tell about itself. The preview's "outdated web view" control keeps a
+// flag for the tab; the app then reports an old Android web view, so its check can be tried.
+const OUTDATED_FLAG = 'tolva-preview-outdated';
+const OUTDATED_UA =
+  'Mozilla/5.0 (Linux; Android 6.0; Preview) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/49.0.2623.105 Mobile Safari/537.36';
+
+function userAgentOverride(): string | null {
+  try {
+    return window.sessionStorage.getItem(OUTDATED_FLAG) === '1' ? OUTDATED_UA : null;
+  } catch {
+    return null;
+  }
+}
 
 const nav = (): Navigator | undefined => (typeof navigator === 'undefined' ? undefined : navigator);
 
@@ -21,7 +26,7 @@ function systemName(ua: string): string {
 
 export const device = {
   read: (): DeviceInfo => {
-    const ua = userAgentOverride ?? nav()?.userAgent ?? '';
+    const ua = userAgentOverride() ?? nav()?.userAgent ?? '';
     const version = Constants.expoConfig?.version ?? '';
     const memory = (nav() as { deviceMemory?: number } | undefined)?.deviceMemory;
     return {

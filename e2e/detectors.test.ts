@@ -1,0 +1,158 @@
+// The browser camera's detectors on the fixtures, through Chromium's fake camera: what the
+// app's screens would receive, in the camera view's coordinates.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
+import { cedula, dniDigital, dniTarjeta } from './fixtures/data';
+import type { Fixture, FixtureName } from './fixtures/generate';
+import { generateFixtures } from './fixtures/generate';
+import type { DetectorRun } from './detectors/run';
+import { cameraOn, detect, prepareDetectors } from './detectors/run';
+import type { DetectorServer } from './detectors/server';
+
+// A landscape phone for the card, an upright one for the rest (the preview frame's sizes).
+const LANDSCAPE = { width: 772, height: 362 };
+const PORTRAIT = { width: 362, height: 772 };
+
+let fixtures: Record<FixtureName, Fixture>;
+let server: DetectorServer;
+
+before(async () => {
+  fixtures = await generateFixtures();
+  server = await prepareDetectors();
+});
+after(async () => {
+  await server.stop();
+});
+
+async function reports<T>(name: FixtureName, run: Omit<DetectorRun, 'reports' | 'timeoutMs'>) {
+  const { browser, page } = await cameraOn(fixtures[name], server);
+  try {
+    const found = await detect<T>(page, { ...run, reports: 1, nonEmpty: true, timeoutMs: 60_000 });
+    return found[0]?.report ?? [];
+  } finally {
+    await browser.close();
+  }
+}
+
+function walk(items: readonly TextItem[]): TextItem[] {
+  return items.flatMap((item) => [item, ...walk(item.components ?? [])]);
+}
+
+const inView = (b: Barcode['bounds'], view: { width: number; height: number }) =>
+  b.origin.x >= 0 &&
+  b.origin.y >= 0 &&
+  b.size.width > 0 &&
+  b.size.height > 0 &&
+  b.origin.x + b.size.width <= view.width &&
+  b.origin.y + b.size.height <= view.height;
+
+describe('barcodes', () => {
+  for (const [name, text, type] of [
+    ['cedula', cedula.qr, 'qr'],
+    ['dni-back-digital', dniDigital.barcode, 'pdf417'],
+    ['dni-back-tarjeta', dniTarjeta.barcode, 'pdf417'],
+  ] as const) {
+    it(`reads the ${name} code exactly, placed on the view`, async () => {
+      const view = name === 'cedula' ? LANDSCAPE : PORTRAIT;
+      const codes = await reports<Barcode>(name, { kind: 'barcodes', facing: 'back', view });
+      assert.equal(codes.length, 1);
+      assert.equal(codes[0]?.data, text);
+      assert.equal(codes[0]?.type, type);
+      assert.ok(codes[0] && inView(codes[0].bounds, view), JSON.stringify(codes[0]?.bounds));
+    });
+  }
+
+  it('places the card QR code in the upper right of the card, where the scanner looks', async () => {
+    const [code] = await reports<Barcode>('cedula', {
+      kind: 'barcodes',
+      facing: 'back',
+      view: LANDSCAPE,
+    });
+    assert.ok(code);
+    const centreX = code.bounds.origin.x + code.bounds.size.width / 2;
+    const centreY = code.bounds.origin.y + code.bounds.size.height / 2;
+    assert.ok(centreX > LANDSCAPE.width * 0.6, `x ${centreX}`);
+    assert.ok(centreY < LANDSCAPE.height * 0.45, `y ${centreY}`);
+  });
+});
+
+describe('text', () => {
+  it('finds the chassis and engine lines of the card as nested items with bounds', async () => {
+    const items = await reports<TextItem>('cedula', {
+      kind: 'text',
+      facing: 'back',
+      view: LANDSCAPE,
+    });
+    const all = walk(items);
+    const chasis = all.find((item) => item.value === `CHASIS: ${cedula.chasis}`);
+    const motor = all.find((item) => item.value === `MOTOR: ${cedula.motor}`);
+    assert.ok(chasis, all.map((i) => i.value).join(' | '));
+    assert.ok(motor);
+    // Lines hold their words, and blocks hold their lines.
+    assert.deepEqual(
+      chasis.components?.map((w) => w.value),
+      ['CHASIS:', cedula.chasis],
+    );
+    assert.ok(items.some((block) => block.components?.includes(chasis)));
+    // The chassis line lies above the engine line and left of the QR code's column.
+    assert.ok(inView(chasis.bounds, LANDSCAPE));
+    assert.ok(chasis.bounds.origin.y + chasis.bounds.size.height <= motor.bounds.origin.y);
+    assert.ok(chasis.bounds.origin.x < LANDSCAPE.width / 2);
+  });
+
+  it('finds the printed DNI number in the bottom left of the card front', async () => {
+    const items = await reports<TextItem>('dni-front', {
+      kind: 'text',
+      facing: 'back',
+      view: PORTRAIT,
+    });
+    const number = walk(items).find((item) => item.value === dniDigital.formattedDNI);
+    assert.ok(number, walk(items).map((i) => i.value).join(' | '));
+    assert.ok(number.bounds.origin.x < PORTRAIT.width / 2);
+    assert.ok(number.bounds.origin.y > PORTRAIT.height / 2);
+  });
+});
+
+describe('faces', () => {
+  const probabilities = (face: Face) => [
+    face.leftEyeOpenProbability,
+    face.rightEyeOpenProbability,
+    face.smilingProbability,
+  ];
+
+  it('reports an open-eyed frontal face with bounds on the mirrored view', async () => {
+    const [face] = await reports<Face>('face', { kind: 'faces', facing: 'front', view: PORTRAIT });
+    assert.ok(face);
+    assert.ok(inView(face.bounds, PORTRAIT), JSON.stringify(face.bounds));
+    // The face is drawn centred, so mirroring must keep it centred.
+    const centre = face.bounds.origin.x + face.bounds.size.width / 2;
+    assert.ok(Math.abs(centre - PORTRAIT.width / 2) < PORTRAIT.width * 0.08, `centre ${centre}`);
+    for (const p of probabilities(face)) assert.ok(p >= 0 && p <= 1, String(p));
+    assert.ok(face.leftEyeOpenProbability > 0.5 && face.rightEyeOpenProbability > 0.5);
+    assert.ok(Math.abs(face.yawAngle) < 15, `yaw ${face.yawAngle}`);
+  });
+
+  it('reads closed eyes below the blink threshold', async () => {
+    const [face] = await reports<Face>('face-closed', {
+      kind: 'faces',
+      facing: 'front',
+      view: PORTRAIT,
+    });
+    assert.ok(face);
+    assert.ok(face.leftEyeOpenProbability < 0.09, String(face.leftEyeOpenProbability));
+    assert.ok(face.rightEyeOpenProbability < 0.09, String(face.rightEyeOpenProbability));
+  });
+
+  it('finds the portrait on the DNI front with the back camera (not mirrored)', async () => {
+    const [face] = await reports<Face>('dni-front', {
+      kind: 'faces',
+      facing: 'back',
+      view: PORTRAIT,
+    });
+    assert.ok(face);
+    const centre = face.bounds.origin.x + face.bounds.size.width / 2;
+    assert.ok(centre < PORTRAIT.width / 2, `centre ${centre}`);
+  });
+});

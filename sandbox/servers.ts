@@ -1,0 +1,50 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+
+import { backendHandler } from './backend';
+import { ports } from './config';
+import type { Handler } from './http';
+import { sendJson } from './http';
+import { idpHandler } from './idp';
+import { previewHandler } from './preview';
+import { spaHandler } from './spa';
+
+function serve(port: number, handler: Handler): Promise<Server> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://127.0.0.1:${String(port)}`);
+    Promise.resolve(handler(req, res, url)).catch((error: unknown) => {
+      console.error('sandbox', req.method, url.pathname, error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'sandbox error' });
+      else res.end();
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      resolve(server);
+    });
+  });
+}
+
+/** Starts the four origins; resolves with a stop function. */
+export async function startSandbox(buildDir: string): Promise<() => Promise<void>> {
+  const servers = await Promise.all([
+    serve(ports.preview, previewHandler(buildDir)),
+    serve(ports.spa, spaHandler),
+    serve(ports.idp, idpHandler),
+    serve(ports.backend, backendHandler),
+  ]);
+  return async () => {
+    await Promise.all(
+      servers.map(
+        (s) =>
+          new Promise<void>((resolve) => {
+            s.closeAllConnections();
+            s.close(() => {
+              resolve();
+            });
+          }),
+      ),
+    );
+  };
+}

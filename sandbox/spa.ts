@@ -1,0 +1,26 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { addresses } from './config';
+import { sendHtml, serveFile } from './http';
+import { state } from './state';
+
+const PUBLIC = join(__dirname, 'public', 'spa');
+
+/** The stand-in web application: its own origin; every route is the same page. */
+export function spaHandler(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  // "No connection": the request never gets an answer, as with a dead network.
+  if (state.offline) {
+    req.socket.destroy();
+    return;
+  }
+  if (url.pathname !== '/' && serveFile(res, PUBLIC, url.pathname)) return;
+  const html = readFileSync(join(PUBLIC, 'index.html'), 'utf8')
+    .replace('%SHELL_ORIGIN%', new URL(addresses.preview).origin)
+    .replace(
+    '<script src="/spa.js">',
+    `<script>window.TOLVA_SANDBOX_BACKEND = ${JSON.stringify(addresses.backend)};</script><script src="/spa.js">`,
+  );
+  sendHtml(res, 200, html);
+}

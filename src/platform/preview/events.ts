@@ -1,0 +1,23 @@
+// The web preview's controls (beside the phone frame) talk to the web bindings through one
+// window event, so the app's own code never knows it runs in a preview.
+export type PreviewEvent =
+  | { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' }
+  | { kind: 'back' }
+  | { kind: 'deeplink'; params: Record<string, unknown> };
+
+export const PREVIEW_EVENT = 'tolva-preview';
+
+export function onPreviewEvent<K extends PreviewEvent['kind']>(
+  kind: K,
+  listener: (event: Extract<PreviewEvent, { kind: K }>) => void,
+): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const handle = (e: Event) => {
+    const detail = (e as CustomEvent<PreviewEvent>).detail;
+    if (detail.kind === kind) listener(detail as Extract<PreviewEvent, { kind: K }>);
+  };
+  window.addEventListener(PREVIEW_EVENT, handle);
+  return () => {
+    window.removeEventListener(PREVIEW_EVENT, handle);
+  };
+}
