@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
 
+import { backKey } from '../platform/backKey';
 import { isOverlayRoute } from './overlayRoutes';
 
 export interface BackKeyContext {
@@ -42,11 +42,6 @@ export function useBackKey(ctx: BackKeyContext): void {
   const { menuItem } = ctx;
   // Keyed to the route: each change removes the old handler and adds a fresh one.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      onBackKey(latest.current),
-    );
-    return () => {
-      subscription.remove();
-    };
+    return backKey.subscribe(() => onBackKey(latest.current));
   }, [menuItem]);
 }

@@ -1,3 +1,4 @@
+import { onPreviewEvent } from '../preview/events';
 import type { OrientationFacility, ScreenOrientation } from './types';
 
 // Older Safari has no screen.orientation, and the lock exists only in some browsers (and
@@ -35,7 +36,12 @@ export const orientation = {
       listener(current());
     };
     query.addEventListener('change', notify);
+    // The preview's "turn the phone" control turns the frame, not the browser window.
+    const stopPreview = onPreviewEvent('orientation', (e) => {
+      listener(e.value);
+    });
     return () => {
+      stopPreview();
       query.removeEventListener('change', notify);
     };
   },

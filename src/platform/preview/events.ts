@@ -2,8 +2,7 @@
 // window event, so the app's own code never knows it runs in a preview.
 export type PreviewEvent =
   | { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' }
-  | { kind: 'back' }
-  | { kind: 'deeplink'; params: Record<string, unknown> };
+  | { kind: 'back' };
 
 export const PREVIEW_EVENT = 'tolva-preview';
 
