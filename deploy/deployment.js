@@ -1,45 +1,11 @@
 // @ts-check
-// The deployment's keys and how a build finds their values: deploy/<APP_ENV>.env when it
-// exists, with the process environment on top. Plain CommonJS so app.config.ts and the
-// scripts can load it without a compiler; nothing here is a value.
+// How a build finds the deployment's values: deploy/<APP_ENV>.env when it exists, with the
+// process environment on top. Plain CommonJS so app.config.ts and the scripts can load it
+// without a compiler; nothing here is a value.
 const { readFileSync, existsSync } = require('node:fs');
 const { join } = require('node:path');
 
-const BUILD_KEYS = /** @type {const} */ ([
-  'APP_ENV',
-  'SPA_URL',
-  'API_AUTH_URL',
-  'API_ORIGINACION_URL',
-  'API_CATALOGOS_URL',
-  'API_PRESIGNER_URL',
-  'IDENTITY_BUCKET',
-  'API_IDENTITY_URL',
-  'HEAPKEY',
-  'FIREBASE_APIKEY',
-  'FIREBASE_AUTHDOMAIN',
-  'FIREBASE_DATABASEURL',
-  'FIREBASE_PROJECTID',
-  'FIREBASE_STORAGEBUCKET',
-  'FIREBASE_MESSAGINGSENDERID',
-  'LOGER',
-  'WIP',
-  'LAUNCH_DARKLY_SDKKEY',
-  'REDIRECTTOHTTPS',
-  'AMPLITUDE_API_KEY',
-  'AUTH0',
-  'AUTH0_CUSTOMDOMAIN',
-  'AUTH0_CLIENTID',
-]);
-
-/** Per-deployment values that are not build keys, and the environment names that set them. */
-const DEPLOYMENT_KEYS = /** @type {const} */ ({
-  apiAudience: 'API_AUDIENCE',
-  userInfoClaim: 'USER_INFO_CLAIM',
-  LOGS_SERVER_URL: 'LOGS_SERVER_URL',
-  STORE_WEB_URL: 'STORE_WEB_URL',
-  // Optional: another analytics collector (the web preview's sandbox records events).
-  analyticsServerUrl: 'ANALYTICS_SERVER_URL',
-});
+const { BUILD_KEYS, DEPLOYMENT_KEYS } = require('./keys');
 
 /**
  * KEY=value lines; '#' starts a comment line; quotes around a value are dropped.

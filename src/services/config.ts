@@ -1,5 +1,6 @@
 import { buildConfig as buildFacility } from '../platform/buildConfig';
 import type { BuildInfo } from '../platform/buildConfig/types';
+import { BUILD_KEYS } from '../../deploy/keys';
 
 export interface ServiceConfigRecord {
   readonly myUrl: string;
@@ -19,32 +20,8 @@ export interface ServiceConfigRecord {
   readonly STORE_WEB_URL: string;
 }
 
-/** Every key the build may define, in order. Anything else the build carried is dropped. */
-export const BUILD_KEYS = [
-  'APP_ENV',
-  'SPA_URL',
-  'API_AUTH_URL',
-  'API_ORIGINACION_URL',
-  'API_CATALOGOS_URL',
-  'API_PRESIGNER_URL',
-  'IDENTITY_BUCKET',
-  'API_IDENTITY_URL',
-  'HEAPKEY',
-  'FIREBASE_APIKEY',
-  'FIREBASE_AUTHDOMAIN',
-  'FIREBASE_DATABASEURL',
-  'FIREBASE_PROJECTID',
-  'FIREBASE_STORAGEBUCKET',
-  'FIREBASE_MESSAGINGSENDERID',
-  'LOGER',
-  'WIP',
-  'LAUNCH_DARKLY_SDKKEY',
-  'REDIRECTTOHTTPS',
-  'AMPLITUDE_API_KEY',
-  'AUTH0',
-  'AUTH0_CUSTOMDOMAIN',
-  'AUTH0_CLIENTID',
-] as const;
+// Every key the build may define, in order. Anything else the build carried is dropped.
+export { BUILD_KEYS };
 
 /** Build key → field. The keys the shell does not read are only carried in BuildConfig. */
 const COPIED = {
