@@ -1,10 +1,99 @@
+import { isRecord } from '../../app/records';
 import type { Action } from '../../app/types';
+import { postCapturaCedula } from '../../services';
 
-// Placeholder until this feature's slice lands: the key exists in the store from the start.
-export type LeerCedulaReducerState = Record<string, never>;
+export const CAPTURA_CEDULA_INITED = 'CAPTURA_CEDULA_INITED';
+export const CAPTURA_CEDULA_COMPLETED = 'CAPTURA_CEDULA_COMPLETED';
+export const CAPTURA_CEDULA_FAILED = 'CAPTURA_CEDULA_FAILED';
+export const CANCEL_CAPTURA_CEDULA = 'CANCEL_CAPTURA_CEDULA';
+export const RESET_CAPTURA_CEDULA = 'RESET_CAPTURA_CEDULA';
+
+export interface CedulaRecord {
+  dominio: string | null;
+  chasis: string | null;
+  motor: string | null;
+}
+
+/** Starts empty: every key is absent until the first capture. */
+export type LeerCedulaReducerState = Partial<CedulaRecord> & {
+  isLoading?: boolean;
+  error?: boolean;
+};
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export const capturaCedulaCompleted = (
+  dominio: string | null,
+  chasis: string | null,
+  motor: string | null,
+) => ({ type: CAPTURA_CEDULA_COMPLETED, payload: { dominio, chasis, motor } });
+
+export const cancelCapturaCedula = () => ({ type: CANCEL_CAPTURA_CEDULA });
+
+/** The payload is the argument itself (the plate read so far), as analytics has always seen it. */
+export const resetCapturaCedula = (dominio: unknown): Action =>
+  ({ type: RESET_CAPTURA_CEDULA, payload: dominio }) as unknown as Action;
+
 export function leerCedulaReducer(
   state: LeerCedulaReducerState = {},
-  _action: Action,
+  action: Action,
 ): LeerCedulaReducerState {
-  return state;
+  switch (action.type) {
+    case CAPTURA_CEDULA_INITED:
+      return { ...state, isLoading: true, error: false, dominio: null, chasis: null, motor: null };
+    case CAPTURA_CEDULA_COMPLETED: {
+      // The page may send this type too: only the three texts are taken from it.
+      const payload: unknown = action.payload;
+      if (!isRecord(payload)) throw new Error(`${action.type}: payload is missing`);
+      return {
+        ...state,
+        isLoading: false,
+        error: false,
+        dominio: text(payload.dominio),
+        chasis: text(payload.chasis),
+        motor: text(payload.motor),
+      };
+    }
+    case CAPTURA_CEDULA_FAILED:
+      return { ...state, isLoading: false, error: true };
+    case RESET_CAPTURA_CEDULA:
+    case CANCEL_CAPTURA_CEDULA:
+      return { ...state, isLoading: false, error: false };
+    default:
+      return state;
+  }
+}
+
+/** The text a failure carries, if any: an Error's, a record's, or an HttpError's. */
+function messageOf(failure: unknown): string | undefined {
+  if (failure instanceof Error) return failure.message;
+  if (!isRecord(failure)) return undefined;
+  if (typeof failure.message === 'string') return failure.message;
+  const status = failure.responseStatus;
+  if (isRecord(status) && typeof status.message === 'string') return status.message;
+  return undefined;
+}
+
+type Dispatch = (action: Action) => unknown;
+
+/**
+ * Uploads the card photo under the plate, then records the three fields. Only the plate and
+ * the photo are sent. Every failure is logged and recorded; the returned promise always
+ * resolves, so the caller hands the fields on either way.
+ */
+export function capturaCedula(dominio: string, chasis: string, motor: string, fileUri: string) {
+  return async (dispatch: Dispatch): Promise<void> => {
+    try {
+      dispatch({ type: CAPTURA_CEDULA_INITED });
+      await postCapturaCedula(dominio, fileUri);
+      dispatch(capturaCedulaCompleted(dominio, chasis, motor));
+    } catch (failure) {
+      console.error('capturaCedula ERROR', failure);
+      const message = messageOf(failure);
+      dispatch({
+        type: CAPTURA_CEDULA_FAILED,
+        payload: message === undefined ? {} : { error: message },
+      });
+    }
+  };
 }

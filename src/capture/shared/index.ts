@@ -1,0 +1,2 @@
+export { isInside, walkTextItems } from './geometry';
+export type { Rect, TextVisit } from './geometry';

@@ -1,0 +1,180 @@
+import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type {
+  Barcode,
+  CameraFacility,
+  CameraViewHandle,
+  CameraViewProps,
+  Face,
+  Picture,
+  PictureOptions,
+  TextItem,
+} from './types';
+
+/**
+ * In-memory camera: the mounted view registers itself, and tests drive it through
+ * `cameraControl`. A detector delivers only while the view has it switched on, as on a device.
+ * Emits change React state: wrap them in act().
+ */
+
+interface PendingPicture {
+  resolve(picture: Picture): void;
+  reject(error: Error): void;
+}
+
+type Answer = { kind: 'ok'; picture: Picture } | { kind: 'fail'; error: Error };
+
+interface Mounted {
+  props: () => CameraViewProps;
+}
+
+let mounted: Mounted | null = null;
+let mounts = 0;
+const pictures: (PictureOptions | undefined)[] = [];
+const pending: PendingPicture[] = [];
+const answers: Answer[] = [];
+let supportedRatios: string[] = ['4:3', '1:1', '16:9'];
+let ratioQueries = 0;
+
+const picture = (uri: string, width = 1920, height = 1080): Picture => ({ uri, width, height });
+
+function settle(entry: PendingPicture, answer: Answer) {
+  if (answer.kind === 'ok') entry.resolve(answer.picture);
+  else entry.reject(answer.error);
+}
+
+function deliver(answer: Answer) {
+  const waiting = pending.shift();
+  if (waiting) settle(waiting, answer);
+  else answers.push(answer);
+}
+
+const handle: CameraViewHandle = {
+  takePictureAsync(options) {
+    pictures.push(options);
+    return new Promise<Picture>((resolve, reject) => {
+      const entry = { resolve, reject };
+      const answer = answers.shift();
+      if (answer) settle(entry, answer);
+      else pending.push(entry);
+    });
+  },
+  getSupportedRatiosAsync() {
+    ratioQueries += 1;
+    return Promise.resolve([...supportedRatios]);
+  },
+};
+
+function CameraViewFake({ ref, ...props }: CameraViewProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  useImperativeHandle(ref, () => handle, []);
+  useEffect(() => {
+    const self: Mounted = { props: () => latest.current };
+    mounted = self;
+    mounts += 1;
+    return () => {
+      if (mounted === self) mounted = null;
+    };
+  }, []);
+  return createElement(
+    View,
+    { testID: 'camera-view', style: props.style, accessibilityLabel: 'Cámara' },
+    props.children,
+  );
+}
+
+export const CameraView = CameraViewFake satisfies CameraFacility['CameraView'];
+export const camera = { CameraView } satisfies CameraFacility;
+
+function current(): CameraViewProps | null {
+  return mounted ? mounted.props() : null;
+}
+
+export const cameraControl = {
+  /** The props of the mounted view as last rendered; null when no camera is shown. */
+  get props(): CameraViewProps | null {
+    return current();
+  },
+  get isMounted(): boolean {
+    return mounted !== null;
+  },
+  /** How many camera views have been mounted since the last reset. */
+  get mounts(): number {
+    return mounts;
+  },
+  /** Which detectors the mounted view has on. */
+  get detectors(): { barcodes: boolean; text: boolean; faces: boolean } {
+    const props = current();
+    return {
+      barcodes: props?.barcodes !== undefined,
+      text: props?.textRecognition === true,
+      faces: props?.faceDetection !== undefined,
+    };
+  },
+  /** Reports barcodes; false when no view is mounted or its barcode reader is off. */
+  emitBarcodes(barcodes: Barcode[]): boolean {
+    const props = current();
+    if (props?.barcodes === undefined || !props.onBarcodesRead) return false;
+    props.onBarcodesRead(barcodes);
+    return true;
+  },
+  emitText(items: TextItem[]): boolean {
+    const props = current();
+    if (props?.textRecognition !== true || !props.onTextRecognized) return false;
+    props.onTextRecognized(items);
+    return true;
+  },
+  emitFaces(faces: Face[]): boolean {
+    const props = current();
+    if (props?.faceDetection === undefined || !props.onFacesDetected) return false;
+    props.onFacesDetected(faces);
+    return true;
+  },
+  /** The camera reports itself ready. */
+  ready(): boolean {
+    const props = current();
+    if (!props?.onCameraReady) return false;
+    props.onCameraReady();
+    return true;
+  },
+  failMount(error: Error = new Error('camera unavailable')): boolean {
+    const props = current();
+    if (!props?.onMountError) return false;
+    props.onMountError(error);
+    return true;
+  },
+  /** Answers the oldest waiting picture, or the next one asked for. Pictures wait by default. */
+  answerPicture(uri: string, size?: { width: number; height: number }) {
+    deliver({ kind: 'ok', picture: picture(uri, size?.width, size?.height) });
+  },
+  failPicture(error: Error = new Error('picture failed')) {
+    deliver({ kind: 'fail', error });
+  },
+  /** Options of every picture asked for, in order. */
+  pictures,
+  get picturesTaken(): number {
+    return pictures.length;
+  },
+  get picturesPending(): number {
+    return pending.length;
+  },
+  setSupportedRatios(ratios: string[]) {
+    supportedRatios = [...ratios];
+  },
+  get ratioQueries(): number {
+    return ratioQueries;
+  },
+  reset() {
+    mounted = null;
+    mounts = 0;
+    pictures.length = 0;
+    pending.length = 0;
+    answers.length = 0;
+    supportedRatios = ['4:3', '1:1', '16:9'];
+    ratioQueries = 0;
+  },
+};

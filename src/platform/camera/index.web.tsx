@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { parseRatio, ratioOf, ratiosOf } from './mapping';
+import type { CameraFacility, CameraViewHandle, CameraViewProps, Picture, Size } from './types';
+import { startLiveDetectors } from './web/live';
+
+// The browser preview: getUserMedia into a <video>, stills drawn on a canvas, and the
+// detectors of ./web running in workers over the live frames.
+
+const COMMON_RATIOS = ['1:1', '4:3', '3:2', '16:10', '16:9', '2:1', '20:9'];
+
+function createRelay(first: CameraViewProps) {
+  let props = first;
+  let video: HTMLVideoElement | null = null;
+  let stream: MediaStream | null = null;
+  let view: Size = { width: 0, height: 0 };
+  return {
+    view: () => view,
+    setView: (next: Size) => {
+      view = next;
+    },
+    props: () => props,
+    setProps: (next: CameraViewProps) => {
+      props = next;
+    },
+    video: () => video,
+    setVideo: (next: HTMLVideoElement | null) => {
+      video = next;
+    },
+    stream: () => stream,
+    setStream: (next: MediaStream | null) => {
+      stream = next;
+    },
+  };
+}
+type Relay = ReturnType<typeof createRelay>;
+
+function snapshot(relay: Relay, quality: number): Promise<Picture> {
+  const video = relay.video();
+  if (!video || video.videoWidth === 0) return Promise.reject(new Error('camera not ready'));
+  const canvas = document.createElement('canvas');
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  const context = canvas.getContext('2d');
+  if (!context) return Promise.reject(new Error('no canvas in this browser'));
+  context.drawImage(video, 0, 0);
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) {
+          reject(new Error('picture failed'));
+          return;
+        }
+        resolve({ uri: URL.createObjectURL(blob), width: canvas.width, height: canvas.height });
+      },
+      'image/jpeg',
+      quality,
+    );
+  });
+}
+
+/** Ratios the track can take: those within its aspect-ratio range, else the one it has. */
+function trackRatios(track: MediaStreamTrack | undefined): string[] {
+  if (!track) return [];
+  const settings = track.getSettings();
+  const current: Size | null =
+    settings.width && settings.height ? { width: settings.width, height: settings.height } : null;
+  const range =
+    typeof track.getCapabilities === 'function' ? track.getCapabilities().aspectRatio : undefined;
+  const found = new Set<string>();
+  if (range?.min !== undefined && range.max !== undefined) {
+    for (const ratio of COMMON_RATIOS) {
+      const value = parseRatio(ratio) ?? 0;
+      // Browsers give width / height; a portrait camera reports the inverse.
+      const fits = [value, 1 / value].some((v) => v >= (range.min ?? 0) && v <= (range.max ?? 0));
+      if (fits) found.add(ratio);
+    }
+  }
+  if (current) found.add(ratioOf(current));
+  return ratiosOf([...found].map((ratio) => ({ width: parseRatio(ratio) ?? 1, height: 1 })));
+}
+
+function CameraViewWeb({ ref, ...props }: CameraViewProps) {
+  const { facing, ratio } = props;
+  const [relay] = useState(() => createRelay({ ...props }));
+  useEffect(() => {
+    relay.setProps({ ...props });
+  });
+  const [failed, setFailed] = useState<'denied' | 'other' | null>(null);
+  const setVideo = useCallback((video: HTMLVideoElement | null) => relay.setVideo(video), [relay]);
+
+  useEffect(() => {
+    let live = true;
+    const aspectRatio = ratio === undefined ? null : parseRatio(ratio);
+    const open = async () => {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({
+          audio: false,
+          video: {
+            facingMode: facing === 'front' ? 'user' : 'environment',
+            ...(aspectRatio === null ? {} : { aspectRatio: { ideal: aspectRatio } }),
+          },
+        });
+        if (!live) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
+        relay.setStream(stream);
+        const video = relay.video();
+        if (video) {
+          video.srcObject = stream;
+          await video.play();
+        }
+        if (relay.stream() === stream) relay.props().onCameraReady?.();
+      } catch (error) {
+        if (!live) return;
+        console.error('camera failed', error);
+        const denied =
+          error instanceof DOMException &&
+          (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+        setFailed(denied ? 'denied' : 'other');
+        relay.props().onMountError?.(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    void open();
+    return () => {
+      live = false;
+      const stream = relay.stream();
+      relay.setStream(null);
+      if (stream) for (const track of stream.getTracks()) track.stop();
+    };
+  }, [relay, facing, ratio]);
+
+  // Workers start only while some detector is asked for, and stop with the last one.
+  const detecting =
+    props.barcodes !== undefined ||
+    props.textRecognition === true ||
+    props.faceDetection !== undefined;
+  useEffect(() => {
+    if (!detecting || failed) return;
+    return startLiveDetectors({
+      props: relay.props,
+      video: relay.video,
+      view: relay.view,
+      mirrored: () => relay.props().facing === 'front',
+    });
+  }, [relay, detecting, failed]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      relay.setView({ width, height });
+    },
+    [relay],
+  );
+
+  const handle = useMemo<CameraViewHandle>(
+    () => ({
+      takePictureAsync(options = {}) {
+        return snapshot(relay, options.quality ?? relay.props().pictureQuality ?? 0.9);
+      },
+      getSupportedRatiosAsync() {
+        return Promise.resolve(trackRatios(relay.stream()?.getVideoTracks()[0]));
+      },
+    }),
+    [relay],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  return (
+    <View style={[styles.root, props.style]} onLayout={onLayout}>
+      {failed && (
+        <View style={styles.notice} accessibilityRole="alert" accessibilityLabel={NOTICES[failed]}>
+          <Text style={styles.noticeText}>{NOTICES[failed]}</Text>
+        </View>
+      )}
+      {!failed && (
+        <video
+          ref={setVideo}
+          autoPlay
+          muted
+          playsInline
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            transform: facing === 'front' ? 'scaleX(-1)' : undefined,
+          }}
+        />
+      )}
+      {props.children}
+    </View>
+  );
+}
+
+const NOTICES = {
+  denied: 'No pudimos acceder a la cámara. Revisá los permisos del navegador.',
+  other: 'No pudimos abrir la cámara de este dispositivo.',
+} as const;
+
+const styles = StyleSheet.create({
+  root: { backgroundColor: '#000', overflow: 'hidden' },
+  notice: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  noticeText: { color: '#fff', fontSize: 16, lineHeight: 22, textAlign: 'center' },
+});
+
+export const CameraView = CameraViewWeb satisfies CameraFacility['CameraView'];
+export const camera = { CameraView } satisfies CameraFacility;

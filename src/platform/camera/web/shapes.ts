@@ -1,0 +1,206 @@
+import type { Box, ToView } from '../mapping';
+import type { Barcode, BarcodeFormat, Face, TextItem } from '../types';
+import type { RawBarcode, RawFace, RawText } from './protocol';
+
+// Pure conversions between the browser libraries' results and the camera contract. The
+// workers call the first half on their own results; the view places the rest on screen.
+
+const ZXING_FORMATS: Record<BarcodeFormat, string> = {
+  qr: 'QRCode',
+  pdf417: 'PDF417',
+  aztec: 'Aztec',
+  datamatrix: 'DataMatrix',
+  code128: 'Code128',
+  code39: 'Code39',
+  code93: 'Code93',
+  codabar: 'Codabar',
+  ean13: 'EAN13',
+  ean8: 'EAN8',
+  itf: 'ITF',
+  upc_a: 'UPCA',
+  upc_e: 'UPCE',
+};
+
+// zxing names variants of a family (QRCodeModel2, CompactPDF417): they count as the family.
+const ZXING_FAMILIES = new Map<string, BarcodeFormat>([
+  ...Object.entries(ZXING_FORMATS).map(([ours, name]) => [name, ours as BarcodeFormat] as const),
+  ['QRCodeModel1', 'qr'],
+  ['QRCodeModel2', 'qr'],
+  ['MicroQRCode', 'qr'],
+  ['RMQRCode', 'qr'],
+  ['CompactPDF417', 'pdf417'],
+  ['MicroPDF417', 'pdf417'],
+  ['AztecCode', 'aztec'],
+  ['AztecRune', 'aztec'],
+  ['Code39Std', 'code39'],
+  ['Code39Ext', 'code39'],
+]);
+
+/** zxing's format names for ours; none (or an empty list) asks for every format. */
+export function toZxingFormats(formats: readonly BarcodeFormat[] | undefined): string[] {
+  return (formats ?? []).map((f) => ZXING_FORMATS[f]);
+}
+
+export function fromZxingFormat(format: string): BarcodeFormat | 'unknown' {
+  return ZXING_FAMILIES.get(format) ?? 'unknown';
+}
+
+export function placeBarcodes(raw: readonly RawBarcode[], toView: ToView): Barcode[] {
+  return raw.map((code) => ({
+    data: code.text,
+    type: fromZxingFormat(code.format),
+    bounds: toView(code.box),
+  }));
+}
+
+interface Bbox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+interface RecognizedWord {
+  text: string;
+  confidence: number;
+  bbox: Bbox;
+}
+
+interface RecognizedLine extends RecognizedWord {
+  words: RecognizedWord[];
+}
+
+export interface RecognizedBlock extends RecognizedWord {
+  paragraphs: { lines: RecognizedLine[] }[];
+}
+
+/** Below this confidence (0 to 100) a recognised piece is noise: a shadow, a card edge. */
+export const MIN_TEXT_CONFIDENCE = 30;
+
+const bboxBox = (b: Bbox, dx: number, dy: number): Box => ({
+  left: b.x0 + dx,
+  top: b.y0 + dy,
+  width: b.x1 - b.x0,
+  height: b.y1 - b.y0,
+});
+
+// tesseract ends lines with a newline and blocks with several.
+const clean = (text: string): string => text.replace(/\s*\n\s*/g, '\n').trim();
+
+/**
+ * Blocks → lines → words, as the contract nests them (paragraphs are flattened away), with
+ * boxes moved by the region's offset back into frame pixels. Empty and low-confidence pieces
+ * are dropped, and a block or line left with nothing readable goes with them.
+ */
+export function textTree(
+  blocks: readonly RecognizedBlock[] | null,
+  dx: number,
+  dy: number,
+  minConfidence = MIN_TEXT_CONFIDENCE,
+): RawText[] {
+  const keep = (piece: RecognizedWord) =>
+    clean(piece.text) !== '' && piece.confidence >= minConfidence;
+  const out: RawText[] = [];
+  for (const block of blocks ?? []) {
+    if (!keep(block)) continue;
+    const lines: RawText[] = [];
+    for (const line of block.paragraphs.flatMap((p) => p.lines)) {
+      if (!keep(line)) continue;
+      const words = line.words.filter(keep).map((word) => ({
+        value: clean(word.text),
+        box: bboxBox(word.bbox, dx, dy),
+      }));
+      lines.push({ value: clean(line.text), box: bboxBox(line.bbox, dx, dy), components: words });
+    }
+    if (lines.length > 0) {
+      out.push({ value: clean(block.text), box: bboxBox(block.bbox, dx, dy), components: lines });
+    }
+  }
+  return out;
+}
+
+export function placeText(items: readonly RawText[], toView: ToView): TextItem[] {
+  return items.map((item) => {
+    const placed: TextItem = { value: item.value, bounds: toView(item.box) };
+    if (item.components) placed.components = placeText(item.components, toView);
+    return placed;
+  });
+}
+
+type MeshPoint = readonly number[];
+
+// Face mesh indices of each eye (the person's own left and right): corners, then lids.
+const EYES = {
+  right: { outer: 33, inner: 133, upper: 159, lower: 145 },
+  left: { outer: 263, inner: 362, upper: 386, lower: 374 },
+} as const;
+
+const distance = (a: MeshPoint | undefined, b: MeshPoint | undefined): number =>
+  a && b ? Math.hypot((a[0] ?? 0) - (b[0] ?? 0), (a[1] ?? 0) - (b[1] ?? 0)) : Number.NaN;
+
+/** The gap between the eyelids over the eye's width: ~0.25–0.44 open, ~0.06–0.14 closed. */
+export function eyelidGap(mesh: readonly MeshPoint[], eye: 'left' | 'right'): number {
+  const at = EYES[eye];
+  const width = distance(mesh[at.outer], mesh[at.inner]);
+  if (!(width > 0)) return Number.NaN;
+  return distance(mesh[at.upper], mesh[at.lower]) / width;
+}
+
+const CLOSED_GAP = 0.15;
+const OPEN_GAP = 0.25;
+
+/** Eyelid gap as a probability that the eye is open: closed gaps give 0, open ones 1. */
+export function openProbability(gap: number): number {
+  if (Number.isNaN(gap)) return Number.NaN;
+  return Math.min(1, Math.max(0, (gap - CLOSED_GAP) / (OPEN_GAP - CLOSED_GAP)));
+}
+
+/** The emotion model's "happy" score; it lists only emotions it saw, so absent means 0. */
+export function smileProbability(
+  emotions: readonly { score: number; emotion: string }[] | undefined,
+): number {
+  if (!emotions) return Number.NaN;
+  const happy = emotions.find((e) => e.emotion === 'happy');
+  return happy ? Math.min(1, Math.max(0, happy.score)) : 0;
+}
+
+/**
+ * The detector's yaw (radians, measured on the unmirrored frame) in our convention: degrees,
+ * negative when the person turns to their own right. Its own sign is the other way round.
+ */
+export function yawDegrees(radians: number | undefined): number {
+  if (radians === undefined || Number.isNaN(radians)) return 0;
+  return -(radians * 180) / Math.PI;
+}
+
+export interface DetectedFaceLike {
+  box: readonly [number, number, number, number];
+  mesh: readonly MeshPoint[];
+  emotion?: readonly { score: number; emotion: string }[];
+  rotation?: { angle: { yaw: number } } | null;
+}
+
+export function toRawFace(face: DetectedFaceLike, classifications: boolean): RawFace {
+  const [left, top, width, height] = face.box;
+  return {
+    box: { left, top, width, height },
+    yawAngle: yawDegrees(face.rotation?.angle.yaw),
+    leftEyeOpenProbability: classifications
+      ? openProbability(eyelidGap(face.mesh, 'left'))
+      : Number.NaN,
+    rightEyeOpenProbability: classifications
+      ? openProbability(eyelidGap(face.mesh, 'right'))
+      : Number.NaN,
+    smilingProbability: classifications ? smileProbability(face.emotion) : Number.NaN,
+  };
+}
+
+export function placeFaces(raw: readonly RawFace[], toView: ToView): Face[] {
+  return raw.map((face) => ({
+    bounds: toView(face.box),
+    yawAngle: face.yawAngle,
+    leftEyeOpenProbability: face.leftEyeOpenProbability,
+    rightEyeOpenProbability: face.rightEyeOpenProbability,
+    smilingProbability: face.smilingProbability,
+  }));
+}
