@@ -1,6 +1,6 @@
 // Page messages through the whole store (middleware chain, analytics with its fake client)
 // against the same reducers with no middleware at all.
-import { createStore } from 'redux';
+import { legacy_createStore as createStore } from 'redux';
 
 import { createAppStore, rootReducer } from '../src/app/store';
 import type { Action } from '../src/app/types';

@@ -8,8 +8,23 @@ const { parseEnvText } = require('../deploy/deployment.js') as {
 
 export const ROOT = join(__dirname, '..');
 
-/** The sandbox deployment: the same file the preview's bundle is built from. */
-export const env = parseEnvText(readFileSync(join(ROOT, 'deploy', 'sandbox.env'), 'utf8'));
+const fromFile = parseEnvText(readFileSync(join(ROOT, 'deploy', 'sandbox.env'), 'utf8'));
+
+// SANDBOX_PORT_BASE moves the four origins (809x → base + x), for when those ports are taken
+// or two previews must run side by side; the bundle is built with the moved addresses.
+const portBase = Number(process.env.SANDBOX_PORT_BASE ?? '') || 0;
+const movePorts = (value: string): string =>
+  portBase
+    ? value.replace(
+        /127\.0\.0\.1:809(\d)/g,
+        (_m, d: string) => `127.0.0.1:${String(portBase + Number(d))}`,
+      )
+    : value;
+
+/** The sandbox deployment: the same values the preview's bundle is built with. */
+export const env: Record<string, string> = Object.fromEntries(
+  Object.entries(fromFile).map(([k, v]) => [k, movePorts(v)]),
+);
 
 const need = (key: string): string => {
   const value = env[key];
