@@ -48,23 +48,25 @@ const inView = (b: Barcode['bounds'], view: { width: number; height: number }) =
   b.origin.x + b.size.width <= view.width &&
   b.origin.y + b.size.height <= view.height;
 
-describe('barcodes', () => {
+void describe('barcodes', () => {
   for (const [name, text, type] of [
     ['cedula', cedula.qr, 'qr'],
     ['dni-back-digital', dniDigital.barcode, 'pdf417'],
     ['dni-back-tarjeta', dniTarjeta.barcode, 'pdf417'],
   ] as const) {
-    it(`reads the ${name} code exactly, placed on the view`, async () => {
+    void it(`reads the ${name} code exactly, placed on the view`, async () => {
       const view = name === 'cedula' ? LANDSCAPE : PORTRAIT;
       const codes = await reports<Barcode>(name, { kind: 'barcodes', facing: 'back', view });
       assert.equal(codes.length, 1);
-      assert.equal(codes[0]?.data, text);
-      assert.equal(codes[0]?.type, type);
-      assert.ok(codes[0] && inView(codes[0].bounds, view), JSON.stringify(codes[0]?.bounds));
+      const [code] = codes;
+      assert.ok(code);
+      assert.equal(code.data, text);
+      assert.equal(code.type, type);
+      assert.ok(inView(code.bounds, view), JSON.stringify(code.bounds));
     });
   }
 
-  it('places the card QR code in the upper right of the card, where the scanner looks', async () => {
+  void it('places the card QR code in the upper right of the card, where the scanner looks', async () => {
     const [code] = await reports<Barcode>('cedula', {
       kind: 'barcodes',
       facing: 'back',
@@ -78,8 +80,8 @@ describe('barcodes', () => {
   });
 });
 
-describe('text', () => {
-  it('finds the chassis and engine lines of the card as nested items with bounds', async () => {
+void describe('text', () => {
+  void it('finds the chassis and engine lines of the card as nested items with bounds', async () => {
     const items = await reports<TextItem>('cedula', {
       kind: 'text',
       facing: 'back',
@@ -102,27 +104,32 @@ describe('text', () => {
     assert.ok(chasis.bounds.origin.x < LANDSCAPE.width / 2);
   });
 
-  it('finds the printed DNI number in the bottom left of the card front', async () => {
+  void it('finds the printed DNI number in the bottom left of the card front', async () => {
     const items = await reports<TextItem>('dni-front', {
       kind: 'text',
       facing: 'back',
       view: PORTRAIT,
     });
     const number = walk(items).find((item) => item.value === dniDigital.formattedDNI);
-    assert.ok(number, walk(items).map((i) => i.value).join(' | '));
+    assert.ok(
+      number,
+      walk(items)
+        .map((i) => i.value)
+        .join(' | '),
+    );
     assert.ok(number.bounds.origin.x < PORTRAIT.width / 2);
     assert.ok(number.bounds.origin.y > PORTRAIT.height / 2);
   });
 });
 
-describe('faces', () => {
+void describe('faces', () => {
   const probabilities = (face: Face) => [
     face.leftEyeOpenProbability,
     face.rightEyeOpenProbability,
     face.smilingProbability,
   ];
 
-  it('reports an open-eyed frontal face with bounds on the mirrored view', async () => {
+  void it('reports an open-eyed frontal face with bounds on the mirrored view', async () => {
     const [face] = await reports<Face>('face', { kind: 'faces', facing: 'front', view: PORTRAIT });
     assert.ok(face);
     assert.ok(inView(face.bounds, PORTRAIT), JSON.stringify(face.bounds));
@@ -134,7 +141,7 @@ describe('faces', () => {
     assert.ok(Math.abs(face.yawAngle) < 15, `yaw ${face.yawAngle}`);
   });
 
-  it('reads closed eyes below the blink threshold', async () => {
+  void it('reads closed eyes below the blink threshold', async () => {
     const [face] = await reports<Face>('face-closed', {
       kind: 'faces',
       facing: 'front',
@@ -145,7 +152,7 @@ describe('faces', () => {
     assert.ok(face.rightEyeOpenProbability < 0.09, String(face.rightEyeOpenProbability));
   });
 
-  it('finds the portrait on the DNI front with the back camera (not mirrored)', async () => {
+  void it('finds the portrait on the DNI front with the back camera (not mirrored)', async () => {
     const [face] = await reports<Face>('dni-front', {
       kind: 'faces',
       facing: 'back',

@@ -61,9 +61,9 @@ export async function cameraOn(
 export function detect<T>(page: Page, run: DetectorRun): Promise<Timed<T>[]> {
   return page.evaluate(
     (spec) =>
-      (
-        window as unknown as { detectorRun: (s: DetectorRun) => Promise<Timed<T>[]> }
-      ).detectorRun(spec),
+      (window as unknown as { detectorRun: (s: DetectorRun) => Promise<Timed<T>[]> }).detectorRun(
+        spec,
+      ),
     run,
   );
 }

@@ -43,7 +43,9 @@ export async function startDetectorServer(): Promise<DetectorServer> {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path === '/') {
       res.writeHead(200, { 'Content-Type': TYPES['.html'] });
-      res.end('<!doctype html><meta charset="utf-8"><body><script type="module" src="/page.js"></script></body>');
+      res.end(
+        '<!doctype html><meta charset="utf-8"><body><script type="module" src="/page.js"></script></body>',
+      );
       return;
     }
     const prefix = path.startsWith('/detectors/') ? '/detectors/' : '/';
