@@ -11,7 +11,7 @@ for (const name of readdirSync(PLATFORM)) {
   if (!existsSync(fake) || !hasBinding) continue;
   fakes.push(fake);
   const fakePath = fake;
-  jest.doMock(join(PLATFORM, name, 'index'), () => jest.requireActual<unknown>(fakePath));
+  jest.doMock(join(PLATFORM, name, 'index'), () => jest.requireActual<object>(fakePath));
 }
 
 interface Resettable {
