@@ -1,12 +1,18 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { Suspense, lazy } from 'react';
 import { View } from 'react-native';
 
 import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
 
-// The player's renderer is a wasm file. The preview serves it from its own origin (see
-// README.md); when it is missing, the library falls back to its public CDN.
+// The player's renderer is a wasm file, served from the app's own origin (see README.md).
 export const PLAYER_WASM_PATH = '/vendor/dotlottie-player.wasm';
-setWasmUrl(PLAYER_WASM_PATH);
+
+// The player is a large library: it loads as its own chunk, so the first screen does not
+// wait for it; until then the animation's box stays empty.
+const Player = lazy(async () => {
+  const { DotLottieReact, setWasmUrl } = await import('@lottiefiles/dotlottie-react');
+  setWasmUrl(PLAYER_WASM_PATH);
+  return { default: DotLottieReact };
+});
 
 export const AnimationPlayer = (({
   source,
@@ -22,12 +28,14 @@ export const AnimationPlayer = (({
     accessibilityLabel={accessibilityLabel}
     style={{ width, height }}
   >
-    <DotLottieReact
-      data={source}
-      loop={loop}
-      autoplay={autoPlay}
-      style={{ width, height }}
-      renderConfig={{ autoResize: true }}
-    />
+    <Suspense fallback={null}>
+      <Player
+        data={source}
+        loop={loop}
+        autoplay={autoPlay}
+        style={{ width, height }}
+        renderConfig={{ autoResize: true }}
+      />
+    </Suspense>
   </View>
 )) satisfies AnimationPlayerComponent;
