@@ -141,4 +141,4 @@ async function main() {
   }
 }
 
-void main();
+export const done = main();
