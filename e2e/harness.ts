@@ -1,11 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { env } from 'node:process';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  FrameLocator,
+  Page,
+} from 'playwright-core';
 
-import { buildPreview } from '../sandbox/build';
+import { BUILD_DIR, buildPreview } from '../sandbox/build';
 import { addresses } from '../sandbox/config';
 import { startSandbox } from '../sandbox/servers';
 
@@ -28,9 +34,20 @@ export interface Preview {
   stop(): Promise<void>;
 }
 
+// The test runner starts one process per file: the files of one run share the first build.
+const RUN_MARKER = `${BUILD_DIR}.run`;
+
+function buildOncePerRun(): string {
+  const run = String(process.ppid);
+  if (existsSync(RUN_MARKER) && readFileSync(RUN_MARKER, 'utf8') === run) return BUILD_DIR;
+  const dir = buildPreview();
+  writeFileSync(RUN_MARKER, run);
+  return dir;
+}
+
 /** Builds the preview once, starts the sandbox and a headless Chromium. */
 export async function startPreview(extraArgs: string[] = []): Promise<Preview> {
-  const dir = buildPreview();
+  const dir = buildOncePerRun();
   const stopSandbox = await startSandbox(dir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -64,17 +81,83 @@ export interface SandboxState {
   logs: { body: { errorEvent?: unknown; deviceData?: unknown } }[];
   objects: { key: string; size: number }[];
   pageLog: { direction: 'in' | 'out'; text: string }[];
+  offline: boolean;
 }
 
 export async function sandboxState(): Promise<SandboxState> {
   return (await (await fetch(`${addresses.backend}/inspector/api/state`)).json()) as SandboxState;
 }
 
-export async function openApp(preview: Preview): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await preview.browser.newContext({ viewport: { width: 1100, height: 900 } });
+export interface OpenOptions {
+  context?: BrowserContextOptions;
+  /** Runs before the app loads: clocks, init scripts, routes. */
+  beforeLoad?: (context: BrowserContext, page: Page) => Promise<void>;
+}
+
+export async function openApp(
+  preview: Preview,
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await preview.browser.newContext({
+    viewport: { width: 1100, height: 900 },
+    ...options.context,
+  });
+  // tsx keeps function names with a `__name` helper that the browser lacks: functions the
+  // tests hand to the page (init scripts, evaluate) would throw without this stand-in.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const page = await context.newPage();
+  await options.beforeLoad?.(context, page);
   await page.goto(addresses.preview);
   return { context, page };
+}
+
+/** The web application's page inside the app. */
+export const appPage = (page: Page): FrameLocator =>
+  page.frameLocator('iframe[title="Aplicación web"]');
+
+/** The texts of the page's log of received messages, oldest first. */
+export const pageLog = (page: Page): Promise<string[]> =>
+  appPage(page).locator('#log li').allTextContents();
+
+/** Waits until the page's log holds `count` messages of `type`. */
+export async function waitForMessages(
+  page: Page,
+  type: string,
+  count = 1,
+  timeout = 15_000,
+): Promise<void> {
+  await appPage(page)
+    .locator(`#log li[data-type="${type}"]`)
+    .nth(count - 1)
+    .waitFor({ timeout });
+}
+
+/** Logs in through the sandbox's identity provider with the Gmail button. */
+export async function logIn(
+  context: BrowserContext,
+  page: Page,
+  user = 'Ana Gómez',
+): Promise<void> {
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Ingresar con Gmail' }).click();
+  const popup = await opened;
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: `Ingresar como ${user}` }).click();
+  await closed;
+}
+
+/** Polls the sandbox's records until `pick` finds something. */
+export async function waitForSandbox<T>(
+  pick: (state: SandboxState) => T | undefined | null | false,
+  timeout = 15_000,
+): Promise<T> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const found = pick(await sandboxState());
+    if (found !== undefined && found !== null && found !== false) return found;
+    if (Date.now() > until) throw new Error('the sandbox never recorded what the test waits for');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 export { addresses };

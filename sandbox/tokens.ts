@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { SignJWT, exportJWK, generateKeyPair, jwtVerify } from 'jose';
 import type { JWK, KeyObject } from 'jose';
 
@@ -31,16 +33,24 @@ export async function jwks(): Promise<{ keys: JWK[] }> {
 }
 
 export async function accessTokenFor(user: SandboxUser, lifetimeSeconds: number): Promise<string> {
-  const info: Record<string, unknown> = { name: user.name, id: user.id, euroUserId: user.euroUserId };
+  const info: Record<string, unknown> = {
+    name: user.name,
+    id: user.id,
+    euroUserId: user.euroUserId,
+  };
   if (user.email) info.email = user.email;
-  return new SignJWT({ [identity.userInfoClaim]: info, scope: 'openid profile email offline_access' })
-    .setProtectedHeader({ alg: 'RS256', kid: 'sandbox' })
-    .setIssuer(ISSUER)
-    .setSubject(`sandbox|${String(user.id)}`)
-    .setAudience([identity.audience, `${addresses.idp}/userinfo`])
-    .setIssuedAt()
-    .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
-    .sign((await keyPair()).privateKey);
+  return (
+    new SignJWT({ [identity.userInfoClaim]: info, scope: 'openid profile email offline_access' })
+      .setProtectedHeader({ alg: 'RS256', kid: 'sandbox' })
+      .setIssuer(ISSUER)
+      .setSubject(`sandbox|${String(user.id)}`)
+      .setAudience([identity.audience, `${addresses.idp}/userinfo`])
+      .setIssuedAt()
+      // Two tokens issued within the same second must still differ, as the real service's do.
+      .setJti(randomUUID())
+      .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
+      .sign((await keyPair()).privateKey)
+  );
 }
 
 export async function idTokenFor(user: SandboxUser, nonce: string | undefined): Promise<string> {
@@ -62,7 +72,10 @@ export async function verifyBearer(header: string | undefined): Promise<boolean>
   const token = /^Bearer (.+)$/.exec(header ?? '')?.[1];
   if (!token) return false;
   try {
-    await jwtVerify(token, (await keyPair()).publicKey, { issuer: ISSUER, audience: identity.audience });
+    await jwtVerify(token, (await keyPair()).publicKey, {
+      issuer: ISSUER,
+      audience: identity.audience,
+    });
     return true;
   } catch {
     return false;

@@ -16,6 +16,8 @@ import type { WebViewComponent, WebViewProps, WebViewRef } from './types';
 // messages only from this iframe's window and that origin; the page's script does the same
 // with the shell's origin.
 export const CHANNEL = 'tolva-bridge';
+/** How long a document the page navigated to may take to tell its address. */
+const REPORT_WAIT_MS = 1000;
 
 type FromPage =
   | { channel: typeof CHANNEL; kind: 'message'; data: unknown; url?: unknown; canGoBack?: unknown }
@@ -59,6 +61,12 @@ export const WebView = (({
   const address = useRef(source.uri);
   const canGoBack = useRef(false);
   const probeFailed = useRef<Promise<string | null>>(Promise.resolve(null));
+  // Whether the coming frame load is one the shell started (and already reported).
+  const loadStarted = useRef(false);
+  // Whether the frame's new document has told its address: a page of another origin can't.
+  const reported = useRef(false);
+  // A load the page began whose document has not told its address yet.
+  const awaitingReport = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handlers = useRef({
     onMessage,
     onLoadStart,
@@ -89,8 +97,16 @@ export const WebView = (({
 
   // An iframe reports no load errors: a request that cannot reach the server at all is
   // what the connection notice is for, so each load the shell starts is probed once.
+  // A load still waiting for its document's report is overtaken by the next one.
+  const stopAwaiting = () => {
+    if (awaitingReport.current !== null) clearTimeout(awaitingReport.current);
+    awaitingReport.current = null;
+  };
   const startLoad = useCallback((url: string) => {
+    stopAwaiting();
     address.current = url;
+    loadStarted.current = true;
+    reported.current = false;
     handlers.current.onLoadStart({ url, canGoBack: canGoBack.current });
     probeFailed.current = fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
       () => null,
@@ -111,10 +127,46 @@ export const WebView = (({
     [send, startLoad],
   );
 
+  // Reports the end of the frame's current load (after the probe of a load the shell began).
+  const finishLoad = useRef<() => void>(() => undefined);
+  finishLoad.current = () => {
+    void probeFailed.current.then((failure) => {
+      probeFailed.current = Promise.resolve(null);
+      const h = handlers.current;
+      const event = { url: address.current, canGoBack: canGoBack.current };
+      if (failure !== null) {
+        h.onError({ url: address.current, code: -1, description: failure, domain: 'web' });
+      } else {
+        send({ channel: CHANNEL, kind: 'inject', script: injectedJavaScript });
+      }
+      h.onNavigationStateChange?.(event);
+      h.onLoadEnd(event);
+    });
+  };
+  const reportArrived = () => {
+    if (awaitingReport.current === null) return;
+    clearTimeout(awaitingReport.current);
+    awaitingReport.current = null;
+    finishLoad.current();
+  };
+  useEffect(
+    () => () => {
+      if (awaitingReport.current !== null) clearTimeout(awaitingReport.current);
+    },
+    [],
+  );
+
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
-      if (event.source !== frame.current?.contentWindow || event.origin !== trustedOrigin) return;
       const envelope: unknown = event.data;
+      // A page that is leaving is already gone when its report arrives, so it has no source.
+      // Unchecked as it is, it may only make the shell more careful: whatever loads next
+      // must tell its address before it counts as the web application.
+      if (event.source === null && event.origin === trustedOrigin && isFromPage(envelope)) {
+        if (envelope.kind === 'leaving') reported.current = false;
+        return;
+      }
+      if (event.source !== frame.current?.contentWindow || event.origin !== trustedOrigin) return;
       if (!isFromPage(envelope)) return;
       const claimed = 'url' in envelope && typeof envelope.url === 'string' ? envelope.url : '';
       // The page may only speak for its own origin.
@@ -123,15 +175,20 @@ export const WebView = (({
       const h = handlers.current;
       switch (envelope.kind) {
         case 'message':
+          reported.current = true;
           address.current = url;
+          reportArrived();
           h.onMessage({ data: envelope.data, url, canGoBack: back });
           break;
         case 'address':
+          reported.current = true;
           address.current = url;
           canGoBack.current = back;
+          reportArrived();
           h.onNavigationStateChange?.({ url, canGoBack: back });
           break;
         case 'leaving':
+          loadStarted.current = true;
           h.onLoadStart({ url, canGoBack: back });
           break;
         case 'open':
@@ -148,18 +205,30 @@ export const WebView = (({
   }, [startLoad, source.uri]);
 
   const onFrameLoad = () => {
-    void probeFailed.current.then((failure) => {
-      probeFailed.current = Promise.resolve(null);
-      const h = handlers.current;
-      const event = { url: address.current, canGoBack: canGoBack.current };
-      if (failure !== null) {
-        h.onError({ url: address.current, code: -1, description: failure, domain: 'web' });
-      } else {
-        send({ channel: CHANNEL, kind: 'inject', script: injectedJavaScript });
-      }
-      h.onNavigationStateChange?.(event);
-      h.onLoadEnd(event);
-    });
+    stopAwaiting();
+    const startedHere = loadStarted.current;
+    const known = reported.current;
+    loadStarted.current = false;
+    reported.current = false;
+    if (startedHere) {
+      finishLoad.current();
+      return;
+    }
+    // A navigation inside the frame (a link, a reload by the page) is seen only here: the
+    // page's "leaving" report comes from a document that is already gone, so the browser
+    // gives it no source and it is dropped. Report its start now, so it counts as a load.
+    if (!known) address.current = 'about:blank';
+    handlers.current.onLoadStart({ url: address.current, canGoBack: canGoBack.current });
+    if (known) {
+      finishLoad.current();
+      return;
+    }
+    // The new document's report may come just after this event. A page that never reports
+    // (another origin) counts as an unknown page: nothing private is posted to it.
+    awaitingReport.current = setTimeout(() => {
+      awaitingReport.current = null;
+      finishLoad.current();
+    }, REPORT_WAIT_MS);
   };
 
   return (

@@ -1,0 +1,186 @@
+// The three camera features in the web preview, from the page's route to the page's log,
+// through the browser detectors on Chromium's fake camera. Run with SANDBOX_PORT_BASE set
+// (npm run e2e:camera) so these previews stay off the default ports.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Face } from '../src/platform/camera/types';
+import { cedula, dniDigital } from './fixtures/data';
+import type { Fixture, FixtureName } from './fixtures/generate';
+import { generateFixtures } from './fixtures/generate';
+import { writeSequence } from './fixtures/sequence';
+import type { Preview, SandboxState } from './harness';
+
+// The harness reads the ports when it loads, so it comes in after the variable is settled.
+process.env.SANDBOX_PORT_BASE ||= '8190';
+type Harness = typeof import('./harness');
+let harness: Harness;
+let fixtures: Record<FixtureName, Fixture>;
+
+// Face reports the detector gave for the face fixtures (e2e/fixtures/record-faces.ts).
+const recorded = require('./fixtures/face-reports.json') as Record<'face' | 'face-closed', Face[]>;
+
+before(async () => {
+  harness = await import('./harness');
+  fixtures = await generateFixtures();
+});
+
+const FLOW_TIMEOUT = 120_000;
+const OUTPUT = join(__dirname, 'output');
+
+/**
+ * A preview whose fake camera plays `y4m`, opened in a window as wide as the phone: the app
+ * sizes its camera frames from the window, as a phone that starts upright would give it.
+ */
+async function openPhone(
+  y4m: string,
+  initScript?: string,
+): Promise<{ preview: Preview; page: Page }> {
+  const preview = await harness.startPreview([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${y4m}`,
+  ]);
+  try {
+    await harness.resetSandbox();
+    const { context, page } = await harness.openApp(preview, {
+      context: { permissions: ['camera'], viewport: { width: 390, height: 800 } },
+      beforeLoad: async (ctx) => {
+        // The phone frame fills the window's width; the preview's controls go below it.
+        await ctx.addInitScript({
+          content: `document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = 'body{display:block!important}#root{border:0!important;border-radius:0!important;box-shadow:none!important}';
+            document.head.append(style);
+          });`,
+        });
+        if (initScript !== undefined) await ctx.addInitScript({ content: initScript });
+      },
+    });
+    await harness.logIn(context, page);
+    await harness.waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
+    return { preview, page };
+  } catch (error) {
+    await preview.stop();
+    throw error;
+  }
+}
+
+/** Runs a flow on its own preview, keeping a picture of the screen when it fails. */
+async function flow(
+  name: string,
+  opened: Promise<{ preview: Preview; page: Page }>,
+  steps: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { preview, page } = await opened;
+  try {
+    await steps(page);
+  } catch (error) {
+    await page
+      .screenshot({ path: join(OUTPUT, `camera-${name}.png`), fullPage: true })
+      .catch(() => undefined);
+    throw error;
+  } finally {
+    await preview.stop();
+  }
+}
+
+const openRoute = (page: Page, route: string) =>
+  harness.appPage(page).getByRole('link', { name: route, exact: true }).click();
+
+/** The payload of the page's first logged message of `type`. */
+async function messagePayload(page: Page, type: string): Promise<unknown> {
+  await harness.waitForMessages(page, type, 1, FLOW_TIMEOUT);
+  const texts = await harness.pageLog(page);
+  const found = texts
+    .map((text) => JSON.parse(text) as { type: string; payload?: unknown })
+    .filter((message) => message.type === type);
+  assert.equal(found.length, 1, `${type} posted ${String(found.length)} times`);
+  return found[0]?.payload;
+}
+
+const faceId = `${dniDigital.fields.sexo}${dniDigital.fields.dni}`;
+
+const storedUnder = (prefix: string) => (state: SandboxState) =>
+  state.objects.find((object) => object.key.startsWith(prefix) && object.size > 0);
+
+// The DNI's back long enough to read its barcode, then its front, over and over.
+const dniSequence = (name: string, extra: { fixture: Fixture; frames: number }[] = []) =>
+  writeSequence(name, [
+    { fixture: fixtures['dni-back-digital'], frames: 6 },
+    { fixture: fixtures['dni-front'], frames: 10 },
+    ...extra,
+  ]);
+
+void describe('camera flows', { timeout: 4 * FLOW_TIMEOUT }, () => {
+  void it('reads the card after the phone is turned and posts what the user confirms', () =>
+    flow('card', openPhone(fixtures.cedula.y4m), async (page) => {
+      await openRoute(page, 'leercedula');
+      // Upright, nothing is read: the screen asks to turn the phone.
+      await page.getByText('Rotá tu celular').waitFor();
+      await page.getByRole('button', { name: 'Girar el teléfono' }).click();
+      await page.getByText('CONFIRMAR', { exact: true }).waitFor({ timeout: FLOW_TIMEOUT });
+      await page.getByText(cedula.chasis, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Confirmar los datos' }).click();
+
+      assert.deepEqual(await messagePayload(page, 'RN_SCAN_CEDULA'), {
+        dominio: cedula.dominio,
+        chasis: cedula.chasis,
+        motor: cedula.motor,
+      });
+      const photo = await harness.waitForSandbox(storedUnder('cedulas/'));
+      assert.match(photo.key, new RegExp(cedula.dominio));
+    }));
+
+  void it('reads the DNI back, then its front, and posts the eight fields', () =>
+    flow('dni', openPhone(dniSequence('dni-back-then-front')), async (page) => {
+      await openRoute(page, 'leerdni');
+      assert.deepEqual(await messagePayload(page, 'RN_SCAN_DNI'), dniDigital.fields);
+      const photo = await harness.waitForSandbox(storedUnder('dnis/'));
+      assert.match(photo.key, new RegExp(faceId));
+    }));
+
+  void it('validates the identity through the DNI and face steps', () => {
+    // Turning the head and smiling cannot come from still pictures: while the screen asks for
+    // one of those, the detector's recorded report of the open-eyed face is passed on with the
+    // asked-for yaw or smile. Closed eyes and the neutral selfie come from the camera itself.
+    const [face] = recorded.face;
+    assert.ok(face);
+    const replays: [string, Face[]][] = [
+      ['Girá tu cara hacia la derecha', [{ ...face, yawAngle: -50 }]],
+      ['Girá tu cara hacia la izquierda', [{ ...face, yawAngle: 50 }]],
+      ['Sonreí mostrando los dientes', [{ ...face, smilingProbability: 0.95 }]],
+    ];
+    const replay = `window.tolvaTestFaceReplay = (() => {
+      const replays = ${JSON.stringify(replays)};
+      return () => {
+        const shown = document.body.innerText;
+        const found = replays.find(([instruction]) => shown.includes(instruction));
+        return found ? found[1] : undefined;
+      };
+    })();`;
+    const y4m = dniSequence('dni-then-face', [
+      { fixture: fixtures.face, frames: 6 },
+      { fixture: fixtures['face-closed'], frames: 6 },
+    ]);
+    return flow('validation', openPhone(y4m, replay), async (page) => {
+      await openRoute(page, 'validaridentidad');
+      for (const button of ['Validar identidad', 'Continuar']) {
+        await page.getByRole('button', { name: button }).click();
+      }
+      await page.getByText('Escaneá el código de barras de tu DNI').waitFor();
+      await page.getByText('Reconocimiento facial').waitFor({ timeout: FLOW_TIMEOUT });
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.getByText('¡Listo!').waitFor({ timeout: FLOW_TIMEOUT });
+      await page.getByRole('button', { name: 'Finalizar la validación' }).click();
+
+      assert.equal(await messagePayload(page, 'RN_IDENTIDAD_VALIDADA'), undefined);
+      const keys = (await harness.sandboxState()).objects.map((object) => object.key);
+      assert.ok(keys.includes(`dnis/${faceId}.jpg`), keys.join(' '));
+      assert.ok(keys.includes(`selfies/${faceId}.jpg`), keys.join(' '));
+    });
+  });
+});
