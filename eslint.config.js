@@ -81,7 +81,14 @@ module.exports = tseslint.config(
   },
   {
     files: ['**/*.cjs', 'deploy/**/*.js', '*.config.js', 'plugins/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

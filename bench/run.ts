@@ -15,7 +15,9 @@ async function main() {
     await bench.done;
   }
   if (!only || 'detectors'.includes(only)) {
-    execFileSync('npx', ['tsx', join(__dirname, '..', 'e2e', 'detector-bench.ts')], { stdio: 'inherit' });
+    execFileSync('npx', ['tsx', join(__dirname, '..', 'e2e', 'detector-bench.ts')], {
+      stdio: 'inherit',
+    });
   }
 }
 

@@ -12,8 +12,19 @@ const MIX: Action[] = [
   { type: 'FIREBASE_TOKEN', payload: { firebaseToken: { token: 'f3a9c0', platform: 'android' } } },
   { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'polizas' } },
   { type: 'CLOSE_NATIVE_VIEW', payload: {} },
-  { type: 'WEB_PAGE_VIEW', payload: { page: '/autos/publicacion', ms: 120 }, meta: { doNotSendToAnalytics: true } },
-  { type: 'WEB_SHOW_FILE_VIEWER', payload: { title: 'Póliza', data: 'data:application/pdf;base64,JVBERi0=', filename: 'poliza.pdf' } },
+  {
+    type: 'WEB_PAGE_VIEW',
+    payload: { page: '/autos/publicacion', ms: 120 },
+    meta: { doNotSendToAnalytics: true },
+  },
+  {
+    type: 'WEB_SHOW_FILE_VIEWER',
+    payload: {
+      title: 'Póliza',
+      data: 'data:application/pdf;base64,JVBERi0=',
+      filename: 'poliza.pdf',
+    },
+  },
   { type: 'RESET_FILE_VIEWER' },
   { type: 'RN_REFRESH_TOKEN' },
   { type: 'CREDITO_SIMULADO', payload: { monto: 1500000, cuotas: 24, tasa: 0.89 } },

@@ -16,7 +16,9 @@ const URL_LIFETIME_S = 300;
 const CROP_DELAY_MS = 1500;
 
 const signature = (method: string, key: string, expires: number) =>
-  createHmac('sha256', SECRET).update(`${method}\n${identity.bucket}\n${key}\n${String(expires)}`).digest('hex');
+  createHmac('sha256', SECRET)
+    .update(`${method}\n${identity.bucket}\n${key}\n${String(expires)}`)
+    .digest('hex');
 
 function presign(method: 'PUT' | 'GET', key: string): string {
   const expires = Math.floor(Date.now() / 1000) + URL_LIFETIME_S;
@@ -44,7 +46,8 @@ const faceIdOf = (url: URL) => (url.searchParams.get('faceId') ?? '').replace(/\
 function faceMatchBody(faceId: string): Record<string, unknown> {
   const mode: FaceMatchMode = state.faceMatchMode;
   if (mode === 'omit-key') return { faceId };
-  const both = state.objects.has(`dnis/${faceId}.jpg`) && state.objects.has(`selfies/${faceId}.jpg`);
+  const both =
+    state.objects.has(`dnis/${faceId}.jpg`) && state.objects.has(`selfies/${faceId}.jpg`);
   if (!both || mode === 'undecided') return { faceId, identityValidated: null };
   return { faceId, identityValidated: mode === 'decide-true' };
 }
@@ -54,9 +57,11 @@ async function storage(req: IncomingMessage, res: ServerResponse, url: URL): Pro
   if (!url.pathname.startsWith(prefix)) return sendJson(res, 404, { error: 'no such bucket' });
   const key = decodeURIComponent(url.pathname.slice(prefix.length));
   const method = req.method === 'PUT' ? 'PUT' : 'GET';
-  if (!validSignature(method, key, url)) return sendJson(res, 403, { error: 'SignatureDoesNotMatch' });
+  if (!validSignature(method, key, url))
+    return sendJson(res, 403, { error: 'SignatureDoesNotMatch' });
   if (method === 'PUT') {
-    if (req.headers['content-type'] !== 'image/jpeg') return sendJson(res, 400, { error: 'image/jpeg only' });
+    if (req.headers['content-type'] !== 'image/jpeg')
+      return sendJson(res, 400, { error: 'image/jpeg only' });
     const bytes = await readBody(req);
     state.objects.set(key, { key, bytes, contentType: 'image/jpeg', at: now() });
     // The backend makes crops of DNI photos and selfies a moment after they arrive.
@@ -75,7 +80,10 @@ async function storage(req: IncomingMessage, res: ServerResponse, url: URL): Pro
   const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
   if (range) {
     const start = Number(range[1]);
-    const end = Math.min(range[2] ? Number(range[2]) : object.bytes.length - 1, object.bytes.length - 1);
+    const end = Math.min(
+      range[2] ? Number(range[2]) : object.bytes.length - 1,
+      object.bytes.length - 1,
+    );
     res.writeHead(206, {
       'Content-Type': object.contentType,
       'Content-Range': `bytes ${String(start)}-${String(end)}/${String(object.bytes.length)}`,
@@ -93,18 +101,30 @@ async function authorized(req: IncomingMessage, res: ServerResponse): Promise<bo
 }
 
 interface AmplitudeBatch {
-  events?: { event_type: string; user_id?: string; event_properties?: unknown; user_properties?: unknown }[];
+  events?: {
+    event_type: string;
+    user_id?: string;
+    event_properties?: unknown;
+    user_properties?: unknown;
+  }[];
 }
 
-export async function backendHandler(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+export async function backendHandler(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
   if (cors(req, res)) return;
   const path = url.pathname;
   if (path.startsWith('/storage/')) return storage(req, res, url);
   if (path === '/presigner/sign' && req.method === 'GET') {
     if (!(await authorized(req, res))) return;
     const key = url.searchParams.get('key') ?? '';
-    if (url.searchParams.get('bucket') !== identity.bucket || !key) return sendJson(res, 400, { error: 'bad key' });
-    return sendJson(res, 200, { url: presign(url.searchParams.get('verb') === 'GET' ? 'GET' : 'PUT', key) });
+    if (url.searchParams.get('bucket') !== identity.bucket || !key)
+      return sendJson(res, 400, { error: 'bad key' });
+    return sendJson(res, 200, {
+      url: presign(url.searchParams.get('verb') === 'GET' ? 'GET' : 'PUT', key),
+    });
   }
   if (path === '/catalogos/controldeusuarios/validacionidentidad/info' && req.method === 'POST') {
     if (!(await authorized(req, res))) return;
@@ -134,8 +154,19 @@ export async function backendHandler(req: IncomingMessage, res: ServerResponse, 
   if (path === '/analytics/2/httpapi' && req.method === 'POST') {
     const batch = (await readJson(req)) as AmplitudeBatch;
     for (const e of batch.events ?? []) {
-      if (e.event_type === '$identify') state.identifies.push({ user_id: e.user_id, user_properties: e.user_properties, at: now() });
-      else state.analytics.push({ event_type: e.event_type, user_id: e.user_id, event_properties: e.event_properties, at: now() });
+      if (e.event_type === '$identify')
+        state.identifies.push({
+          user_id: e.user_id,
+          user_properties: e.user_properties,
+          at: now(),
+        });
+      else
+        state.analytics.push({
+          event_type: e.event_type,
+          user_id: e.user_id,
+          event_properties: e.event_properties,
+          at: now(),
+        });
     }
     return sendJson(res, 200, { code: 200, events_ingested: batch.events?.length ?? 0 });
   }
@@ -151,7 +182,8 @@ export async function backendHandler(req: IncomingMessage, res: ServerResponse, 
   }
   if (path === '/inspector/api/facematch' && req.method === 'POST') {
     const { mode } = (await readJson(req)) as { mode?: FaceMatchMode };
-    if (mode && ['decide-true', 'decide-false', 'undecided', 'omit-key'].includes(mode)) state.faceMatchMode = mode;
+    if (mode && ['decide-true', 'decide-false', 'undecided', 'omit-key'].includes(mode))
+      state.faceMatchMode = mode;
     return sendJson(res, 200, { faceMatchMode: state.faceMatchMode });
   }
   if (path === '/inspector/api/offline' && req.method === 'POST') {
@@ -161,11 +193,17 @@ export async function backendHandler(req: IncomingMessage, res: ServerResponse, 
   }
   if (path === '/inspector/api/page-log' && req.method === 'POST') {
     const entry = (await readJson(req)) as { direction?: 'in' | 'out'; text?: string };
-    state.pageLog.push({ direction: entry.direction === 'out' ? 'out' : 'in', text: entry.text ?? '', at: now() });
+    state.pageLog.push({
+      direction: entry.direction === 'out' ? 'out' : 'in',
+      text: entry.text ?? '',
+      at: now(),
+    });
     return sendJson(res, 200, { ok: true });
   }
   if (path.startsWith('/inspector/api/object/')) {
-    const object = state.objects.get(decodeURIComponent(path.slice('/inspector/api/object/'.length)));
+    const object = state.objects.get(
+      decodeURIComponent(path.slice('/inspector/api/object/'.length)),
+    );
     if (!object) return sendJson(res, 404, { error: 'NoSuchKey' });
     res.writeHead(200, { 'Content-Type': object.contentType }).end(object.bytes);
     return;

@@ -61,7 +61,12 @@ async function formOrJson(req: IncomingMessage): Promise<Record<string, string>>
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-async function tokenAnswer(userId: number, scope: string, nonce: string | undefined, withRefresh: boolean) {
+async function tokenAnswer(
+  userId: number,
+  scope: string,
+  nonce: string | undefined,
+  withRefresh: boolean,
+) {
   const user = USERS.find((u) => u.id === userId);
   if (!user) throw new Error('unknown user');
   const body: Record<string, unknown> = {
@@ -79,14 +84,19 @@ async function tokenAnswer(userId: number, scope: string, nonce: string | undefi
   return body;
 }
 
-export async function idpHandler(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+export async function idpHandler(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
   if (cors(req, res)) return;
   const { pathname } = url;
   if (pathname === '/.well-known/jwks.json') return sendJson(res, 200, await jwks());
   if (pathname === '/authorize' && req.method === 'GET') {
     const p = url.searchParams;
     if (p.get('client_id') !== identity.clientId) return sendHtml(res, 400, 'unknown client');
-    if (!allowedRedirect(p.get('redirect_uri') ?? '')) return sendHtml(res, 400, 'redirect not allowed');
+    if (!allowedRedirect(p.get('redirect_uri') ?? ''))
+      return sendHtml(res, 400, 'redirect not allowed');
     if (p.get('code_challenge_method') !== 'S256' || !p.get('code_challenge')) {
       return sendHtml(res, 400, 'PKCE (S256) required');
     }
@@ -128,16 +138,30 @@ export async function idpHandler(req: IncomingMessage, res: ServerResponse, url:
         pending.redirectUri !== f.redirect_uri ||
         s256(f.code_verifier ?? '') !== pending.challenge
       ) {
-        return sendJson(res, 403, { error: 'invalid_grant', error_description: 'Invalid authorization code' });
+        return sendJson(res, 403, {
+          error: 'invalid_grant',
+          error_description: 'Invalid authorization code',
+        });
       }
-      return sendJson(res, 200, await tokenAnswer(pending.userId, pending.scope, pending.nonce, true));
+      return sendJson(
+        res,
+        200,
+        await tokenAnswer(pending.userId, pending.scope, pending.nonce, true),
+      );
     }
     if (f.grant_type === 'refresh_token') {
       const known = refreshTokens.get(f.refresh_token ?? '');
       if (!known || idpSettings.refuseRefresh) {
-        return sendJson(res, 403, { error: 'invalid_grant', error_description: 'Unknown or invalid refresh token.' });
+        return sendJson(res, 403, {
+          error: 'invalid_grant',
+          error_description: 'Unknown or invalid refresh token.',
+        });
       }
-      return sendJson(res, 200, await tokenAnswer(known.userId, f.scope ?? known.scope, undefined, false));
+      return sendJson(
+        res,
+        200,
+        await tokenAnswer(known.userId, f.scope ?? known.scope, undefined, false),
+      );
     }
     return sendJson(res, 400, { error: 'unsupported_grant_type' });
   }

@@ -11,7 +11,12 @@ export function previewHandler(buildDir: string) {
     .replaceAll('%INSPECTOR%', `${addresses.backend}/inspector`)
     .replaceAll('%BACKEND%', addresses.backend);
   return (req: IncomingMessage, res: ServerResponse, url: URL): void => {
-    if (url.pathname !== '/' && url.pathname !== '/index.html' && serveFile(res, buildDir, url.pathname)) return;
+    if (
+      url.pathname !== '/' &&
+      url.pathname !== '/index.html' &&
+      serveFile(res, buildDir, url.pathname)
+    )
+      return;
     // Any other path is the app itself (the identity provider sends logins back to it).
     const index = readFileSync(join(buildDir, 'index.html'), 'utf8');
     sendHtml(res, 200, index.replace('</body>', `${controls}</body>`));

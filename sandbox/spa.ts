@@ -19,8 +19,8 @@ export function spaHandler(req: IncomingMessage, res: ServerResponse, url: URL):
   const html = readFileSync(join(PUBLIC, 'index.html'), 'utf8')
     .replace('%SHELL_ORIGIN%', new URL(addresses.preview).origin)
     .replace(
-    '<script src="/spa.js">',
-    `<script>window.TOLVA_SANDBOX_BACKEND = ${JSON.stringify(addresses.backend)};</script><script src="/spa.js">`,
-  );
+      '<script src="/spa.js">',
+      `<script>window.TOLVA_SANDBOX_BACKEND = ${JSON.stringify(addresses.backend)};</script><script src="/spa.js">`,
+    );
   sendHtml(res, 200, html);
 }

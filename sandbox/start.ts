@@ -7,7 +7,9 @@ async function main() {
   console.log('Building the web preview…');
   const dir = buildPreview();
   const stop = await startSandbox(dir);
-  console.log(`\nTolva App preview: ${addresses.preview}\n(inspector: ${addresses.backend}/inspector)\n`);
+  console.log(
+    `\nTolva App preview: ${addresses.preview}\n(inspector: ${addresses.backend}/inspector)\n`,
+  );
   const shutdown = () => {
     void stop().then(() => process.exit(0));
   };

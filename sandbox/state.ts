@@ -9,7 +9,12 @@ export interface StoredObject {
 }
 
 export const state = {
-  analytics: [] as { event_type: string; user_id?: string; event_properties?: unknown; at: string }[],
+  analytics: [] as {
+    event_type: string;
+    user_id?: string;
+    event_properties?: unknown;
+    at: string;
+  }[],
   identifies: [] as { user_id?: string; user_properties?: unknown; at: string }[],
   logs: [] as { body: unknown; at: string }[],
   objects: new Map<string, StoredObject>(),

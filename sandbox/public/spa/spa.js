@@ -3,11 +3,16 @@
 // events on document (Android) and window (iOS, and the web preview).
 (function () {
   let BASE = new URL('/', location.href).href;
-  let INSPECTOR = window.TOLVA_SANDBOX_BACKEND ? window.TOLVA_SANDBOX_BACKEND + '/inspector/api/page-log' : null;
+  let INSPECTOR = window.TOLVA_SANDBOX_BACKEND
+    ? window.TOLVA_SANDBOX_BACKEND + '/inspector/api/page-log'
+    : null;
 
   function record(direction, text) {
     if (!INSPECTOR) return;
-    fetch(INSPECTOR, { method: 'POST', body: JSON.stringify({ direction: direction, text: text }) }).catch(function () {});
+    fetch(INSPECTOR, {
+      method: 'POST',
+      body: JSON.stringify({ direction: direction, text: text }),
+    }).catch(function () {});
   }
 
   function post(message) {
@@ -21,7 +26,11 @@
   function received(event) {
     if (typeof event.data !== 'string') return;
     let message;
-    try { message = JSON.parse(event.data); } catch { return; }
+    try {
+      message = JSON.parse(event.data);
+    } catch {
+      return;
+    }
     if (!message || typeof message.type !== 'string') return;
     let li = document.createElement('li');
     li.setAttribute('data-type', message.type);
@@ -43,11 +52,14 @@
       e.preventDefault();
       let push = a.getAttribute('data-push');
       let target = BASE + (push !== null ? push : a.getAttribute('data-replace'));
-      if (push !== null) history.pushState({}, '', target); else history.replaceState({}, '', target);
+      if (push !== null) history.pushState({}, '', target);
+      else history.replaceState({}, '', target);
       showRoute();
     });
   });
-  document.getElementById('back').onclick = function () { history.back(); };
+  document.getElementById('back').onclick = function () {
+    history.back();
+  };
 
   // A one-page PDF made here, so the file viewer has a real document to draw.
   function samplePdf() {
@@ -61,26 +73,54 @@
     ];
     let pdf = '%PDF-1.4\n';
     let offsets = [];
-    objects.forEach(function (body, i) { offsets.push(pdf.length); pdf += (i + 1) + ' 0 obj\n' + body + '\nendobj\n'; });
+    objects.forEach(function (body, i) {
+      offsets.push(pdf.length);
+      pdf += i + 1 + ' 0 obj\n' + body + '\nendobj\n';
+    });
     let xref = pdf.length;
     pdf += 'xref\n0 ' + (objects.length + 1) + '\n0000000000 65535 f \n';
-    offsets.forEach(function (o) { pdf += String(o).padStart(10, '0') + ' 00000 n \n'; });
-    pdf += 'trailer\n<< /Size ' + (objects.length + 1) + ' /Root 1 0 R >>\nstartxref\n' + xref + '\n%%EOF';
+    offsets.forEach(function (o) {
+      pdf += String(o).padStart(10, '0') + ' 00000 n \n';
+    });
+    pdf +=
+      'trailer\n<< /Size ' +
+      (objects.length + 1) +
+      ' /Root 1 0 R >>\nstartxref\n' +
+      xref +
+      '\n%%EOF';
     return 'data:application/pdf;base64,' + btoa(pdf);
   }
 
   let MESSAGES = [
-    ['Abrir PDF', { type: 'WEB_SHOW_FILE_VIEWER', payload: { title: 'Póliza 123', data: samplePdf(), filename: 'poliza-123.pdf' } }],
-    ['Popup: validaridentidad', { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'validaridentidad' } }],
+    [
+      'Abrir PDF',
+      {
+        type: 'WEB_SHOW_FILE_VIEWER',
+        payload: { title: 'Póliza 123', data: samplePdf(), filename: 'poliza-123.pdf' },
+      },
+    ],
+    [
+      'Popup: validaridentidad',
+      { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'validaridentidad' } },
+    ],
     ['Popup: ninguno', { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: '' } }],
     ['Abrir https', { type: 'WEB_OPEN_URL', payload: { url: 'https://www.tolva.test/ayuda' } }],
     ['Abrir javascript:', { type: 'WEB_OPEN_URL', payload: { url: 'javascript:alert(1)' } }],
-    ['Compartir link', { type: 'WEB_SHARE_URL', payload: { url: 'https://www.tolva.test/autos/123' } }],
+    [
+      'Compartir link',
+      { type: 'WEB_SHARE_URL', payload: { url: 'https://www.tolva.test/autos/123' } },
+    ],
     ['Refrescar token', { type: 'RN_REFRESH_TOKEN' }],
-    ['Token de Firebase', { type: 'FIREBASE_TOKEN', payload: { firebaseToken: { token: 'sandbox-fcm-token' } } }],
+    [
+      'Token de Firebase',
+      { type: 'FIREBASE_TOKEN', payload: { firebaseToken: { token: 'sandbox-fcm-token' } } },
+    ],
     ['Menú', { type: 'TOGGLE_OPEN_MAINMENU' }],
     ['Cerrar vista nativa', { type: 'CLOSE_NATIVE_VIEW', payload: {} }],
-    ['Sin analytics', { type: 'WEB_PAGE_VIEW', payload: { page: 'inicio' }, meta: { doNotSendToAnalytics: true } }],
+    [
+      'Sin analytics',
+      { type: 'WEB_PAGE_VIEW', payload: { page: 'inicio' }, meta: { doNotSendToAnalytics: true } },
+    ],
     ['Cerrar sesión', { type: 'WEB_LOGOUT' }],
   ];
   let group = document.getElementById('buttons');
@@ -88,7 +128,9 @@
     let button = document.createElement('button');
     button.textContent = entry[0];
     button.setAttribute('aria-label', entry[0]);
-    button.onclick = function () { post(entry[1]); };
+    button.onclick = function () {
+      post(entry[1]);
+    };
     group.appendChild(button);
   });
 })();

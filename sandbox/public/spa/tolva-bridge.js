@@ -35,21 +35,32 @@
       return result;
     };
   });
-  window.addEventListener('popstate', function () { report('address'); });
-  document.addEventListener('DOMContentLoaded', function () { report('address'); });
-  window.addEventListener('pagehide', function () { toShell({ kind: 'leaving', url: location.href }); });
+  window.addEventListener('popstate', function () {
+    report('address');
+  });
+  document.addEventListener('DOMContentLoaded', function () {
+    report('address');
+  });
+  window.addEventListener('pagehide', function () {
+    toShell({ kind: 'leaving', url: location.href });
+  });
 
   // No popups from the frame: the shell decides where an address may open.
   window.open = function (url) {
     toShell({ kind: 'open', url: String(url) });
     return null;
   };
-  document.addEventListener('click', function (event) {
-    let link = event.target && event.target.closest ? event.target.closest('a[target="_blank"]') : null;
-    if (!link) return;
-    event.preventDefault();
-    toShell({ kind: 'open', url: link.href });
-  }, true);
+  document.addEventListener(
+    'click',
+    function (event) {
+      let link =
+        event.target && event.target.closest ? event.target.closest('a[target="_blank"]') : null;
+      if (!link) return;
+      event.preventDefault();
+      toShell({ kind: 'open', url: link.href });
+    },
+    true,
+  );
 
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || event.origin !== SHELL) return;

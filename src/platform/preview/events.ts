@@ -1,8 +1,7 @@
 // The web preview's controls (beside the phone frame) talk to the web bindings through one
 // window event, so the app's own code never knows it runs in a preview.
 export type PreviewEvent =
-  | { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' }
-  | { kind: 'back' };
+  { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' } | { kind: 'back' };
 
 export const PREVIEW_EVENT = 'tolva-preview';
 
