@@ -1,6 +1,6 @@
 // The three camera features in the web preview, from the page's route to the page's log,
-// through the browser detectors on Chromium's fake camera. Run with SANDBOX_PORT_BASE set
-// (npm run e2e:camera) so these previews stay off the default ports.
+// through the browser detectors on Chromium's fake camera. The previews run on ports of their
+// own (SANDBOX_PORT_BASE, 8190 unless set), beside any preview on the default ones.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
@@ -10,14 +10,13 @@ import type { Page } from 'playwright-core';
 import type { Face } from '../src/platform/camera/types';
 import { cedula, dniDigital } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
-import { generateFixtures } from './fixtures/generate';
-import { writeSequence } from './fixtures/sequence';
 import type { Preview, SandboxState } from './harness';
 
-// The harness reads the ports when it loads, so it comes in after the variable is settled.
+// The sandbox's ports are read when the harness first loads (the fixture modules load it
+// too), so those modules come in only after the variable is settled.
 process.env.SANDBOX_PORT_BASE ||= '8190';
-type Harness = typeof import('./harness');
-let harness: Harness;
+let harness: typeof import('./harness');
+let writeSequence: (typeof import('./fixtures/sequence'))['writeSequence'];
 let fixtures: Record<FixtureName, Fixture>;
 
 // Face reports the detector gave for the face fixtures (e2e/fixtures/record-faces.ts).
@@ -25,7 +24,8 @@ const recorded = require('./fixtures/face-reports.json') as Record<'face' | 'fac
 
 before(async () => {
   harness = await import('./harness');
-  fixtures = await generateFixtures();
+  ({ writeSequence } = await import('./fixtures/sequence'));
+  fixtures = await (await import('./fixtures/generate')).generateFixtures();
 });
 
 const FLOW_TIMEOUT = 120_000;

@@ -89,11 +89,17 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
     relay.setProps({ ...props });
   });
   const [failed, setFailed] = useState<'denied' | 'other' | null>(null);
+  // Known once the view is laid out; the camera opens only then.
+  const [portrait, setPortrait] = useState<boolean | null>(null);
   const setVideo = useCallback((video: HTMLVideoElement | null) => relay.setVideo(video), [relay]);
 
   useEffect(() => {
+    if (portrait === null) return;
     let live = true;
-    const aspectRatio = ratio === undefined ? null : parseRatio(ratio);
+    // The app's ratios name long side to short side; browsers take width / height, so an
+    // upright view asks for an upright frame instead of a landscape crop of it.
+    const long = ratio === undefined ? null : parseRatio(ratio);
+    const aspectRatio = long === null ? null : portrait ? 1 / long : long;
     const open = async () => {
       try {
         const stream = await navigator.mediaDevices.getUserMedia({
@@ -131,7 +137,7 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
       relay.setStream(null);
       if (stream) for (const track of stream.getTracks()) track.stop();
     };
-  }, [relay, facing, ratio]);
+  }, [relay, facing, ratio, portrait]);
 
   // Workers start only while some detector is asked for, and stop with the last one.
   const detecting =
@@ -151,6 +157,7 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
     (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
       relay.setView({ width, height });
+      if (width > 0 && height > 0) setPortrait(height > width);
     },
     [relay],
   );

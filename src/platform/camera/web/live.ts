@@ -1,6 +1,6 @@
 import { coverMapper } from '../mapping';
 import type { Box } from '../mapping';
-import type { CameraViewProps, Size } from '../types';
+import type { CameraViewProps, Face, Size } from '../types';
 import type { DetectorAssets } from './assets';
 import { detectorAssets } from './assets';
 import type { DetectorClient } from './client';
@@ -18,6 +18,18 @@ export interface LiveSource {
   /** The preview is shown mirrored (front camera). */
   mirrored(): boolean;
 }
+
+/**
+ * Browser tests only: a page init script may set `window.tolvaTestFaceReplay` to hand the face
+ * steps recorded detector reports for gestures a fake camera's still picture cannot make. It
+ * gets each real report and returns the one to pass on (undefined: the real one). Unset in the
+ * app, so nothing changes there.
+ */
+type FaceReplay = (faces: Face[]) => Face[] | undefined;
+const testFaceReplay = (): FaceReplay | undefined => {
+  const hook = (globalThis as { tolvaTestFaceReplay?: unknown }).tolvaTestFaceReplay;
+  return typeof hook === 'function' ? (hook as FaceReplay) : undefined;
+};
 
 const FRAME_MS = 1000 / 30;
 // Text recognition costs far more than a frame; about once a second keeps up with a hand.
@@ -124,7 +136,8 @@ export function startLiveDetectors(
               busy.delete('faces');
               const latest = source.props();
               if (stopped || !latest.faceDetection) return;
-              latest.onFacesDetected?.(placeFaces(raw, toView));
+              const faces = placeFaces(raw, toView);
+              latest.onFacesDetected?.(testFaceReplay()?.(faces) ?? faces);
             }, fail('faces'));
         }
       }

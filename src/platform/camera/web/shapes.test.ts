@@ -201,6 +201,23 @@ describe('faces', () => {
     });
   });
 
+  it('bounds the face by its outline points, and by the detector box without them', () => {
+    const points = mesh(0.3, 0.3);
+    points[10] = [150, 40, 0];
+    points[152] = [152, 260, 0];
+    points[234] = [60, 150, 0];
+    points[454] = [240, 148, 0];
+    const outlined = toRawFace({ box: [0, 0, 400, 400], mesh: points }, false);
+    expect(outlined.box).toEqual({ left: 60, top: 40, width: 180, height: 220 });
+    // No mesh (or a flat one): the detector's own box.
+    expect(toRawFace({ box: [5, 6, 70, 80], mesh: [] }, false).box).toEqual({
+      left: 5,
+      top: 6,
+      width: 70,
+      height: 80,
+    });
+  });
+
   it('leaves the probabilities unknown when classifications are off', () => {
     const face = toRawFace({ box: [0, 0, 1, 1], mesh: mesh(0.3, 0.3), rotation: null }, false);
     expect(face.yawAngle).toBe(0);

@@ -180,10 +180,28 @@ export interface DetectedFaceLike {
   rotation?: { angle: { yaw: number } } | null;
 }
 
+// Face mesh points on the face's outline: top of the forehead, chin, and both cheeks by the ears.
+const OUTLINE = [10, 152, 234, 454] as const;
+
+/**
+ * The face's own extent, from forehead to chin and cheek to cheek, as the phones' detectors
+ * bound a face. Human's box is a looser crop around it, too large for the screens' windows.
+ */
+function outlineBox(mesh: readonly MeshPoint[]): RawFace['box'] | null {
+  const points = OUTLINE.map((index) => mesh[index]);
+  const xs = points.map((p) => p?.[0] ?? Number.NaN);
+  const ys = points.map((p) => p?.[1] ?? Number.NaN);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  const width = Math.max(...xs) - left;
+  const height = Math.max(...ys) - top;
+  return width > 0 && height > 0 ? { left, top, width, height } : null;
+}
+
 export function toRawFace(face: DetectedFaceLike, classifications: boolean): RawFace {
   const [left, top, width, height] = face.box;
   return {
-    box: { left, top, width, height },
+    box: outlineBox(face.mesh) ?? { left, top, width, height },
     yawAngle: yawDegrees(face.rotation?.angle.yaw),
     leftEyeOpenProbability: classifications
       ? openProbability(eyelidGap(face.mesh, 'left'))
