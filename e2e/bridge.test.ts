@@ -3,50 +3,30 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   addresses,
   appPage,
   logIn,
-  openApp,
   pageLog,
-  resetSandbox,
+  previewSuite,
   sandboxState,
-  startPreview,
   waitForMessages,
   waitForSandbox,
 } from './harness';
-import type { OpenOptions, Preview } from './harness';
+import type { OpenOptions } from './harness';
 
-let preview: Preview;
-let context: BrowserContext | undefined;
-
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview.stop();
-});
-const ctx = (): BrowserContext => {
-  if (!context) throw new Error('no app is open');
-  return context;
-};
-
-beforeEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetSandbox();
-});
+const suite = previewSuite();
+const ctx = suite.context;
 
 async function openLoggedIn(options?: OpenOptions): Promise<Page> {
-  const opened = await openApp(preview, options);
-  context = opened.context;
-  await logIn(context, opened.page);
-  await waitForMessages(opened.page, 'RN_NATIVE_CREDENTIALS', 2);
-  return opened.page;
+  const page = await suite.open(options);
+  await logIn(ctx(), page);
+  await waitForMessages(page, 'RN_NATIVE_CREDENTIALS', 2);
+  return page;
 }
 
 const pressOnPage = (page: Page, name: string) =>

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { env } from 'node:process';
 
+import { after, before, beforeEach } from 'node:test';
+
 import { chromium } from 'playwright-core';
 import type {
   Browser,
@@ -109,6 +111,38 @@ export async function openApp(
   await options.beforeLoad?.(context, page);
   await page.goto(addresses.preview);
   return { context, page };
+}
+
+/**
+ * One preview for a test file: started before its tests, a fresh browser context for each
+ * test and a clean sandbox.
+ */
+export function previewSuite() {
+  let preview: Preview | undefined;
+  let context: BrowserContext | undefined;
+  before(async () => {
+    preview = await startPreview();
+  });
+  after(async () => {
+    await preview?.stop();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    context = undefined;
+    await resetSandbox();
+  });
+  return {
+    context: (): BrowserContext => {
+      if (!context) throw new Error('no app is open');
+      return context;
+    },
+    open: async (options?: OpenOptions): Promise<Page> => {
+      if (!preview) throw new Error('the preview did not start');
+      const opened = await openApp(preview, options);
+      context = opened.context;
+      return opened.page;
+    },
+  };
 }
 
 /** The web application's page inside the app. */

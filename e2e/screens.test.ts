@@ -3,47 +3,23 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   appPage,
   logIn,
-  openApp,
-  resetSandbox,
+  previewSuite,
   sandboxState,
-  startPreview,
   waitForMessages,
   waitForSandbox,
 } from './harness';
-import type { Preview } from './harness';
 
-let preview: Preview;
-let context: BrowserContext | undefined;
+const suite = previewSuite();
+const ctx = suite.context;
 
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview.stop();
-});
-const ctx = (): BrowserContext => {
-  if (!context) throw new Error('no app is open');
-  return context;
-};
-
-beforeEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetSandbox();
-});
-
-async function open(): Promise<Page> {
-  const opened = await openApp(preview);
-  context = opened.context;
-  return opened.page;
-}
+const open = (): Promise<Page> => suite.open();
 
 const greetings = async () =>
   (await sandboxState()).pageLog.filter(

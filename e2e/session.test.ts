@@ -1,22 +1,20 @@
 // The session as a user lives it in the web preview: the page's greeting, login, the
 // missing-email notice, token refreshes, logout and a deep link that waits for the login.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   appPage,
   logIn,
-  openApp,
   pageLog,
-  resetSandbox,
+  previewSuite,
   sandboxState,
-  startPreview,
   waitForMessages,
   waitForSandbox,
 } from './harness';
-import type { OpenOptions, Preview } from './harness';
+import type { OpenOptions } from './harness';
 
 const DEVICE_KEYS = [
   'DeviceId',
@@ -38,31 +36,10 @@ const DEVICE_KEYS = [
   'AppVersion',
 ];
 
-let preview: Preview;
-let context: BrowserContext | undefined;
+const suite = previewSuite();
+const ctx = suite.context;
 
-before(async () => {
-  preview = await startPreview();
-});
-after(async () => {
-  await preview.stop();
-});
-const ctx = (): BrowserContext => {
-  if (!context) throw new Error('no app is open');
-  return context;
-};
-
-beforeEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetSandbox();
-});
-
-async function open(options?: OpenOptions): Promise<Page> {
-  const opened = await openApp(preview, options);
-  context = opened.context;
-  return opened.page;
-}
+const open = (options?: OpenOptions): Promise<Page> => suite.open(options);
 
 interface Message {
   type: string;
