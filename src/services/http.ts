@@ -211,6 +211,16 @@ export async function getIdentityFileURL(prefix: string, id: string): Promise<st
   return readUrl;
 }
 
+/** The text a failure carries, if any: an Error's, a record's, or an HttpError's. */
+export function failureMessage(failure: unknown): string | undefined {
+  if (failure instanceof Error) return failure.message;
+  if (failure === null || typeof failure !== 'object') return undefined;
+  const record = failure as { message?: unknown; responseStatus?: { message?: unknown } | null };
+  if (typeof record.message === 'string') return record.message;
+  const nested = record.responseStatus?.message;
+  return typeof nested === 'string' ? nested : undefined;
+}
+
 export function isError(value: unknown): value is Error {
   const v = value as { stack?: unknown; message?: unknown } | null | undefined;
   return (

@@ -7,6 +7,7 @@ export {
   buildRequestWithAuth,
   convertToQueryString,
   errorUnlessOk,
+  failureMessage,
   fetchUntilOk,
   getIdentityFileURL,
   hasJsonBody,

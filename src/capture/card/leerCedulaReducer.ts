@@ -1,6 +1,6 @@
 import { isRecord } from '../../app/records';
 import type { Action } from '../../app/types';
-import { postCapturaCedula } from '../../services';
+import { failureMessage, postCapturaCedula } from '../../services';
 
 export const CAPTURA_CEDULA_INITED = 'CAPTURA_CEDULA_INITED';
 export const CAPTURA_CEDULA_COMPLETED = 'CAPTURA_CEDULA_COMPLETED';
@@ -64,16 +64,6 @@ export function leerCedulaReducer(
   }
 }
 
-/** The text a failure carries, if any: an Error's, a record's, or an HttpError's. */
-function messageOf(failure: unknown): string | undefined {
-  if (failure instanceof Error) return failure.message;
-  if (!isRecord(failure)) return undefined;
-  if (typeof failure.message === 'string') return failure.message;
-  const status = failure.responseStatus;
-  if (isRecord(status) && typeof status.message === 'string') return status.message;
-  return undefined;
-}
-
 type Dispatch = (action: Action) => unknown;
 
 /**
@@ -89,7 +79,7 @@ export function capturaCedula(dominio: string, chasis: string, motor: string, fi
       dispatch(capturaCedulaCompleted(dominio, chasis, motor));
     } catch (failure) {
       console.error('capturaCedula ERROR', failure);
-      const message = messageOf(failure);
+      const message = failureMessage(failure);
       dispatch({
         type: CAPTURA_CEDULA_FAILED,
         payload: message === undefined ? {} : { error: message },

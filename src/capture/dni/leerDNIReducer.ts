@@ -1,6 +1,6 @@
 import { isRecord } from '../../app/records';
 import type { Action } from '../../app/types';
-import { deleteFaceMatch, postCapturaDNI } from '../../services';
+import { deleteFaceMatch, failureMessage, postCapturaDNI } from '../../services';
 import { DNI_PAGE_FIELDS } from './barcode';
 import type { DniPageField } from './barcode';
 
@@ -55,16 +55,6 @@ export function leerDNIReducer(
   }
 }
 
-/** The text a failure carries, if any: an Error's, a record's, or an HttpError's. */
-function messageOf(failure: unknown): string | undefined {
-  if (failure instanceof Error) return failure.message;
-  if (!isRecord(failure)) return undefined;
-  if (typeof failure.message === 'string') return failure.message;
-  const status = failure.responseStatus;
-  if (isRecord(status) && typeof status.message === 'string') return status.message;
-  return undefined;
-}
-
 type Dispatch = (action: Action) => unknown;
 
 /**
@@ -102,7 +92,7 @@ export function capturaDNI(
       dispatch(capturaDNICompleted(fields));
     } catch (failure) {
       console.error('capturaDNI ERROR', failure);
-      const message = messageOf(failure);
+      const message = failureMessage(failure);
       dispatch({
         type: CAPTURA_DNI_FAILED,
         payload: message === undefined ? {} : { error: message },
