@@ -1,6 +1,7 @@
+import { DNI_PAGE_FIELDS } from '../dni/barcode';
+
 // Analytics logs every one of these by type with its payload, so names and keys are fixed.
 const NS = 'validarIdentidad/';
-
 export const VALIDATION = {
   clear: `${NS}clear`,
   setDniBarCodeInfo: `${NS}setDniBarCodeInfo`,
@@ -61,16 +62,8 @@ export type DniFields = Pick<
   | 'fechaVencimiento'
 >;
 
-export const DNI_KEYS = [
-  'tramite',
-  'nombre',
-  'apellido',
-  'sexo',
-  'dni',
-  'ejemplar',
-  'fechaNacimiento',
-  'fechaVencimiento',
-] as const satisfies readonly (keyof DniFields)[];
+// The same eight fields the DNI reader hands to the page.
+export const DNI_KEYS = DNI_PAGE_FIELDS satisfies readonly (keyof DniFields)[];
 
 /** `captureDni`'s record: the eight fields from the slice and the DNI front picture. */
 export interface CaptureDniInput extends DniFields {
