@@ -1,7 +1,15 @@
 // The web preview against a blank Expo app built the same way: time from opening the address
 // to the first screen (the login screen; the blank app's text), and the JS bundle's size.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -24,12 +32,12 @@ const BLANK_PORT = 8099;
 /** The bundler's own output: the detectors' worker files load only when a camera opens. */
 const bundleBytes = (dir: string): number => jsBytes(join(dir, '_expo', 'static', 'js'));
 
-/** What the first screen loads: the entry chunk alone, without the chunks loaded later. */
+/** What the first screen loads: the chunks index.html names, without those loaded later. */
 function entryBytes(dir: string): number {
-  const web = join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(web)
-    .filter((f) => f.startsWith('index-') && f.endsWith('.js'))
-    .reduce((sum, f) => sum + statSync(join(web, f)).size, 0);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="\/([^"]+\.js)"/g)]
+    .map((m) => statSync(join(dir, m[1] ?? '')).size)
+    .reduce((sum, n) => sum + n, 0);
 }
 
 function jsBytes(dir: string): number {
