@@ -7,26 +7,13 @@ import type { Action } from '../src/app/types';
 import { handlePageMessage } from '../src/webhost/bridge';
 import type { PageMessageContext } from '../src/webhost/bridge';
 import { measure, ratio, report, us, withSilentConsole } from './harness';
+import { PAGE_MESSAGES } from './pageMessages';
 
 const SPA = 'https://spa.example.com/';
+// The page reports navigation with its address; the container turns it into the route.
 const MIX: object[] = [
   { type: 'NAVIGATION_STATE_CHANGE', payload: { url: `${SPA}creditos/detalle` } },
-  { type: 'TOGGLE_OPEN_MAINMENU' },
-  { type: 'FIREBASE_TOKEN', payload: { firebaseToken: { token: 'f3a9c0', platform: 'android' } } },
-  { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'polizas' } },
-  { type: 'CLOSE_NATIVE_VIEW', payload: {} },
-  {
-    type: 'WEB_PAGE_VIEW',
-    payload: { page: '/autos/publicacion', ms: 120 },
-    meta: { doNotSendToAnalytics: true },
-  },
-  {
-    type: 'WEB_SHOW_FILE_VIEWER',
-    payload: { title: 'Póliza', data: 'data:application/pdf;base64,JVBERi0=', filename: 'p.pdf' },
-  },
-  { type: 'RESET_FILE_VIEWER' },
-  { type: 'RN_REFRESH_TOKEN' },
-  { type: 'CREDITO_SIMULADO', payload: { monto: 1500000, cuotas: 24, tasa: 0.89 } },
+  ...PAGE_MESSAGES,
 ];
 const N = 10_000;
 const texts = Array.from({ length: N }, (_, i) => JSON.stringify(MIX[i % MIX.length]));

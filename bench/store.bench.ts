@@ -5,29 +5,12 @@ import { legacy_createStore as createStore } from 'redux';
 import { createAppStore, rootReducer } from '../src/app/store';
 import type { Action } from '../src/app/types';
 import { measure, ratio, report, us, withSilentConsole } from './harness';
+import { PAGE_MESSAGES } from './pageMessages';
 
+// As the store receives them: the navigation report already carries its route.
 const MIX: Action[] = [
   { type: 'NAVIGATION_STATE_CHANGE', payload: { menuItem: 'creditos/detalle' } },
-  { type: 'TOGGLE_OPEN_MAINMENU' },
-  { type: 'FIREBASE_TOKEN', payload: { firebaseToken: { token: 'f3a9c0', platform: 'android' } } },
-  { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'polizas' } },
-  { type: 'CLOSE_NATIVE_VIEW', payload: {} },
-  {
-    type: 'WEB_PAGE_VIEW',
-    payload: { page: '/autos/publicacion', ms: 120 },
-    meta: { doNotSendToAnalytics: true },
-  },
-  {
-    type: 'WEB_SHOW_FILE_VIEWER',
-    payload: {
-      title: 'Póliza',
-      data: 'data:application/pdf;base64,JVBERi0=',
-      filename: 'poliza.pdf',
-    },
-  },
-  { type: 'RESET_FILE_VIEWER' },
-  { type: 'RN_REFRESH_TOKEN' },
-  { type: 'CREDITO_SIMULADO', payload: { monto: 1500000, cuotas: 24, tasa: 0.89 } },
+  ...PAGE_MESSAGES,
 ];
 const N = 10_000;
 const messages = Array.from({ length: N }, (_, i) => MIX[i % MIX.length] as Action);
