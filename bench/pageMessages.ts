@@ -1,4 +1,4 @@
-import type { Action } from '../src/app/types';
+import type { Action } from '../src/app/core/types';
 
 /** A realistic mix of what the page sends, less the navigation report (its shape differs). */
 export const PAGE_MESSAGES: readonly Action[] = [

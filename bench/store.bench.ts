@@ -3,7 +3,7 @@
 import { legacy_createStore as createStore } from 'redux';
 
 import { createAppStore, rootReducer } from '../src/app/store';
-import type { Action } from '../src/app/types';
+import type { Action } from '../src/app/core/types';
 import { measure, ratio, report, us, withSilentConsole } from './harness';
 import { PAGE_MESSAGES } from './pageMessages';
 

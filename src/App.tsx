@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { RootScreen } from './app/RootScreen';
 import { createAppStore } from './app/store';
-import { theme } from './app/theme';
+import { theme } from './app/core/theme';
 import { loadFonts } from './auth/loadFonts';
 
 // One store for the whole run, created before anything is shown.

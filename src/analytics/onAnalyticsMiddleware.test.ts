@@ -1,7 +1,7 @@
-import * as T from '../app/actionTypes';
-import { localLoggedIn } from '../app/actions';
+import * as T from '../app/core/actionTypes';
+import { localLoggedIn } from '../app/core/actions';
 import { createAppStore } from '../app/store';
-import type { Action } from '../app/types';
+import type { Action } from '../app/core/types';
 import { analyticsControl } from '../platform/analytics/fake';
 import { deviceControl } from '../platform/device/fake';
 import { captureConsole } from '../test/console';

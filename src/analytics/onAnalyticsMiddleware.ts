@@ -1,8 +1,8 @@
 import type { Middleware } from 'redux';
 
-import { LOCAL_LOGGED_IN } from '../app/actionTypes';
-import { copyRecord, isRecord } from '../app/records';
-import type { Action } from '../app/types';
+import { LOCAL_LOGGED_IN } from '../app/core/actionTypes';
+import { copyRecord, isRecord } from '../app/core/records';
+import type { Action } from '../app/core/types';
 import type { AnalyticsClient } from '../platform/analytics/types';
 import { device } from '../platform/device';
 import type { DeviceInfo } from '../platform/device/types';

@@ -2,7 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { ThunkAction } from 'redux-thunk';
 
 import type { RootState } from './store';
-import type { Action, TaskExtra } from './types';
+import type { Action, TaskExtra } from './core/types';
 
 /** Pages of the web application whose own camera use needs the permission, in this order. */
 export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = [

@@ -1,7 +1,7 @@
 export { createAppStore, rootReducer } from './store';
 export type { AppDispatch, AppStore, RootState, StoreOptions } from './store';
-export * from './actionTypes';
-export * from './actions';
+export * from './core/actionTypes';
+export * from './core/actions';
 export {
   FLAG_KEYS,
   appDefault,
@@ -11,6 +11,6 @@ export {
   fileViewerReducer,
   webViewDefault,
   webViewReducer,
-} from './slices';
-export type { AppState, FileViewerState, WebViewState } from './slices';
-export type { Action, Credentials, FeatureFlagClient, Session, TaskExtra } from './types';
+} from './core/slices';
+export type { AppState, FileViewerState, WebViewState } from './core/slices';
+export type { Action, Credentials, FeatureFlagClient, Session, TaskExtra } from './core/types';

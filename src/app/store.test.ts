@@ -10,13 +10,13 @@ import { analytics } from '../platform/analytics';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import { USER_INFO_CLAIM } from '../test/msw';
-import * as T from './actionTypes';
-import { closeNativeView, isLocalLoggingIn, webViewLoaded } from './actions';
-import { taskExtra } from './extra';
-import { FLAG_KEYS, webViewDefault } from './slices';
+import * as T from './core/actionTypes';
+import { closeNativeView, isLocalLoggingIn, webViewLoaded } from './core/actions';
+import { taskExtra } from './core/extra';
+import { FLAG_KEYS, webViewDefault } from './core/slices';
 import { createAppStore, rootReducer } from './store';
 import type { RootState } from './store';
-import type { Action, TaskExtra } from './types';
+import type { Action, TaskExtra } from './core/types';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {

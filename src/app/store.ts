@@ -14,15 +14,15 @@ import { validacionIdentidadReducer } from '../capture/validation/validacionIden
 import type { AnalyticsClient } from '../platform/analytics/types';
 import { ServiceConfig } from '../services';
 import { openUrlMiddleware, shareUrlMiddleware } from '../webhost/linkMiddlewares';
-import { taskExtra } from './extra';
-import type { Action, TaskExtra } from './types';
+import { taskExtra } from './core/extra';
+import type { Action, TaskExtra } from './core/types';
 import {
   appPreloaded,
   appReducer,
   fileViewerReducer,
   webViewDefault,
   webViewReducer,
-} from './slices';
+} from './core/slices';
 
 // Slice order is the order the reducers see each action.
 export const rootReducer = combineReducers({

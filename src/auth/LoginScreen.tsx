@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import type { ComponentType } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch } from '../app/hooks';
-import { theme } from '../app/theme';
+import { useAppDispatch } from '../app/core/hooks';
+import { theme } from '../app/core/theme';
 import { device } from '../platform/device';
 import type { WebViewHandle } from '../webhost/types';
 import { TolvaLogo, WaveBanner } from './artwork';

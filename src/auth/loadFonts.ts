@@ -1,6 +1,6 @@
 import type { ThunkAction } from 'redux-thunk';
 
-import type { Action, TaskExtra } from '../app/types';
+import type { Action, TaskExtra } from '../app/core/types';
 import { fonts } from '../platform/fonts';
 import { describeFailure } from './sessionState';
 

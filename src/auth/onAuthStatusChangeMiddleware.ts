@@ -1,9 +1,9 @@
 import type { Dispatch, Middleware } from 'redux';
 
-import { isLocalLoggingIn } from '../app/actions';
-import { WEB_LOGOUT } from '../app/actionTypes';
-import { isRecord } from '../app/records';
-import type { Action } from '../app/types';
+import { isLocalLoggingIn } from '../app/core/actions';
+import { WEB_LOGOUT } from '../app/core/actionTypes';
+import { isRecord } from '../app/core/records';
+import type { Action } from '../app/core/types';
 import { createIdentityClient } from './identityClient';
 import { describeFailure, endGeneration, loggedOut } from './sessionState';
 

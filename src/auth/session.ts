@@ -1,10 +1,10 @@
 import type { ThunkAction } from 'redux-thunk';
 
-import { isLocalLoggingIn, localLoggedIn } from '../app/actions';
-import { RN_NATIVE_CREDENTIALS } from '../app/actionTypes';
-import { copyRecord, isRecord } from '../app/records';
-import type { WebViewState } from '../app/slices';
-import type { Action, Credentials, TaskExtra } from '../app/types';
+import { isLocalLoggingIn, localLoggedIn } from '../app/core/actions';
+import { RN_NATIVE_CREDENTIALS } from '../app/core/actionTypes';
+import { copyRecord, isRecord } from '../app/core/records';
+import type { WebViewState } from '../app/core/slices';
+import type { Action, Credentials, TaskExtra } from '../app/core/types';
 import { alert } from '../platform/alert';
 import { isIdentityFailure } from '../platform/identity/failure';
 import type { TokenAnswer } from '../platform/identity/types';

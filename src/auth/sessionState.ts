@@ -1,5 +1,5 @@
-import { localLoggedIn } from '../app/actions';
-import type { Action } from '../app/types';
+import { localLoggedIn } from '../app/core/actions';
+import type { Action } from '../app/core/types';
 import { storage } from '../platform/storage';
 import { CREDENTIALS_KEY } from '../services/http';
 

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { reset } from '../app/actions';
-import { DetailDownloadAndShareButtons } from '../app/DetailDownloadAndShareButtons';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { ScreenHeader } from '../app/ScreenHeader';
+import { reset } from '../app/core/actions';
+import { DetailDownloadAndShareButtons } from '../app/ui/DetailDownloadAndShareButtons';
+import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { LoadingScreen } from '../webhost/LoadingScreen';
 import { PdfView } from '../platform/pdf';
 import { shareDocument } from './shareDocument';

@@ -1,6 +1,6 @@
 import type { ThunkAction } from 'redux-thunk';
 
-import type { Action, TaskExtra } from '../app/types';
+import type { Action, TaskExtra } from '../app/core/types';
 import { share } from '../platform/share';
 
 const PDF = 'application/pdf';

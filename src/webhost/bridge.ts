@@ -1,7 +1,7 @@
-import { NAVIGATION_STATE_CHANGE } from '../app/actionTypes';
-import { onWebMessageReceived } from '../app/actions';
-import { copyRecord, isRecord } from '../app/records';
-import type { Action } from '../app/types';
+import { NAVIGATION_STATE_CHANGE } from '../app/core/actionTypes';
+import { onWebMessageReceived } from '../app/core/actions';
+import { copyRecord, isRecord } from '../app/core/records';
+import type { Action } from '../app/core/types';
 import { hasOrigin } from './origin';
 import type { BridgeMessage } from './types';
 

@@ -1,8 +1,8 @@
 import type { Middleware } from 'redux';
 import { Linking } from 'react-native';
 
-import { WEB_OPEN_URL, WEB_SHARE_URL } from '../app/actionTypes';
-import type { Action } from '../app/types';
+import { WEB_OPEN_URL, WEB_SHARE_URL } from '../app/core/actionTypes';
+import type { Action } from '../app/core/types';
 import { share } from '../platform/share';
 import { mayOpenExternally } from './urlPolicy';
 

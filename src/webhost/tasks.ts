@@ -1,9 +1,9 @@
 import type { ThunkAction } from 'redux-thunk';
 
-import { RN_DEEP_LINK_TAPPED, RN_DEVICE_INFO, RN_IS_ON_NATIVE_APP } from '../app/actionTypes';
-import { deepLinkConsumed, webViewLoaded } from '../app/actions';
+import { RN_DEEP_LINK_TAPPED, RN_DEVICE_INFO, RN_IS_ON_NATIVE_APP } from '../app/core/actionTypes';
+import { deepLinkConsumed, webViewLoaded } from '../app/core/actions';
 import type { RootState } from '../app/store';
-import type { Action, TaskExtra } from '../app/types';
+import type { Action, TaskExtra } from '../app/core/types';
 import { device } from '../platform/device';
 import { storage } from '../platform/storage';
 import { CREDENTIALS_KEY } from '../services/http';

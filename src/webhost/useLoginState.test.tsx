@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { localLoggedIn } from '../app/actions';
+import { localLoggedIn } from '../app/core/actions';
 import { createAppStore } from '../app/store';
 import { storageControl } from '../platform/storage/fake';
 import { captureConsole } from '../test/console';

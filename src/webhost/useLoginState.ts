@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { readStoredLogin } from './tasks';
 import type { LoginState } from './types';
 

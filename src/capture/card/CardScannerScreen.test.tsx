@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { OVERLAYS } from '../../app/overlays';
 import type { OverlayContext } from '../../app/overlays';
 import { createAppStore } from '../../app/store';
-import type { Action } from '../../app/types';
+import type { Action } from '../../app/core/types';
 import { animationControl } from '../../platform/animation/fake';
 import { cameraControl } from '../../platform/camera/fake';
 import type { Bounds, TextItem } from '../../platform/camera/types';

@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { ScreenHeader } from '../../app/ScreenHeader';
-import { theme } from '../../app/theme';
+import { useAppDispatch, useAppSelector } from '../../app/core/hooks';
+import { ScreenHeader } from '../../app/ui/ScreenHeader';
+import { theme } from '../../app/core/theme';
 import { BlurView } from '../../platform/blur';
 import { CameraView } from '../../platform/camera';
 import type {

@@ -1,5 +1,5 @@
-import { copyRecord, isRecord } from '../../app/records';
-import type { Action } from '../../app/types';
+import { copyRecord, isRecord } from '../../app/core/records';
+import type { Action } from '../../app/core/types';
 
 export const CAPTURA_AUTO_INITED = 'CAPTURA_AUTO_INITED';
 export const CAPTURA_AUTO_COMPLETED = 'CAPTURA_AUTO_COMPLETED';

@@ -1,5 +1,5 @@
-import { isRecord } from '../../app/records';
-import type { Action } from '../../app/types';
+import { isRecord } from '../../app/core/records';
+import type { Action } from '../../app/core/types';
 import { failureMessage, postCapturaCedula } from '../../services';
 
 export const CAPTURA_CEDULA_INITED = 'CAPTURA_CEDULA_INITED';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch } from '../../app/hooks';
-import { ScreenHeader } from '../../app/ScreenHeader';
-import { theme } from '../../app/theme';
+import { useAppDispatch } from '../../app/core/hooks';
+import { ScreenHeader } from '../../app/ui/ScreenHeader';
+import { theme } from '../../app/core/theme';
 import type { DniRecord } from './barcode';
 import { DniScanView } from './DniScanView';
 import { cancelCapturaDNI, capturaDNI } from './leerDNIReducer';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { ShutterSound } from '../../app/ShutterSound';
-import { theme } from '../../app/theme';
+import { ShutterSound } from '../../app/ui/ShutterSound';
+import { theme } from '../../app/core/theme';
 import { CameraView } from '../../platform/camera';
 import type {
   Barcode,

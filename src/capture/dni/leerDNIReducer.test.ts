@@ -1,5 +1,5 @@
 import { createAppStore } from '../../app/store';
-import type { Action } from '../../app/types';
+import type { Action } from '../../app/core/types';
 import { deleteFaceMatch, postCapturaDNI } from '../../services';
 import { captureConsole } from '../../test/console';
 import type { DniFields } from './leerDNIReducer';

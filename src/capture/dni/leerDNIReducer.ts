@@ -1,5 +1,5 @@
-import { isRecord } from '../../app/records';
-import type { Action } from '../../app/types';
+import { isRecord } from '../../app/core/records';
+import type { Action } from '../../app/core/types';
 import { deleteFaceMatch, failureMessage, postCapturaDNI } from '../../services';
 import { DNI_PAGE_FIELDS } from './barcode';
 import type { DniPageField } from './barcode';

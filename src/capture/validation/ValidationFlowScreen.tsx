@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { ScreenHeader } from '../../app/ScreenHeader';
-import { theme } from '../../app/theme';
+import { useAppDispatch, useAppSelector } from '../../app/core/hooks';
+import { ScreenHeader } from '../../app/ui/ScreenHeader';
+import { theme } from '../../app/core/theme';
 import { clear } from './actions';
 import type { ValidateIdentityInput } from './actions';
 import { FailureScreen } from './FailureScreen';

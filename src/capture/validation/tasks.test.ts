@@ -1,5 +1,5 @@
-import { taskExtra } from '../../app/extra';
-import type { Action } from '../../app/types';
+import { taskExtra } from '../../app/core/extra';
+import type { Action } from '../../app/core/types';
 import {
   deleteFaceMatch,
   getFaceMatch,

@@ -1,7 +1,7 @@
 import type { ThunkAction } from 'redux-thunk';
 
-import { isRecord, isString } from '../../app/records';
-import type { Action, TaskExtra } from '../../app/types';
+import { isRecord, isString } from '../../app/core/records';
+import type { Action, TaskExtra } from '../../app/core/types';
 import {
   deleteFaceMatch,
   getFaceMatch,

@@ -11,8 +11,8 @@
  *   validateIdentity(...)    started by the flow screen once the selfie is stored
  * Read the slice with useAppSelector((s) => s.validacionIdentidadReducer).
  */
-import { isBoolean, isRecord, isString, requireField } from '../../app/records';
-import type { Action } from '../../app/types';
+import { isBoolean, isRecord, isString, requireField } from '../../app/core/records';
+import type { Action } from '../../app/core/types';
 import { BARCODE_KEYS, VALIDATION } from './actions';
 import type { DniBarCodeInfo, Text } from './actions';
 

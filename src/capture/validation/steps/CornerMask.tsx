@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 
-import { theme } from '../../../app/theme';
+import { theme } from '../../../app/core/theme';
 import type { Rect } from '../../shared';
 
 interface Props {

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch } from '../../../app/hooks';
-import { ShutterSound } from '../../../app/ShutterSound';
+import { useAppDispatch } from '../../../app/core/hooks';
+import { ShutterSound } from '../../../app/ui/ShutterSound';
 import { CameraView } from '../../../platform/camera';
 import type { Barcode, CameraViewHandle } from '../../../platform/camera/types';
 import { parseDniBarcode } from '../../dni';

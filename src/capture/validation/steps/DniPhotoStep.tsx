@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../../app/hooks';
-import { ShutterSound } from '../../../app/ShutterSound';
+import { useAppDispatch, useAppSelector } from '../../../app/core/hooks';
+import { ShutterSound } from '../../../app/ui/ShutterSound';
 import { CameraView } from '../../../platform/camera';
 import type { CameraViewHandle, Face, TextItem } from '../../../platform/camera/types';
 import type { Rect } from '../../shared';

@@ -1,6 +1,6 @@
-import { useAppDispatch } from '../../../app/hooks';
-import { ShutterSound } from '../../../app/ShutterSound';
-import type { Action } from '../../../app/types';
+import { useAppDispatch } from '../../../app/core/hooks';
+import { ShutterSound } from '../../../app/ui/ShutterSound';
+import type { Action } from '../../../app/core/types';
 import type { Face } from '../../../platform/camera/types';
 import { FaceCamera } from './FaceCamera';
 

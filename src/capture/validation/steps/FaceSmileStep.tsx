@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../../../app/hooks';
-import { ShutterSound } from '../../../app/ShutterSound';
+import { useAppDispatch, useAppSelector } from '../../../app/core/hooks';
+import { ShutterSound } from '../../../app/ui/ShutterSound';
 import type { CameraViewHandle, Face } from '../../../platform/camera/types';
 import { setFaceSmileUrl } from '../actions';
 import { PICTURE_FAILED_NOTICE, SELFIE_PICTURE } from './cameraSettings';

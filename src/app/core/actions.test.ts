@@ -1,9 +1,9 @@
-import { analyticsControl } from '../platform/analytics/fake';
-import { captureConsole } from '../test/console';
+import { analyticsControl } from '../../platform/analytics/fake';
+import { captureConsole } from '../../test/console';
 import * as T from './actionTypes';
 import { firebaseTokenSent, initialiseFlags, onWebMessageReceived, refreshApp } from './actions';
 import { FLAG_KEYS } from './slices';
-import { createAppStore } from './store';
+import { createAppStore } from '../store';
 import type { FeatureFlagClient } from './types';
 
 let output: ReturnType<typeof captureConsole>;

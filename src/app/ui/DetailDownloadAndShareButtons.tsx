@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SIDE_BUTTON_MARGIN } from './ScreenHeader';
-import { theme } from './theme';
+import { theme } from '../core/theme';
 
 /** The right area of the file viewer's header: one share button. */
 export function DetailDownloadAndShareButtons({ onShare }: { onShare: () => void }) {

@@ -1,5 +1,5 @@
-import { captureConsole } from '../test/console';
-import { ACCESS_TOKEN } from '../test/msw';
+import { captureConsole } from '../../test/console';
+import { ACCESS_TOKEN } from '../../test/msw';
 import * as T from './actionTypes';
 import {
   appNeedRefresh,
@@ -14,8 +14,8 @@ import {
   tokenSent,
   webViewLoaded,
 } from './actions';
-import { createAppStore, rootReducer } from './store';
-import type { RootState } from './store';
+import { createAppStore, rootReducer } from '../store';
+import type { RootState } from '../store';
 import type { Action, FeatureFlagClient } from './types';
 
 const SEVEN_FLAGS = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
-import { orientationControl } from '../platform/orientation/fake';
+import { orientationControl } from '../../platform/orientation/fake';
 import { DetailDownloadAndShareButtons } from './DetailDownloadAndShareButtons';
 import { ScreenHeader } from './ScreenHeader';
 

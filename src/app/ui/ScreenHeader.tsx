@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import type { LayoutChangeEvent, StatusBarStyle } from 'react-native';
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { orientation } from '../platform/orientation';
-import { theme } from './theme';
+import { orientation } from '../../platform/orientation';
+import { theme } from '../core/theme';
 
 export type HeaderVariant = 'default' | 'process' | 'detail';
 
