@@ -1,5 +1,6 @@
 // The web preview against a blank Expo app built the same way: time from opening the address
-// to the first screen (the login screen; the blank app's text), and the JS bundle's size.
+// to the app's first paint (its loading screen) and to the login screen, each against the
+// blank app's text, and the JS bundle's size.
 import { execFileSync } from 'node:child_process';
 import {
   mkdtempSync,
@@ -14,20 +15,20 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
 import { buildPreview } from '../sandbox/build';
-import { ROOT, addresses } from '../sandbox/config';
+import { ROOT, addresses, ports } from '../sandbox/config';
 import { serveFile } from '../sandbox/http';
 import { startSandbox } from '../sandbox/servers';
 import { ratio, report } from './harness';
 
 const ROUNDS = 5;
-const BLANK_PORT = 8099;
+// Beside the sandbox's four origins, so SANDBOX_PORT_BASE moves it too.
+const BLANK_PORT = ports.preview + 9;
 
 /** The bundler's own output: the detectors' worker files load only when a camera opens. */
 const bundleBytes = (dir: string): number => jsBytes(join(dir, '_expo', 'static', 'js'));
@@ -90,19 +91,68 @@ function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-async function timeToText(browser: Browser, address: string, text: string): Promise<number> {
-  const times: number[] = [];
+interface Mark {
+  /** An element the mark waits for, or */
+  selector?: string;
+  /** a text the page must show. */
+  text?: string;
+}
+
+// Runs in the page from its first byte: stamps the frame after each mark first shows, so a
+// screen that comes and goes between two polls is still seen.
+const MARKS_SCRIPT = (marks: Mark[]) => {
+  const w = window as unknown as { __marks: (number | null)[] };
+  w.__marks = marks.map(() => null);
+  const check = () => {
+    marks.forEach((mark, i) => {
+      if (w.__marks[i] !== null) return;
+      const found = mark.selector
+        ? document.querySelector(mark.selector) !== null
+        : (document.body as HTMLElement | null)?.innerText.includes(mark.text ?? '') === true;
+      if (!found) return;
+      w.__marks[i] = -1;
+      requestAnimationFrame(() => {
+        // The page's own clock: this file's `performance` is Node's.
+        w.__marks[i] = window.performance.now();
+      });
+    });
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+};
+
+/** Median time from the navigation's start until each mark first painted, in ms. */
+async function timesTo(browser: Browser, address: string, marks: Mark[]): Promise<number[]> {
+  const rounds: number[][] = marks.map(() => []);
   for (let i = 0; i < ROUNDS; i += 1) {
     const context = await browser.newContext();
-    const page = await context.newPage();
-    const start = performance.now();
-    await page.goto(address);
-    await page.getByText(text).first().waitFor({ state: 'visible', timeout: 60_000 });
-    times.push(performance.now() - start);
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await context.addInitScript(MARKS_SCRIPT, marks);
+    const page: Page = await context.newPage();
+    await page.goto(address, { waitUntil: 'commit' });
+    await page
+      .waitForFunction(
+        () => (window as unknown as { __marks: number[] }).__marks.every((t) => t > 0),
+        null,
+        { timeout: 60_000 },
+      )
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(() => (window as unknown as { __marks: unknown }).__marks);
+        throw new Error(`${address}: marks ${JSON.stringify(seen)} of ${JSON.stringify(marks)}`, {
+          cause: error,
+        });
+      });
+    const times = await page.evaluate(() => (window as unknown as { __marks: number[] }).__marks);
+    times.forEach((t, n) => rounds[n]?.push(t));
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return rounds.map((times) => {
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)] ?? 0;
+  });
 }
 
 async function main() {
@@ -120,14 +170,24 @@ async function main() {
     ],
   });
   try {
-    const app = await timeToText(browser, addresses.preview, 'Ingresá con tu red social');
-    const base = await timeToText(browser, `http://127.0.0.1:${String(BLANK_PORT)}/`, 'Blank app');
+    const [paint = 0, login = 0] = await timesTo(browser, addresses.preview, [
+      { selector: '[aria-label="Cargando"]' },
+      { text: 'Ingresá con tu red social' },
+    ]);
+    const [base = 0] = await timesTo(browser, `http://127.0.0.1:${String(BLANK_PORT)}/`, [
+      { text: 'Blank app' },
+    ]);
     const appSize = bundleBytes(appDir);
     const baseSize = bundleBytes(blank.dir);
-    report('web preview start (open → login screen)', {
-      app: `${app.toFixed(0)} ms`,
+    report('web preview first paint (open → loading screen)', {
+      app: `${paint.toFixed(0)} ms`,
       'blank Expo app': `${base.toFixed(0)} ms`,
-      ratio: ratio(app, base),
+      ratio: ratio(paint, base),
+    });
+    report('web preview start (open → login screen)', {
+      app: `${login.toFixed(0)} ms`,
+      'blank Expo app': `${base.toFixed(0)} ms`,
+      ratio: ratio(login, base),
     });
     const appEntry = entryBytes(appDir);
     const baseEntry = entryBytes(blank.dir);
