@@ -151,6 +151,18 @@ const layers = () =>
     ['loading-layer', 'D'],
     ['overlay-layer', 'O'],
   ]
+    .filter(([id]) => screen.queryByTestId(id as string, { includeHiddenElements: true }))
+    .map(([, letter]) => letter)
+    .join('');
+
+/** The layers a screen reader (and, in the browser, the keyboard) can reach: W for the web view. */
+const reachable = () =>
+  [
+    ['web-view-layer', 'W'],
+    ['login-layer', 'L'],
+    ['loading-layer', 'D'],
+    ['overlay-layer', 'O'],
+  ]
     .filter(([id]) => screen.queryByTestId(id as string))
     .map(([, letter]) => letter)
     .join('');
@@ -275,6 +287,58 @@ describe('RootScreen layers', () => {
       expect(screen.getByTestId('web-view-layer', { includeHiddenElements: true })).toBeTruthy();
     },
   );
+
+  // Only the top layer is reachable; the ones under it are hidden on both phones and inert
+  // in the browser.
+  it.each`
+    loaded   | loginState | loggingIn | menuItem        | top
+    ${true}  | ${true}    | ${false}  | ${''}           | ${'W'}
+    ${true}  | ${false}   | ${false}  | ${''}           | ${'L'}
+    ${false} | ${false}   | ${false}  | ${''}           | ${'D'}
+    ${true}  | ${null}    | ${false}  | ${''}           | ${'D'}
+    ${true}  | ${true}    | ${false}  | ${'fileviewer'} | ${'O'}
+    ${true}  | ${true}    | ${true}   | ${'fileviewer'} | ${'O'}
+    ${null}  | ${true}    | ${false}  | ${''}           | ${'W'}
+  `(
+    'loaded $loaded, login $loginState, logging in $loggingIn, route $menuItem: only $top is reachable',
+    async ({ top, ...setup }: Setup & { top: string }) => {
+      await show(setup);
+      expect(reachable()).toBe(top);
+      const topId = {
+        W: 'web-view-layer',
+        L: 'login-layer',
+        D: 'loading-layer',
+        O: 'overlay-layer',
+      }[top as 'W'];
+      const under = ['web-view-layer', 'login-layer', 'loading-layer'].filter((id) => id !== topId);
+      for (const id of under) {
+        const layer = screen.queryByTestId(id, { includeHiddenElements: true }) as unknown as {
+          props: object;
+        } | null;
+        if (!layer) continue;
+        expect(layer.props).toMatchObject({
+          importantForAccessibility: 'no-hide-descendants',
+          accessibilityElementsHidden: true,
+          'aria-hidden': true,
+          inert: true,
+        });
+      }
+    },
+  );
+
+  it('uncovers the web view once the first load ends, from a cold start with a stored login', async () => {
+    const { store } = await show({ loaded: false, loginState: true });
+    expect(reachable()).toBe('D');
+    act(() => {
+      store.dispatch(webViewLoaded(true));
+    });
+    expect(reachable()).toBe('W');
+    // A later full load covers it again.
+    act(() => {
+      store.dispatch(webViewLoaded(false));
+    });
+    expect(reachable()).toBe('D');
+  });
 
   it.each(['leerdni?x=1', 'a/leerdni', 'FILEVIEWER', 'leerdni'])(
     'opens nothing for %s (no exact route with a screen)',

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ViewProps } from 'react-native';
 
 import { checkExpireToken, refreshToken } from '../auth';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -48,6 +49,19 @@ export function layersFor(
     overlay,
   };
 }
+
+/**
+ * A layer under another is covered on screen, so screen readers and the keyboard must not
+ * reach it either: TalkBack and VoiceOver skip it, and in the browser it is inert.
+ */
+const covered = (hidden: boolean): ViewProps =>
+  ({
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+    accessibilityElementsHidden: hidden,
+    'aria-hidden': hidden,
+    // react-native-web passes it to the element; the phone has no such prop.
+    inert: hidden,
+  }) as ViewProps;
 
 // The row's screen, as its own component: the context's operations run only on events.
 function Overlay({
@@ -163,17 +177,21 @@ export function RootScreen() {
       <Animated.View
         testID="web-view-layer"
         style={[styles.layer, { transform: [{ translateX: webX }] }]}
-        importantForAccessibility={layers.overlay ? 'no-hide-descendants' : 'auto'}
+        {...covered(layers.login || layers.loading || layers.overlay !== null)}
       >
         <WebViewContainer ignore={OVERLAY_ROUTES} ref={container} />
       </Animated.View>
       {layers.login && (
-        <View testID="login-layer" style={styles.layer}>
+        <View
+          testID="login-layer"
+          style={styles.layer}
+          {...covered(layers.loading || layers.overlay !== null)}
+        >
           <LoginScreen webViewWrapper={webViewWrapper} />
         </View>
       )}
       {layers.loading && (
-        <View testID="loading-layer" style={styles.layer}>
+        <View testID="loading-layer" style={styles.layer} {...covered(layers.overlay !== null)}>
           <LoadingScreen />
         </View>
       )}
