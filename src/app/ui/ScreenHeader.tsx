@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, textAlign: 'center' },
+  title: { fontSize: 17, fontFamily: theme.btnFontFamily, textAlign: 'center' },
   button: { backgroundColor: 'transparent', padding: 6 },
   track: { width: '100%', height: 4, backgroundColor: '#d7caed', borderRadius: 0, borderWidth: 0 },
   fill: { height: '100%', backgroundColor: theme.brandPrimary, borderRadius: 0 },

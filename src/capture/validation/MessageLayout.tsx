@@ -46,10 +46,17 @@ const styles = StyleSheet.create({
     marginTop: 24,
     fontSize: 28,
     fontWeight: 'bold',
+    fontFamily: theme.btnFontFamily,
     textAlign: 'center',
     color: theme.titleBrandColor,
   },
-  text: { marginTop: 12, fontSize: 16, textAlign: 'center', color: '#6f6b78' },
+  text: {
+    marginTop: 12,
+    fontSize: 16,
+    fontFamily: theme.btnFontFamily,
+    textAlign: 'center',
+    color: '#6f6b78',
+  },
   button: {
     height: 52,
     alignSelf: 'stretch',

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../app/core/hooks';
+import { theme } from '../../../app/core/theme';
 import { ShutterSound } from '../../../app/ui/ShutterSound';
 import { CameraView } from '../../../platform/camera';
 import type { CameraViewHandle, Face, TextItem } from '../../../platform/camera/types';
@@ -154,5 +155,6 @@ const styles = StyleSheet.create({
     color: '#fff',
     fontSize: 13,
     fontWeight: 'bold',
+    fontFamily: theme.btnFontFamily,
   },
 });

@@ -39,12 +39,14 @@ const styles = StyleSheet.create({
     color: theme.titleBrandColor,
     fontSize: 22,
     fontWeight: 'bold',
+    fontFamily: theme.btnFontFamily,
     textAlign: 'left',
   },
   notice: {
     marginTop: 4,
     color: theme.brandErrorDark,
     fontSize: 14,
+    fontFamily: theme.btnFontFamily,
     textAlign: 'left',
   },
 });
