@@ -1,19 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useImperativeHandle } from 'react';
 import type { Ref } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  PermissionsAndroid,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
 import { deepLinksControl } from '../platform/deepLinks/fake';
+import { permissionsControl } from '../platform/permissions/fake';
 import { ServiceConfig } from '../services/config';
 import { storage, storageControl } from '../platform/storage/fake';
 import { renderWithStore } from '../test/renderWithStore';
@@ -499,13 +491,10 @@ describe('RootScreen session steps', () => {
 });
 
 describe('RootScreen camera prompts', () => {
-  it('asks on Android on the first show and on each route change', async () => {
-    const os = Platform.OS;
-    Platform.OS = 'android';
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
-    try {
+  it('asks on the first show and on each route change', async () => {
+    {
       const { store } = await show({ menuItem: 'tareas/nueva' });
-      expect(request).toHaveBeenCalledTimes(1);
+      expect(permissionsControl.asked).toHaveLength(1);
       act(() => {
         store.dispatch({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'inicio' } });
       });
@@ -513,9 +502,7 @@ describe('RootScreen camera prompts', () => {
         store.dispatch({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'x/tareas' } });
       });
       await act(async () => {});
-      expect(request).toHaveBeenCalledTimes(2);
-    } finally {
-      Platform.OS = os;
+      expect(permissionsControl.asked).toHaveLength(2);
     }
   });
 });

@@ -1,5 +1,4 @@
-import { PermissionsAndroid, Platform } from 'react-native';
-
+import { permissionsControl } from '../platform/permissions/fake';
 import { promptCameraPermission } from './cameraPrompts';
 import { createAppStore } from './store';
 
@@ -9,19 +8,7 @@ const COMPROBANTE =
 const AUTOS = 'Necesitamos acceso a tu cámara para que puedas subir fotos de tus autos';
 
 describe('promptCameraPermission', () => {
-  const os = Platform.OS;
-  let request: jest.SpyInstance;
-  beforeEach(() => {
-    Platform.OS = 'android';
-    request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
-  });
-  afterEach(() => {
-    Platform.OS = os;
-    request.mockRestore();
-  });
-
-  const messages = () =>
-    request.mock.calls.map(([, rationale]) => (rationale as { message: string }).message);
+  const messages = () => permissionsControl.asked.map((rationale) => rationale.message);
 
   it.each([
     ['tareas/nueva', [FOTOS]],
@@ -40,39 +27,37 @@ describe('promptCameraPermission', () => {
 
   it('asks for the camera with the app title and the three buttons', async () => {
     await createAppStore().dispatch(promptCameraPermission('tareas'));
-    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.CAMERA, {
-      title: 'Tolva App - Permiso de Cámara',
-      message: FOTOS,
-      buttonNeutral: 'Preguntarme luego',
-      buttonNegative: 'Cancelar',
-      buttonPositive: 'OK',
-    });
+    expect(permissionsControl.asked).toEqual([
+      {
+        title: 'Tolva App - Permiso de Cámara',
+        message: FOTOS,
+        buttonNeutral: 'Preguntarme luego',
+        buttonNegative: 'Cancelar',
+        buttonPositive: 'OK',
+      },
+    ]);
   });
 
   it('asks one at a time, and a failed request does not stop the next', async () => {
     let answerFirst!: () => void;
-    request
-      .mockImplementationOnce(
-        () =>
-          new Promise((_, reject) => {
-            answerFirst = () => reject(new Error('activity gone'));
-          }),
-      )
-      .mockResolvedValueOnce('denied');
+    let calls = 0;
+    permissionsControl.answerWith(() => {
+      calls += 1;
+      if (calls > 1) return Promise.resolve('denied');
+      return new Promise((_, reject) => {
+        answerFirst = () => {
+          reject(new Error('activity gone'));
+        };
+      });
+    });
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const done = createAppStore().dispatch(promptCameraPermission('tareas/autos/publicacion'));
     await Promise.resolve();
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(permissionsControl.asked).toHaveLength(1);
     answerFirst();
     await done;
     expect(messages()).toEqual([FOTOS, AUTOS]);
     expect(error).toHaveBeenCalledWith('camera permission request failed', expect.any(Error));
     error.mockRestore();
-  });
-
-  it('never asks on iOS', async () => {
-    Platform.OS = 'ios';
-    await createAppStore().dispatch(promptCameraPermission('tareas'));
-    expect(request).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
 import type { ThunkAction } from 'redux-thunk';
 
+import { permissions } from '../platform/permissions';
 import type { RootState } from './store';
 import type { Action, TaskExtra } from './core/types';
 
@@ -22,17 +22,16 @@ export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = 
 
 /**
  * Asks for the camera once for every fragment the route contains (a substring, not a route
- * match). One at a time: Android shows a single permission dialog at once. The answers are
- * not used; the page copes with a refused camera.
+ * match), where the platform asks (Android). One at a time: Android shows a single permission
+ * dialog at once. The answers are not used; the page copes with a refused camera.
  */
 export const promptCameraPermission =
   (menuItem: string): ThunkAction<Promise<void>, RootState, TaskExtra, Action> =>
   async () => {
-    if (Platform.OS !== 'android') return;
     for (const { fragment, message } of CAMERA_PROMPTS) {
       if (!menuItem.includes(fragment)) continue;
       try {
-        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, {
+        await permissions.requestCamera({
           title: 'Tolva App - Permiso de Cámara',
           message,
           buttonNeutral: 'Preguntarme luego',
