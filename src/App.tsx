@@ -1,11 +1,10 @@
 import { Suspense, use } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { RootScreen } from './app/RootScreen';
 import { createAppStore } from './app/store';
-import { theme } from './app/core/theme';
 import { loadFonts } from './auth/loadFonts';
+import { LoadingScreen } from './webhost/LoadingScreen';
 
 // One store for the whole run, created before anything is shown.
 const store = createAppStore();
@@ -21,13 +20,10 @@ function Shell() {
 export default function App() {
   return (
     <Provider store={store}>
-      <Suspense fallback={<View style={styles.blank} />}>
+      {/* The start's first screen while the font loads: it has no text to re-flow. */}
+      <Suspense fallback={<LoadingScreen />}>
         <Shell />
       </Suspense>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: theme.brandLight },
-});

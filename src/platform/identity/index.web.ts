@@ -1,4 +1,4 @@
-import * as oauth from 'oauth4webapi';
+import type * as Oauth from 'oauth4webapi';
 
 import { IdentityFailure } from './failure';
 import type { IdentityClient, IdentityFacility, IdentitySettings, TokenAnswer } from './types';
@@ -10,11 +10,23 @@ const POLL_MS = 200;
 const LOGIN_TIMEOUT_MS = 10 * 60_000;
 const LOGOUT_TIMEOUT_MS = 15_000;
 
+// The protocol library loads on the first login or refresh: the first screen does not wait
+// for it.
+type OauthLib = typeof Oauth;
+let library: Promise<OauthLib> | undefined;
+const loadOauth = (): Promise<OauthLib> => {
+  library ??= import('oauth4webapi').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+};
+
 function tenantOrigin(domain: string): string {
   return /^https?:\/\//i.test(domain) ? new URL(domain).origin : `https://${domain}`;
 }
 
-function serverOf(domain: string): oauth.AuthorizationServer {
+function serverOf(domain: string): Oauth.AuthorizationServer {
   const origin = tenantOrigin(domain);
   return {
     issuer: `${origin}/`,
@@ -27,7 +39,7 @@ function serverOf(domain: string): oauth.AuthorizationServer {
 // The popup comes back to this very page; the opener reads the answer off its address.
 const redirectUri = () => `${window.location.origin}${window.location.pathname}`;
 
-function toAnswer(response: oauth.TokenEndpointResponse): TokenAnswer {
+function toAnswer(response: Oauth.TokenEndpointResponse): TokenAnswer {
   const answer: TokenAnswer = {
     accessToken: response.access_token,
     tokenType: response.token_type,
@@ -42,7 +54,8 @@ function toAnswer(response: oauth.TokenEndpointResponse): TokenAnswer {
   return answer;
 }
 
-function statusOf(error: unknown): number | undefined {
+function statusOf(error: unknown, oauth: OauthLib | undefined): number | undefined {
+  if (!oauth) return undefined;
   if (error instanceof oauth.ResponseBodyError) return error.status;
   if (error instanceof oauth.OperationProcessingError && error.cause instanceof Response) {
     return error.cause.status;
@@ -51,11 +64,11 @@ function statusOf(error: unknown): number | undefined {
 }
 
 /** fetch throws a TypeError when no answer came; a 5xx is not a verdict either. */
-function toFailure(error: unknown): IdentityFailure {
+function toFailure(error: unknown, oauth: OauthLib | undefined): IdentityFailure {
   if (error instanceof IdentityFailure) return error;
   const name = error instanceof Error ? error.name : 'IdentityError';
   const message = error instanceof Error ? error.message : String(error);
-  const status = statusOf(error);
+  const status = statusOf(error, oauth);
   const network = error instanceof TypeError || (status !== undefined && status >= 500);
   return new IdentityFailure(network ? 'network' : 'refused', name, message);
 }
@@ -88,10 +101,10 @@ function waitForCallback(popup: Window): Promise<URL> {
 }
 
 function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
-  const client: oauth.Client = { client_id: clientId, token_endpoint_auth_method: 'none' };
+  const client: Oauth.Client = { client_id: clientId, token_endpoint_auth_method: 'none' };
   const server = () => serverOf(domain);
   // The preview's sandbox service listens on plain http on this machine; only then.
-  const options = () => ({
+  const options = (oauth: OauthLib) => ({
     // eslint-disable-next-line @typescript-eslint/no-deprecated -- local sandbox only
     [oauth.allowInsecureRequests]: tenantOrigin(domain).startsWith('http:'),
   });
@@ -100,8 +113,10 @@ function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
     async authorize({ connection, scope, audience }) {
       // Opened before any await, so it still counts as the user's tap and is not blocked.
       const popup = window.open('about:blank', POPUP_NAME, 'width=480,height=720');
+      let oauth: OauthLib | undefined;
       try {
         if (!popup) throw new IdentityFailure('refused', 'PopupBlocked', 'login window blocked');
+        oauth = await loadOauth();
         const as = server();
         const verifier = oauth.generateRandomCodeVerifier();
         const state = oauth.generateRandomState();
@@ -141,7 +156,7 @@ function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
           answer,
           redirectUri(),
           verifier,
-          options(),
+          options(oauth),
         );
         return toAnswer(
           await oauth.processAuthorizationCodeResponse(as, client, response, {
@@ -150,23 +165,25 @@ function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
         );
       } catch (error) {
         popup?.close();
-        throw toFailure(error);
+        throw toFailure(error, oauth);
       }
     },
 
     async refresh({ refreshToken, scope, audience }) {
+      let oauth: OauthLib | undefined;
       try {
+        oauth = await loadOauth();
         const as = server();
         const response = await oauth.refreshTokenGrantRequest(
           as,
           client,
           oauth.None(),
           refreshToken,
-          { ...options(), additionalParameters: { scope, audience } },
+          { ...options(oauth), additionalParameters: { scope, audience } },
         );
         return toAnswer(await oauth.processRefreshTokenResponse(as, client, response));
       } catch (error) {
-        throw toFailure(error);
+        throw toFailure(error, oauth);
       }
     },
 
