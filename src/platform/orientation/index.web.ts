@@ -1,25 +1,40 @@
-import { onPreviewEvent } from '../preview/events';
+import { announceScreen, onPreviewEvent } from '../preview/events';
+import { frameOverlays } from '../preview/host';
+import { createScreenTurn } from './screenTurn';
 import type { OrientationFacility, ScreenOrientation } from './types';
 
 // Older Safari has no screen.orientation, and the lock exists only in some browsers (and
 // only in full screen), whatever the DOM types say.
 interface ScreenOrientationLike {
-  type?: string;
   lock?: (orientation: string) => Promise<void>;
   unlock?: () => void;
 }
 
-const screenOrientation = () => screen.orientation as ScreenOrientationLike | undefined;
+const screenOrientation = () =>
+  typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientationLike);
 
-// The Screen Orientation API where the browser has it, the viewport's aspect elsewhere.
-const current = (): ScreenOrientation => {
-  const type = screenOrientation()?.type;
-  if (type) return type.startsWith('portrait') ? 'PORTRAIT' : 'LANDSCAPE';
-  return window.matchMedia('(orientation: portrait)').matches ? 'PORTRAIT' : 'LANDSCAPE';
-};
+// The app's lock decides what the screen shows, as on the phone: the preview's frame turns
+// only when the app lets it (the card reader), and turns back when the app locks again.
+const turn = createScreenTurn(announceScreen);
+
+onPreviewEvent('orientation', (e) => {
+  turn.hold(e.value);
+});
+
+// Outside the preview the browser window's own shape is the way the phone is held. In the
+// preview the window is a laptop's and the frame is the phone.
+if (typeof window !== 'undefined' && frameOverlays() === null) {
+  const portrait = window.matchMedia('(orientation: portrait)');
+  const held = (): ScreenOrientation => (portrait.matches ? 'PORTRAIT' : 'LANDSCAPE');
+  turn.hold(held());
+  portrait.addEventListener('change', () => {
+    turn.hold(held());
+  });
+}
 
 export const orientation = {
   async lockPortrait() {
+    turn.lock(true);
     try {
       await screenOrientation()?.lock?.('portrait');
     } catch {
@@ -27,22 +42,9 @@ export const orientation = {
     }
   },
   unlock() {
+    turn.lock(false);
     screenOrientation()?.unlock?.();
     return Promise.resolve();
   },
-  subscribe(listener) {
-    const query = window.matchMedia('(orientation: portrait)');
-    const notify = () => {
-      listener(current());
-    };
-    query.addEventListener('change', notify);
-    // The preview's "turn the phone" control turns the frame, not the browser window.
-    const stopPreview = onPreviewEvent('orientation', (e) => {
-      listener(e.value);
-    });
-    return () => {
-      stopPreview();
-      query.removeEventListener('change', notify);
-    };
-  },
+  subscribe: (listener) => turn.subscribe(listener),
 } satisfies OrientationFacility;

@@ -1,9 +1,11 @@
 // The web preview's controls (beside the phone frame) talk to the web bindings through one
 // window event, so the app's own code never knows it runs in a preview.
 export type PreviewEvent =
-  { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' } | { kind: 'back' };
+  { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' } | { kind: 'back' } | { kind: 'reload' };
 
 export const PREVIEW_EVENT = 'tolva-preview';
+/** The other way: the screen's orientation after the app's lock, for the frame to follow. */
+export const SCREEN_EVENT = 'tolva-preview-screen';
 
 export function onPreviewEvent<K extends PreviewEvent['kind']>(
   kind: K,
@@ -11,11 +13,16 @@ export function onPreviewEvent<K extends PreviewEvent['kind']>(
 ): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const handle = (e: Event) => {
-    const detail = (e as CustomEvent<PreviewEvent>).detail;
-    if (detail.kind === kind) listener(detail as Extract<PreviewEvent, { kind: K }>);
+    const detail = (e as CustomEvent<PreviewEvent | null>).detail;
+    if (detail?.kind === kind) listener(detail as Extract<PreviewEvent, { kind: K }>);
   };
   window.addEventListener(PREVIEW_EVENT, handle);
   return () => {
     window.removeEventListener(PREVIEW_EVENT, handle);
   };
+}
+
+export function announceScreen(orientation: 'PORTRAIT' | 'LANDSCAPE'): void {
+  if (typeof window === 'undefined') return;
+  window.dispatchEvent(new CustomEvent(SCREEN_EVENT, { detail: { orientation } }));
 }
