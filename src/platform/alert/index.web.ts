@@ -1,8 +1,23 @@
+import { overlayHost } from '../preview/host';
 import type { AlertButton, AlertFacility } from './types';
 
 // react-native-web's Alert does nothing, and the browser's own dialogs freeze the page and
-// offer at most two buttons: an in-page dialog does what the phone's does.
+// offer at most two buttons: an in-page dialog does what the phone's does, drawn over the
+// phone's screen (the preview's frame) and modal there: what lies under it is inert.
 const Z_INDEX = '2147483647';
+
+/** Makes what lies beside the dialog inert until it closes (the app's screen in the frame). */
+function coverOthers(host: HTMLElement, dialog: HTMLElement): () => void {
+  const beside = host === document.body ? [] : Array.from(host.parentElement?.children ?? []);
+  const under = [...Array.from(host.children), ...beside].filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && el !== host && el !== dialog && !el.inert,
+  );
+  for (const el of under) el.inert = true;
+  return () => {
+    for (const el of under) el.inert = false;
+  };
+}
 
 function styled<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -55,8 +70,10 @@ export const alert = {
     }
 
     const row = styled('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
+    let uncover = (): void => undefined;
     const close = () => {
       document.removeEventListener('keydown', onKey, true);
+      uncover();
       backdrop.remove();
     };
     const onKey = (event: KeyboardEvent) => {
@@ -91,7 +108,9 @@ export const alert = {
     });
     document.addEventListener('keydown', onKey, true);
     backdrop.appendChild(dialog);
-    document.body.appendChild(backdrop);
+    const host = overlayHost();
+    host.appendChild(backdrop);
+    uncover = coverOthers(host, backdrop);
     (row.lastElementChild as HTMLButtonElement | null)?.focus();
   },
 } satisfies AlertFacility;
