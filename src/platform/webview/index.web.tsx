@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
+import { onPreviewEvent } from '../preview/events';
 import type { WebViewComponent, WebViewProps, WebViewRef } from './types';
 
 // The web preview shows the page in a cross-origin iframe. The page includes the small
@@ -203,6 +204,15 @@ export const WebView = (({
   useEffect(() => {
     startLoad(source.uri);
   }, [startLoad, source.uri]);
+
+  // The preview's "Recargar": a full load of the current page, as a pull to refresh would.
+  useEffect(
+    () =>
+      onPreviewEvent('reload', () => {
+        startLoad(address.current);
+      }),
+    [startLoad],
+  );
 
   const onFrameLoad = () => {
     stopAwaiting();
