@@ -110,9 +110,6 @@ void describe('links', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await ctx().route('https://www.tolva.test/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Ayuda</title>' }),
-    );
     const opened: string[] = [];
     ctx().on('page', (p) => opened.push(p.url()));
 
@@ -122,8 +119,9 @@ void describe('links', () => {
     await pressOnPage(page, 'Abrir https');
     const help = await next;
     await help.waitForLoadState();
-    // The first page to open is the https one: the javascript: address never opened anything.
-    assert.equal(help.url(), 'https://www.tolva.test/ayuda');
+    // The first page to open is the help page: the javascript: address never opened anything.
+    assert.equal(help.url(), `${addresses.backend}/ayuda`);
+    assert.equal(await help.title(), 'Ayuda (sandbox)');
     assert.equal(opened.length, 1);
     assert.deepEqual(dialogs, []);
     assert.equal(ctx().pages().length, 2);

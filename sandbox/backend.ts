@@ -170,6 +170,13 @@ export async function backendHandler(
     }
     return sendJson(res, 200, { code: 200, events_ingested: batch.events?.length ?? 0 });
   }
+  if (path === '/ayuda') {
+    return sendHtml(
+      res,
+      200,
+      '<!doctype html><html lang="es"><meta charset="utf-8"><title>Ayuda (sandbox)</title><h1>Ayuda de Tolva (sandbox)</h1><p>La página que abre «Abrir https» de la página de prueba.</p></html>',
+    );
+  }
   if (path.startsWith('/store/')) {
     return sendHtml(res, 200, `<!doctype html><h1>Tienda (sandbox)</h1><p>${url.search}</p>`);
   }

@@ -91,6 +91,7 @@
     return 'data:application/pdf;base64,' + btoa(pdf);
   }
 
+  let HELP = (window.TOLVA_SANDBOX_BACKEND || location.origin) + '/ayuda';
   let MESSAGES = [
     [
       'Abrir PDF',
@@ -104,7 +105,8 @@
       { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'validaridentidad' } },
     ],
     ['Popup: ninguno', { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: '' } }],
-    ['Abrir https', { type: 'WEB_OPEN_URL', payload: { url: 'https://www.tolva.test/ayuda' } }],
+    // A page the sandbox serves, so the opened window shows something real.
+    ['Abrir https', { type: 'WEB_OPEN_URL', payload: { url: HELP } }],
     ['Abrir javascript:', { type: 'WEB_OPEN_URL', payload: { url: 'javascript:alert(1)' } }],
     [
       'Compartir link',
