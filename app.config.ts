@@ -49,7 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     requireFullScreen: true,
     infoPlist: { NSCameraUsageDescription: CAMERA_TEXT },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'es' },
   plugins: [
     ['./plugins/withRegistrationName', { name: REGISTRATION_NAME }],
     ['react-native-auth0', { domain: auth0Domain, customScheme: scheme }],

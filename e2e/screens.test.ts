@@ -93,7 +93,7 @@ void describe('outdated web view', () => {
     const opened = await store;
     await opened.waitForLoadState();
     const address = new URL(opened.url());
-    assert.equal(address.pathname, '/store/store/apps/details');
+    assert.equal(address.pathname, '/store/apps/details');
     assert.equal(address.searchParams.get('id'), 'com.android.chrome');
     // Neither the login screen nor the page comes up.
     assert.equal(await page.getByRole('button', { name: 'Ingresar con Gmail' }).count(), 0);
