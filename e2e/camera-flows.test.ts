@@ -53,7 +53,7 @@ async function openPhone(
         await ctx.addInitScript({
           content: `document.addEventListener('DOMContentLoaded', () => {
             const style = document.createElement('style');
-            style.textContent = 'body{display:block!important}#root{border:0!important;border-radius:0!important;box-shadow:none!important}';
+            style.textContent = 'body{display:block!important}#phone-slot{width:auto!important;height:auto!important}#phone{position:relative!important;transform:none!important;border:0!important;border-radius:0!important;box-shadow:none!important}';
             document.head.append(style);
           });`,
         });
