@@ -42,7 +42,7 @@ function show(platform: NativePlatform) {
       onMessage={() => undefined}
       onLoadStart={(e) => calls.push(`start ${e.url}`)}
       onLoadEnd={(e) => calls.push(`end ${e.url}`)}
-      onError={(e) => calls.push(`error ${String(e.code)}`)}
+      onError={(e) => calls.push(`error ${String(e.code)} ${e.url}`)}
       onHttpError={(e) => calls.push(`http ${String(e.code)}`)}
       onRendererGone={(e) => calls.push(`gone ${e.url}`)}
       onNavigationStateChange={(e) => addresses.push(e.url)}
@@ -68,7 +68,7 @@ describe('device web view: native event orders', () => {
       'android',
       'a failed load, then its committed error page',
       android.failedLoad(PAGE),
-      [`start ${PAGE}`, `end ${PAGE}`, 'error -2'],
+      [`start ${PAGE}`, `end ${PAGE}`, `error -2 ${PAGE}`],
     ],
     ['android', 'history.pushState', android.pushState(`${PAGE}/paso-2`), []],
     ['android', 'a fragment jump', android.fragmentJump(`${PAGE}#faq`), []],
@@ -83,7 +83,7 @@ describe('device web view: native event orders', () => {
       'ios',
       'a failed provisional load',
       ios.failedLoad(PAGE),
-      [`start ${PAGE}`, 'error -1009', `end ${PAGE}`],
+      [`start ${PAGE}`, `error -1009 ${PAGE}`, `end ${PAGE}`],
     ],
     ['ios', 'history.pushState', ios.pushState(`${START}/paso-2`), []],
     ['ios', 'a fragment jump', ios.fragmentJump(`${START}#faq`), []],
@@ -116,6 +116,17 @@ describe('device web view: native event orders', () => {
       expect(calls.some((c) => c.startsWith('error'))).toBe(true);
     },
   );
+
+  it('iOS: a first load that fails before WKWebView has an address is the start page', () => {
+    const view = show('ios');
+    const [start, error] = ios.failedLoad(START);
+    if (!start || !error) throw new Error('no failed load');
+    expect(view.play([start, ['onLoadingError', { ...error[1], url: '' }]])).toEqual([
+      `start ${START}`,
+      `error -1009 ${START}`,
+      `end ${START}`,
+    ]);
+  });
 
   it.each<NativePlatform>(['android', 'ios'])(
     '%s: in-page changes still report the address',

@@ -31,9 +31,9 @@ const ALL_ORIGINS = ['*'];
 // The library's error view is replaced by the container's notice.
 const noErrorView = () => <View />;
 
-function copyError(event: WebViewErrorEvent): LoadErrorEvent {
+function copyError(event: WebViewErrorEvent, url: string): LoadErrorEvent {
   const n = event.nativeEvent;
-  const record: LoadErrorEvent = { url: n.url, code: n.code, description: n.description };
+  const record: LoadErrorEvent = { url, code: n.code, description: n.description };
   if (n.domain !== undefined) record.domain = n.domain;
   return record;
 }
@@ -156,9 +156,11 @@ export const WebView = (({
 
   const handleError = (event: WebViewErrorEvent) => {
     const n = event.nativeEvent;
-    onError(copyError(event));
+    // WKWebView has no address yet when the very first load fails: it is the one started.
+    const url = n.url || (shown.current ?? source.uri);
+    onError(copyError(event, url));
     // iOS ends a failed provisional load with the error alone.
-    if (loading.current) reportEnd({ url: n.url, canGoBack: n.canGoBack });
+    if (loading.current) reportEnd({ url, canGoBack: n.canGoBack });
   };
 
   const handleHttpError = (event: WebViewHttpErrorEvent) => {
