@@ -74,4 +74,3 @@ const withBranchLinks = (config, { scheme, domain }) => {
 };
 
 module.exports = withBranchLinks;
-module.exports.branchDomains = branchDomains;
