@@ -21,6 +21,7 @@ import type {
   CameraViewHandle,
   PermissionPrompt,
   TextItem,
+  BarcodeDetection,
 } from '../../platform/camera/types';
 import { orientation as orientationService } from '../../platform/orientation';
 import { isInside } from '../shared/geometry';
@@ -51,7 +52,10 @@ const PERMISSION_PROMPT: PermissionPrompt = {
   buttonPositive: 'Ok',
   buttonNegative: 'Cancelar',
 };
-const PICTURE = { quality: 0.5, skipProcessing: true } as const;
+const PICTURE_QUALITY = 0.5;
+const PICTURE = { skipProcessing: true } as const;
+// The card's QR code is the only barcode to read.
+const QR_ONLY = { formats: ['qr'] } as const satisfies BarcodeDetection;
 const PHOTO_FAILED = 'No pudimos tomar la foto de la cédula. Volvé a encuadrar el código QR.';
 
 type Orientation = 'PORTRAIT' | 'LANDSCAPE' | 'OTHER';
@@ -237,9 +241,9 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
             faceTracking
             captureAudio={false}
             ratio={landscape ? ratio : '4:3'}
-            pictureQuality={PICTURE.quality}
+            pictureQuality={PICTURE_QUALITY}
             permissionPrompt={PERMISSION_PROMPT}
-            barcodes={landscape && photo === null ? {} : undefined}
+            barcodes={landscape && photo === null ? QR_ONLY : undefined}
             textRecognition={landscape && photo !== null && !(known(chasis) && known(motor))}
             onBarcodesRead={onBarcodesRead}
             onTextRecognized={onTextRecognized}

@@ -92,7 +92,7 @@ describe('DniScanView', () => {
       },
     });
     expect(cameraControl.detectors).toEqual({ barcodes: true, text: false, faces: false });
-    expect(cameraControl.props?.barcodes?.formats ?? []).toEqual([]);
+    expect(cameraControl.props?.barcodes?.formats).toEqual(['pdf417']);
     expect(screen.getByLabelText('Marco para el código de barras del DNI')).toHaveStyle({
       width: 224,
       height: 224 * 0.2,
@@ -183,9 +183,9 @@ describe('DniScanView', () => {
     measureFront();
     recognise(line('34.567.890'));
     recognise(line('34.567.890'));
+    expect(cameraControl.props?.pictureQuality).toBe(0.1);
     expect(cameraControl.pictures).toEqual([
       {
-        quality: 0.1,
         skipProcessing: true,
         forceUpOrientation: true,
         fixOrientation: true,

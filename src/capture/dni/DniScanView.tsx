@@ -7,6 +7,7 @@ import { theme } from '../../app/core/theme';
 import { CameraView } from '../../platform/camera';
 import type {
   Barcode,
+  BarcodeDetection,
   CameraViewHandle,
   PictureOptions,
   TextItem,
@@ -21,13 +22,16 @@ import { findPrintedNumber } from './frontNumber';
 const START_WIDTH = Dimensions.get('window').width;
 
 // Small and unprocessed: a quick shot and a light upload.
+const PHOTO_QUALITY = 0.1;
 const PHOTO: PictureOptions = {
-  quality: 0.1,
   skipProcessing: true,
   forceUpOrientation: true,
   fixOrientation: true,
   orientation: 'portrait',
 };
+
+// The DNI's barcode is a PDF417; asking for it alone reads it sooner.
+const PDF417_ONLY: BarcodeDetection = { formats: ['pdf417'] };
 
 const PERMISSION = {
   title: 'Permiso de Cámara',
@@ -175,7 +179,8 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
         ratio={ratio}
         captureAudio={false}
         permissionPrompt={PERMISSION}
-        barcodes={front ? undefined : {}}
+        pictureQuality={PHOTO_QUALITY}
+        barcodes={front ? undefined : PDF417_ONLY}
         textRecognition={front}
         onBarcodesRead={onBarcodesRead}
         onTextRecognized={onTextRecognized}

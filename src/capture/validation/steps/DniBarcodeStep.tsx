@@ -7,15 +7,13 @@ import { CameraView } from '../../../platform/camera';
 import type { Barcode, CameraViewHandle } from '../../../platform/camera/types';
 import { parseDniBarcode } from '../../dni';
 import { captureDniInfo } from '../tasks';
-import { CAMERA_PERMISSION_PROMPT, WINDOW_WIDTH } from './cameraSettings';
+import { CAMERA_PERMISSION_PROMPT, DNI_BARCODES, WINDOW_WIDTH } from './cameraSettings';
 import { CornerMask } from './CornerMask';
 import { TopBand } from './TopBand';
 import { useMounted } from './useMounted';
 
 const MASK_WIDTH = WINDOW_WIDTH * 0.7;
 const MASK_HEIGHT = MASK_WIDTH * 0.2;
-// Every symbology the camera reads.
-const ALL_BARCODES = {};
 
 /** Reads the DNI's barcode and hands the decoded data to the validation. */
 export function DniBarcodeStep() {
@@ -55,7 +53,7 @@ export function DniBarcodeStep() {
         captureAudio={false}
         faceTracking
         ratio={ratio}
-        barcodes={ALL_BARCODES}
+        barcodes={DNI_BARCODES}
         permissionPrompt={CAMERA_PERMISSION_PROMPT}
         onCameraReady={() => void onCameraReady()}
         onBarcodesRead={onBarcodesRead}

@@ -10,6 +10,7 @@ import { captureDni } from '../tasks';
 import {
   CAMERA_PERMISSION_PROMPT,
   DNI_PICTURE,
+  DNI_PICTURE_QUALITY,
   FACE_DETECTION,
   PICTURE_FAILED_NOTICE,
   WINDOW_WIDTH,
@@ -122,6 +123,7 @@ export function DniPhotoStep() {
         captureAudio={false}
         faceTracking
         ratio="16:9"
+        pictureQuality={DNI_PICTURE_QUALITY}
         textRecognition
         faceDetection={FACE_DETECTION}
         permissionPrompt={CAMERA_PERMISSION_PROMPT}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CameraView } from '../../../platform/camera';
 import type { CameraViewHandle, Face } from '../../../platform/camera/types';
-import { FACE_DETECTION } from './cameraSettings';
+import { FACE_DETECTION, SELFIE_PICTURE_QUALITY } from './cameraSettings';
 import { useThinnedReports } from './thinning';
 import { TopBand } from './TopBand';
 
@@ -30,6 +30,8 @@ export function FaceCamera({ instruction, notice, onFace, cameraRef }: Props) {
         flash="off"
         captureAudio={false}
         faceTracking
+        // Only the smile step takes a picture, the selfie; the others never shoot.
+        pictureQuality={SELFIE_PICTURE_QUALITY}
         faceDetection={FACE_DETECTION}
         onFacesDetected={onFacesDetected}
       />

@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import type {
+  BarcodeDetection,
   FaceDetection,
   PermissionPrompt,
   PictureOptions,
@@ -24,15 +25,18 @@ export const FACE_DETECTION: FaceDetection = {
 };
 
 // Unprocessed shots keep the capture quick; the DNI front needs more detail than the selfie.
+export const DNI_PICTURE_QUALITY = 0.5;
+export const SELFIE_PICTURE_QUALITY = 0.1;
 export const DNI_PICTURE: PictureOptions = {
-  quality: 0.5,
   skipProcessing: true,
   orientation: 'portrait',
 };
 export const SELFIE_PICTURE: PictureOptions = {
-  quality: 0.1,
   skipProcessing: true,
   orientation: 'portrait',
 };
+
+/** The DNI's barcode is a PDF417; asking for it alone reads it sooner. */
+export const DNI_BARCODES: BarcodeDetection = { formats: ['pdf417'] };
 
 export const PICTURE_FAILED_NOTICE = 'No pudimos tomar la foto. Probemos de nuevo.';
