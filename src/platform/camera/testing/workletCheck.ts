@@ -261,7 +261,7 @@ export function checkWorklets(files: readonly string[]): WorkletProblem[] {
 
 /** Every source file of the device binding that ships in the app. */
 export function bindingSources(folder: string): string[] {
-  return ['index.tsx', 'mapping.ts']
+  return ['index.tsx', 'mapping.ts', 'session.ts']
     .map((name) => join(folder, name))
     .filter((file) => existsSync(file));
 }
