@@ -17,6 +17,8 @@ export interface PhotoSettings {
 
 export interface SessionPlan {
   photo: PhotoSettings;
+  /** The quality the screen asked for in this render; the camera keeps the one it opened with. */
+  askedQuality: number | undefined;
   /** The one frame output, present while any detector runs. */
   frame: { pixelFormat: 'rgb' | 'yuv' } | null;
   barcodes: BarcodeFormat[] | null;
@@ -54,7 +56,15 @@ export function planSession(
   const frame = detecting
     ? { pixelFormat: text && textNeedsRgb ? ('rgb' as const) : ('yuv' as const) }
     : null;
-  return { photo, frame, barcodes, text, faces, streams: 2 + (frame ? 1 : 0) };
+  return {
+    photo,
+    askedQuality: props.pictureQuality,
+    frame,
+    barcodes,
+    text,
+    faces,
+    streams: 2 + (frame ? 1 : 0),
+  };
 }
 
 /** Streams a session may hold on every Android camera: preview + photo + one analysis stream. */
@@ -80,6 +90,11 @@ export function sessionProblems(plans: readonly SessionPlan[]): string[] {
     ) {
       problems.push(
         `render ${String(index)}: photo output changed from ${JSON.stringify(first.photo)} to ${JSON.stringify(plan.photo)}`,
+      );
+    }
+    if (first && plan.askedQuality !== first.askedQuality) {
+      problems.push(
+        `render ${String(index)}: the screen asks for picture quality ${String(plan.askedQuality)} of a camera opened with ${String(first.askedQuality)}`,
       );
     }
   });
