@@ -38,9 +38,13 @@ function run(
   place: (sim: ReturnType<typeof createCameraSimulator>, i: number) => void,
 ): Run {
   const sim = createCameraSimulator();
-  const { CameraView } = sim.loadBinding(BINDING) as {
-    CameraView: (p: CameraViewProps) => null;
+  // Older bindings exported the view itself, newer ones the facility.
+  const loaded = sim.loadBinding(BINDING) as {
+    CameraView?: (p: CameraViewProps) => null;
+    camera?: { CameraView: (p: CameraViewProps) => null };
   };
+  const CameraView = loaded.camera?.CameraView ?? loaded.CameraView;
+  if (!CameraView) throw new Error(`${BINDING} exports no camera view`);
   let reports = 0;
   const count = () => {
     reports += 1;

@@ -15,7 +15,7 @@ const BINDING = join(__dirname, 'index.tsx');
 
 function openCamera(props: Omit<CameraViewProps, 'ref'>, options?: SimulatorOptions) {
   const sim = createCameraSimulator(options);
-  const { CameraView } = sim.loadBinding(BINDING) as typeof Binding;
+  const { CameraView } = (sim.loadBinding(BINDING) as typeof Binding).camera;
   const ref = createRef<CameraViewHandle>();
   let renderer: ReactTestRenderer | undefined;
   act(() => {

@@ -13,6 +13,7 @@ import { photoSettingsAtOpening, planSession, type SessionPlan, sessionProblems 
 import type {
   Barcode,
   CameraFacility,
+  ReadyRatioPolicy,
   CameraViewHandle,
   CameraViewProps,
   Face,
@@ -47,6 +48,18 @@ const pending: PendingPicture[] = [];
 const answers: Answer[] = [];
 let supportedRatios: string[] = ['4:3', '1:1', '16:9'];
 let ratioQueries = 0;
+
+/** The per-platform values the device binding states, as on each phone. */
+const PROFILES = {
+  ios: { readyRatio: 'keep', silentShutter: false, stripFileScheme: true },
+  android: { readyRatio: 'lastSupported', silentShutter: true, stripFileScheme: false },
+} as const satisfies Record<
+  string,
+  { readyRatio: ReadyRatioPolicy; silentShutter: boolean; stripFileScheme: boolean }
+>;
+type Profile = keyof typeof PROFILES;
+// Jest runs as iOS unless a test says otherwise.
+let profile: Profile = 'ios';
 
 const picture = (uri: string, width = 1920, height = 1080): Picture => ({ uri, width, height });
 
@@ -104,8 +117,16 @@ function CameraViewFake({ ref, ...props }: CameraViewProps) {
   );
 }
 
-export const CameraView = CameraViewFake satisfies CameraFacility['CameraView'];
-export const camera = { CameraView } satisfies CameraFacility;
+export const camera: CameraFacility = {
+  CameraView: CameraViewFake,
+  get readyRatio() {
+    return PROFILES[profile].readyRatio;
+  },
+  get silentShutter() {
+    return PROFILES[profile].silentShutter;
+  },
+  displayUri: (uri) => (PROFILES[profile].stripFileScheme ? uri.replace(/^file:\/\//, '') : uri),
+};
 
 function current(): CameraViewProps | null {
   return mounted ? mounted.props() : null;
@@ -193,7 +214,12 @@ export const cameraControl = {
       sessionProblems(plans).map((problem) => `camera ${String(index + 1)}, ${problem}`),
     );
   },
+  /** Answers with the values the binding states on that phone. */
+  behaveAs(next: Profile) {
+    profile = next;
+  },
   reset() {
+    profile = 'ios';
     mounted = null;
     mounts = 0;
     sessions.length = 0;

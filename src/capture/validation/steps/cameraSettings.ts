@@ -1,21 +1,10 @@
 import { Dimensions } from 'react-native';
 
-import type {
-  BarcodeDetection,
-  FaceDetection,
-  PermissionPrompt,
-  PictureOptions,
-} from '../../../platform/camera/types';
+import type { BarcodeDetection, FaceDetection } from '../../../platform/camera/types';
+import type { DocumentPicture } from '../../shared/DocumentCamera';
 
 /** Taken once when the app starts: the masks keep their size if the window changes later. */
 export const WINDOW_WIDTH = Dimensions.get('window').width;
-
-export const CAMERA_PERMISSION_PROMPT: PermissionPrompt = {
-  title: 'Permiso de Cámara',
-  message: 'Necesitamos acceso a tu cámara para poder capturar fotos',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancelar',
-};
 
 /** Accurate mode with classifications: they supply the eye and smile probabilities. */
 export const FACE_DETECTION: FaceDetection = {
@@ -25,13 +14,13 @@ export const FACE_DETECTION: FaceDetection = {
 };
 
 // Unprocessed shots keep the capture quick; the DNI front needs more detail than the selfie.
-export const DNI_PICTURE_QUALITY = 0.5;
-export const SELFIE_PICTURE_QUALITY = 0.1;
-export const DNI_PICTURE: PictureOptions = {
+export const DNI_PICTURE: DocumentPicture = {
+  quality: 0.5,
   skipProcessing: true,
   orientation: 'portrait',
 };
-export const SELFIE_PICTURE: PictureOptions = {
+export const SELFIE_PICTURE: DocumentPicture = {
+  quality: 0.1,
   skipProcessing: true,
   orientation: 'portrait',
 };
