@@ -55,6 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['./plugins/withRegistrationName', { name: REGISTRATION_NAME }],
+    // Listed before the identity kit: manifest changes run last-listed first, and the link
+    // routes tidy up after the identity kit's scheme filter.
+    ['./plugins/withBranchLinks', { scheme, domain: branchDomain }],
     ['react-native-auth0', { domain: auth0Domain, customScheme: scheme }],
     'expo-secure-store',
     // 28: the text recogniser reads frames through hardware buffers, which Android 8 lacks.
@@ -66,7 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@config-plugins/react-native-pdf',
     'react-native-blob-util',
-    ['expo-audio', { microphonePermission: false }],
+    // A foreground shutter sound: no background playback service or audio background mode.
+    ['expo-audio', { microphonePermission: false, enableBackgroundPlayback: false }],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     [
       'expo-font',
