@@ -1,3 +1,5 @@
+import { encodeShellMessage } from '@tolva/shell-bridge';
+
 import { NAVIGATION_STATE_CHANGE } from '../app/core/actionTypes';
 import { onWebMessageReceived } from '../app/core/actions';
 import { copyRecord, isRecord } from '../app/core/records';
@@ -10,14 +12,8 @@ export const MAX_MESSAGE_LENGTH = 1_000_000;
 /** Deepest nesting of objects and arrays a page message may have. */
 export const MAX_MESSAGE_DEPTH = 32;
 
-/** Every message to the page is encoded here, once. */
-export function encodeBridgeMessage(message: BridgeMessage): string {
-  return JSON.stringify(
-    message.payload === undefined
-      ? { type: message.type }
-      : { type: message.type, payload: message.payload },
-  );
-}
+/** Every message to the page is encoded here, once, as the bridge's catalogue has it. */
+export const encodeBridgeMessage = (message: BridgeMessage): string => encodeShellMessage(message);
 
 const OPEN = [0x7b, 0x5b]; // { [
 const CLOSE = [0x7d, 0x5d]; // } ]
