@@ -28,6 +28,10 @@ export interface ConnectOptions {
   window?: Window;
   /** Told about shell messages that do not match the catalogue (dropped); console.warn by default. */
   onProblem?: (problem: string, text: string) => void;
+  /** Sees every shell message that passed its check, with its text as it arrived. */
+  onMessage?: (message: ShellMessage, text: string) => void;
+  /** Sees every text the page sends to the shell. */
+  onSend?: (message: PageMessage, text: string) => void;
   /** How long refreshToken() waits for new credentials; 15 s by default. */
   refreshTimeoutMs?: number;
 }
@@ -164,6 +168,7 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
       onProblem(checked.problem, data);
       return;
     }
+    options.onMessage?.(checked.message, data);
     deliver(checked.message, data);
   }
   win.addEventListener('message', listener);
@@ -172,7 +177,9 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
   function send(message: PageMessage): boolean {
     const target = channel();
     if (!target) return false;
-    target.postMessage(JSON.stringify(message));
+    const text = JSON.stringify(message);
+    target.postMessage(text);
+    options.onSend?.(message, text);
     return true;
   }
 
