@@ -1,4 +1,4 @@
-import { encodeShellMessage } from '@tolva/shell-bridge';
+import { encodeShellMessage, pageMessageCheckers } from '@tolva/shell-bridge';
 
 import { NAVIGATION_STATE_CHANGE } from '../app/core/actionTypes';
 import { onWebMessageReceived } from '../app/core/actions';
@@ -126,8 +126,10 @@ export interface PageMessageContext {
  */
 function navigationAddress(action: Action, event: PageMessageEvent, context: PageMessageContext) {
   const origin = context.trustedOrigin;
-  const claimed = isRecord(action.payload) ? action.payload.url : undefined;
-  if (typeof claimed === 'string' && hasOrigin(claimed, origin)) return claimed;
+  // The script's report as the catalogue has it: an optional payload with an optional url.
+  const report = pageMessageCheckers.NAVIGATION_STATE_CHANGE(action);
+  const claimed = report.ok ? report.message.payload?.url : undefined;
+  if (claimed !== undefined && hasOrigin(claimed, origin)) return claimed;
   const tracked = context.currentAddress();
   return tracked !== null && hasOrigin(tracked, origin) ? tracked : event.url;
 }

@@ -32,11 +32,6 @@ describe('checkPageMessage', () => {
   it.each<[string, unknown, string]>([
     ['a text', 'WEB_LOGOUT', 'the message is not an object'],
     ['no type', { payload: {} }, 'the message has no text type'],
-    [
-      'a shell type',
-      { type: 'RN_SCAN_DNI', payload: {} },
-      'RN_SCAN_DNI travels from the shell to the page only',
-    ],
     ['no payload', { type: 'SHOW_NATIVE_POPUP' }, 'SHOW_NATIVE_POPUP: payload is missing'],
     [
       'an array payload',
@@ -63,7 +58,6 @@ describe('checkPageMessage', () => {
       { type: 'WEB_SHOW_FILE_VIEWER', payload: { title: 1 } },
       'WEB_SHOW_FILE_VIEWER: payload.title is not text',
     ],
-    ['meta not an object', { type: 'WEB_LOGOUT', meta: true }, 'meta is not an object'],
   ])('refuses %s', (_case, message, problem) => {
     expect(checkPageMessage(message)).toEqual({ ok: false, problem });
   });

@@ -85,8 +85,9 @@ function checkPayload(
 
 /**
  * A message the page sends, as the shell reads it: an object with a text `type` and, for the
- * catalogue's types, the payload fields the shell reads. Further fields are allowed; types
- * the catalogue does not know pass (the shell logs them to analytics as events).
+ * catalogue's page types, the payload fields the shell reads. Further fields pass; so do
+ * types the catalogue does not list for the page (the shell dispatches them as they are and
+ * logs them to analytics as events).
  */
 export function checkPageMessage(message: unknown): Checked<PageMessage> {
   if (!isRecord(message)) return { ok: false, problem: 'the message is not an object' };
@@ -96,11 +97,7 @@ export function checkPageMessage(message: unknown): Checked<PageMessage> {
     const spec: MessageSpec = CATALOGUE[type];
     const problem = checkPayload(type, spec.payload, message, false);
     if (problem) return { ok: false, problem };
-  } else if (isShellMessageType(type)) {
-    return { ok: false, problem: `${type} travels from the shell to the page only` };
   }
-  if (own(message, 'meta') && message.meta !== undefined && !isRecord(message.meta))
-    return { ok: false, problem: 'meta is not an object' };
   return { ok: true, message: message as PageMessage };
 }
 
