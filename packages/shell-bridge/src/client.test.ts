@@ -171,6 +171,22 @@ describe('connectShell against the fake shell', () => {
     for (const message of shell.sent) expect(checkPageMessage(message).ok).toBe(true);
   });
 
+  it('shows the texts as they travel to onSend and onMessage (the sandbox page logs them)', async () => {
+    shell = createFakeShell({ credentials: fakeCredentials(2) });
+    const texts: string[] = [];
+    page = connectShell({
+      onSend: (_m, text) => texts.push(`out ${text}`),
+      onMessage: (_m, text) => texts.push(`in ${text}`),
+    });
+    page.logOut();
+    shell.post({ type: 'RN_DEEP_LINK_TAPPED', payload: { data: '{"a":1}' } });
+    await shell.flush();
+    expect(texts).toEqual([
+      'out {"type":"WEB_LOGOUT"}',
+      'in {"type":"RN_DEEP_LINK_TAPPED","payload":{"data":"{\\"a\\":1}"}}',
+    ]);
+  });
+
   it('answers false for every send outside the shell', () => {
     start();
     shell.uninstall();
