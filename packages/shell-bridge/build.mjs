@@ -1,6 +1,6 @@
 // Builds the kit: ESM and CommonJS bundles with esbuild, declarations with tsc.
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,3 +37,5 @@ execFileSync(
   [require.resolve('typescript/bin/tsc'), '-p', join(here, 'tsconfig.build.json')],
   { stdio: 'inherit' },
 );
+// The message reference travels with the package.
+writeFileSync(join(dist, 'bridge.md'), require(join(dist, 'index.cjs')).renderBridgeDoc());
