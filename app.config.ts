@@ -52,6 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['./plugins/withRegistrationName', { name: REGISTRATION_NAME }],
+    // Listed before the identity kit: manifest changes run last-listed first, and the link
+    // routes tidy up after the identity kit's scheme filter.
+    ['./plugins/withBranchLinks', { scheme, domain: branchDomain }],
     ['react-native-auth0', { domain: auth0Domain, customScheme: scheme }],
     'expo-secure-store',
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
@@ -61,7 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@config-plugins/react-native-pdf',
     'react-native-blob-util',
-    ['expo-audio', { microphonePermission: false }],
+    // A foreground shutter sound: no background playback service or audio background mode.
+    ['expo-audio', { microphonePermission: false, enableBackgroundPlayback: false }],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     [
       'expo-font',

@@ -44,6 +44,7 @@ try {
     encoding: 'utf8',
   });
   const appDelegate = read('ios/TolvaApp/AppDelegate.swift');
+  const entitlements = read('ios/TolvaApp/TolvaApp.entitlements');
   const pbx = execFileSync('sh', ['-c', 'cat ios/*.xcodeproj/project.pbxproj'], {
     cwd: scratch.dir,
     encoding: 'utf8',
@@ -61,6 +62,7 @@ try {
     fixture,
     fontXml,
     fontCalls,
+    entitlements,
   });
 } finally {
   scratch.dispose();
@@ -130,6 +132,65 @@ function checks(p) {
       `<key>branch_key</key>\\s*<dict>\\s*<key>live</key>\\s*<string>${p.fixture.BRANCH_KEY}</string>`,
     ).test(p.plist),
   );
+
+  branchLinkChecks(p);
+  backgroundAudioChecks(p);
+}
+
+// Taps on campaign links open the app: verified https links on the Branch domains and the
+// app's own scheme on MainActivity (the identity kit's callback keeps its own host).
+function branchLinkChecks(p) {
+  const domain = p.fixture.BRANCH_APP_DOMAIN;
+  const alternate = domain.replace(/^([^.]+)\./, '$1-alternate.');
+  const main =
+    /<activity android:name="\.MainActivity"[^]*?<\/activity>/.exec(p.manifest)?.[0] ?? '';
+  const filters = main.split('<intent-filter').slice(1);
+  const views = filters.filter((f) => f.includes('android.intent.action.VIEW'));
+  const browsable = (f) =>
+    f.includes('android.intent.category.DEFAULT') &&
+    f.includes('android.intent.category.BROWSABLE');
+  const hasData = (f, scheme, host) =>
+    new RegExp(`<data[^>]*android:scheme="${scheme}"[^>]*android:host="${host}"`).test(f) ||
+    new RegExp(`<data[^>]*android:host="${host}"[^>]*android:scheme="${scheme}"`).test(f);
+  expect(
+    'android verified https links on the Branch domain and its alternate',
+    views.some(
+      (f) =>
+        /^[^>]*android:autoVerify="true"/.test(f) &&
+        browsable(f) &&
+        hasData(f, 'https', domain) &&
+        hasData(f, 'https', alternate),
+    ),
+  );
+  expect(
+    'android Branch links on the app scheme reach MainActivity',
+    views.some((f) => browsable(f) && hasData(f, p.fixture.APP_SCHEME, 'open')),
+  );
+  expect(
+    'android MainActivity has no VIEW filter without data',
+    views.every((f) => f.includes('<data')),
+  );
+  expect(
+    'ios associated domains hold applinks for the Branch domain and its alternate',
+    /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>[^]*<\/array>/.test(
+      p.entitlements,
+    ) &&
+      p.entitlements.includes(`<string>applinks:${domain}</string>`) &&
+      p.entitlements.includes(`<string>applinks:${alternate}</string>`),
+  );
+}
+
+// The shutter sound plays in the foreground only: nothing declares background playback.
+function backgroundAudioChecks(p) {
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([^]*?)<\/array>/.exec(p.plist)?.[1] ?? '';
+  expect('ios declares no background audio', !modes.includes('<string>audio</string>'));
+  for (const entry of [
+    'android.permission.FOREGROUND_SERVICE"',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'expo.modules.audio.service.AudioControlsService',
+  ]) {
+    expect(`android declares no ${entry.replace('"', '')}`, !p.manifest.includes(entry));
+  }
 }
 
 if (failures.length) {
