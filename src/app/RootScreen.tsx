@@ -113,7 +113,7 @@ export function RootScreen() {
     if (current.current.closing) return;
     current.current.closing = true;
     const route = current.current.menuItem;
-    const document = current.current.handedDocument;
+    const handedAtStart = current.current.handedDocument;
     const distance = current.current.width;
     webX.setValue(-distance);
     Animated.timing(webX, { ...SLIDE, toValue: 0 }).start();
@@ -123,7 +123,7 @@ export function RootScreen() {
       // overlay opened): there is nothing left to close then.
       if (!finished || current.current.menuItem !== route) return;
       // The page handed over a document on the way out: it wants the viewer, so it comes back.
-      if (current.current.handedDocument !== document) {
+      if (current.current.handedDocument !== handedAtStart) {
         Animated.timing(overlayX, { ...SLIDE, toValue: 0 }).start();
         return;
       }
