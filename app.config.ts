@@ -26,6 +26,9 @@ const NUNITO = {
   regular: './assets/fonts/Nunito-Regular.ttf',
   bold: './assets/fonts/Nunito-Bold.ttf',
 };
+// Schemes of the links the page may ask the system to open (web, phone, mail, messages, maps,
+// WhatsApp, the Play Store); each is declared so the can-open question is answered truly.
+export const LINK_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'market', 'geo'];
 const CAMERA_TEXT = 'Tolva App usa la cámara para leer tu cédula y tu DNI y validar tu identidad.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -57,7 +60,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withBranchLinks', { scheme, domain: branchDomain }],
     ['react-native-auth0', { domain: auth0Domain, customScheme: scheme }],
     'expo-secure-store',
-    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    // 28: the text recogniser reads frames through hardware buffers, which Android 8 lacks.
+    ['expo-build-properties', { android: { minSdkVersion: 28 } }],
+    ['./plugins/withLinkQueries', { schemes: LINK_SCHEMES }],
     [
       '@config-plugins/react-native-branch',
       { apiKey: branchKey, ...(branchDomain ? { iosAppDomain: branchDomain } : {}) },

@@ -6,6 +6,13 @@ import { join } from 'node:path';
 import { makeScratch } from './scratch.mjs';
 
 const { parseEnvText } = await import('../deploy/deployment.js').then((m) => m.default ?? m);
+// The same list app.config.ts hands the link plugin, read from its source (it is TypeScript).
+const LINK_SCHEMES = JSON.parse(
+  /LINK_SCHEMES = (\[[^\]]*\])/
+    .exec(readFileSync(new URL('../app.config.ts', import.meta.url), 'utf8'))?.[1]
+    .replaceAll("'", '"') ?? '[]',
+);
+if (LINK_SCHEMES.length === 0) throw new Error('LINK_SCHEMES not found in app.config.ts');
 
 const scratch = makeScratch('native');
 const fixture = parseEnvText(readFileSync(join(scratch.dir, '.env.example'), 'utf8'));
@@ -98,7 +105,24 @@ function checks(p) {
     'ios camera usage text',
     /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(p.plist),
   );
-  expect('android minSdkVersion 26', /android\.minSdkVersion=26/.test(p.gradleProps));
+  // 28, not 26: the text recogniser needs hardware buffers (src/platform/camera/README.md).
+  expect('android minSdkVersion 28', /android\.minSdkVersion=28/.test(p.gradleProps));
+
+  // Links: every scheme the opener may be asked about is declared, or Android 11+ and iOS
+  // answer "cannot open" and the link does nothing.
+  const queries = /<queries>([^]*?)<\/queries>/.exec(p.manifest)?.[1] ?? '';
+  const iosSchemes =
+    /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([^]*?)<\/array>/.exec(p.plist)?.[1] ?? '';
+  for (const scheme of LINK_SCHEMES) {
+    expect(
+      `android <queries> lists ${scheme}`,
+      new RegExp(`<data android:scheme="${scheme}"\\s*/>`).test(queries),
+    );
+    expect(
+      `ios LSApplicationQueriesSchemes lists ${scheme}`,
+      iosSchemes.includes(`<string>${scheme}</string>`),
+    );
+  }
 
   // Identity kit: the login callback comes back to our scheme and the deployment's domain.
   expect(
