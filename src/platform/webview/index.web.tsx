@@ -300,7 +300,7 @@ export const WebView = (({
   useEffect(
     () =>
       onPreviewEvent('reload', () => {
-        startLoad(address.current);
+        startLoad(reloadAddress.current);
       }),
     [startLoad],
   );
