@@ -14,7 +14,7 @@ import {
 
 import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
 import { deepLinksControl } from '../platform/deepLinks/fake';
-import { ServiceConfig } from '../services/config';
+import { ServiceConfig } from '../services';
 import { storage, storageControl } from '../platform/storage/fake';
 import { renderWithStore } from '../test/renderWithStore';
 import type { BridgeMessage, WebViewHandle } from '../webhost/types';
@@ -33,6 +33,7 @@ import { RootScreen } from './RootScreen';
 import { createAppStore } from './store';
 import type { AppStore } from './store';
 import type { Action } from './core/types';
+import { fromPage } from '../test/pageActions';
 
 // What the page and the session manager see, in order.
 const events: string[] = [];
@@ -133,7 +134,7 @@ async function show({ loaded = true, loginState = true, loggingIn = false, menuI
   const store = createAppStore();
   store.dispatch(webViewLoaded(loaded));
   store.dispatch(isLocalLoggingIn(loggingIn));
-  if (menuItem) store.dispatch({ type: SHOW_NATIVE_POPUP, payload: { menuItem } });
+  if (menuItem) store.dispatch(fromPage({ type: SHOW_NATIVE_POPUP, payload: { menuItem } }));
   const dispatch = store.dispatch;
   jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
     events.push(typeof action === 'function' ? 'task' : action.type);
@@ -345,7 +346,9 @@ describe('RootScreen overlays', () => {
   it('drops an overlay at once when its route goes another way', async () => {
     const { store } = await show({ menuItem: 'fileviewer' });
     act(() => {
-      store.dispatch({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'creditos' } });
+      store.dispatch(
+        fromPage({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'creditos' } }),
+      );
     });
     expect(layers()).toBe('');
     act(() => jest.advanceTimersByTime(500));
@@ -356,7 +359,7 @@ describe('RootScreen overlays', () => {
     const { store } = await show({ menuItem: 'fileviewer' });
     fireEvent.press(screen.getByLabelText('Volver'));
     act(() => {
-      store.dispatch({ type: SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } });
+      store.dispatch(fromPage({ type: SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } }));
     });
     act(() => jest.advanceTimersByTime(500));
     expect(dispatched(CLOSE_NATIVE_VIEW)).toBe(0);
@@ -367,14 +370,16 @@ describe('RootScreen overlays', () => {
     const { store } = await show({});
     const open = (title: string) =>
       act(() => {
-        store.dispatch({
-          type: WEB_SHOW_FILE_VIEWER,
-          payload: {
-            title,
-            data: `data:application/pdf;base64,${title}`,
-            filename: `${title}.pdf`,
-          },
-        });
+        store.dispatch(
+          fromPage({
+            type: WEB_SHOW_FILE_VIEWER,
+            payload: {
+              title,
+              data: `data:application/pdf;base64,${title}`,
+              filename: `${title}.pdf`,
+            },
+          }),
+        );
       });
     open('Contrato');
     open('Poliza');
@@ -392,10 +397,10 @@ describe('RootScreen session steps', () => {
     const { store } = await show({});
     expect(dispatched('test/refreshToken')).toBe(1);
     act(() => {
-      store.dispatch({ type: 'RN_REFRESH_TOKEN' });
+      store.dispatch(fromPage({ type: 'RN_REFRESH_TOKEN' }));
     });
     act(() => {
-      store.dispatch({ type: 'RN_REFRESH_TOKEN' });
+      store.dispatch(fromPage({ type: 'RN_REFRESH_TOKEN' }));
     });
     expect(dispatched('test/refreshToken')).toBe(3);
   });
@@ -443,10 +448,14 @@ describe('RootScreen camera prompts', () => {
       const { store } = await show({ menuItem: 'tareas/nueva' });
       expect(request).toHaveBeenCalledTimes(1);
       act(() => {
-        store.dispatch({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'inicio' } });
+        store.dispatch(
+          fromPage({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'inicio' } }),
+        );
       });
       act(() => {
-        store.dispatch({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'x/tareas' } });
+        store.dispatch(
+          fromPage({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'x/tareas' } }),
+        );
       });
       await act(async () => {});
       expect(request).toHaveBeenCalledTimes(2);
@@ -502,7 +511,7 @@ describe('RootScreen back key', () => {
   it('follows the current route after it changes', async () => {
     const { store } = await show({});
     act(() => {
-      store.dispatch({ type: SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } });
+      store.dispatch(fromPage({ type: SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } }));
     });
     expect(pressBack()).toBe(true);
     act(() => jest.advanceTimersByTime(150));

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { checkExpireToken, refreshToken } from '../auth';
+import { checkExpireToken, refreshToken } from '../auth/session';
 import { LoginScreen } from '../auth/LoginScreen';
 import { deepLinks } from '../platform/deepLinks';
 import { LoadingScreen } from '../webhost/LoadingScreen';

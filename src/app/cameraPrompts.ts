@@ -1,8 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import type { ThunkAction } from 'redux-thunk';
 
-import type { RootState } from './store';
-import type { Action, TaskExtra } from './core/types';
+import type { Task } from './core/state';
 
 /** Pages of the web application whose own camera use needs the permission, in this order. */
 export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = [
@@ -26,7 +24,7 @@ export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = 
  * not used; the page copes with a refused camera.
  */
 export const promptCameraPermission =
-  (menuItem: string): ThunkAction<Promise<void>, RootState, TaskExtra, Action> =>
+  (menuItem: string): Task<Promise<void>> =>
   async () => {
     if (Platform.OS !== 'android') return;
     for (const { fragment, message } of CAMERA_PROMPTS) {

@@ -1,17 +1,13 @@
-import type { ThunkAction } from 'redux-thunk';
-
 import { isLocalLoggingIn, localLoggedIn } from '../app/core/actions';
 import { RN_NATIVE_CREDENTIALS } from '../app/core/actionTypes';
 import { copyRecord, isRecord } from '../app/core/records';
-import type { WebViewState } from '../app/core/slices';
-import type { Action, Credentials, TaskExtra } from '../app/core/types';
+import type { Task } from '../app/core/state';
+import type { Credentials } from '../app/core/types';
 import { alert } from '../platform/alert';
 import { isIdentityFailure } from '../platform/identity/failure';
 import type { TokenAnswer } from '../platform/identity/types';
 import { storage } from '../platform/storage';
-import { ServiceConfig } from '../services/config';
-import { CREDENTIALS_KEY } from '../services/http';
-import { decodeJwtPayload } from '../services/jwt';
+import { ServiceConfig, CREDENTIALS_KEY, decodeJwtPayload } from '../services';
 import type { WebViewHandle } from '../webhost/types';
 import { SCOPE, createIdentityClient } from './identityClient';
 import {
@@ -21,9 +17,6 @@ import {
   writeCredentials,
   writeQuietly,
 } from './sessionState';
-
-type SessionState = { webView: Pick<WebViewState, 'credentials'> };
-export type SessionTask = ThunkAction<Promise<void>, SessionState, TaskExtra, Action>;
 
 const client = createIdentityClient();
 
@@ -66,7 +59,7 @@ function hasEmail(credentials: Credentials): boolean {
 
 /** Logs in through the identity service's browser page with one connection. */
 export const loginSocial =
-  (connection: string, webViewWrapper: WebViewHandle): SessionTask =>
+  (connection: string, webViewWrapper: WebViewHandle): Task<Promise<void>> =>
   async (dispatch) => {
     dispatch(isLocalLoggingIn(true));
     try {
@@ -115,8 +108,8 @@ function parseStored(text: string): Credentials & { refreshToken: string } {
 const retrying = new WeakSet<object>();
 
 function retryLater(
-  dispatch: Parameters<SessionTask>[0],
-  getState: Parameters<SessionTask>[1],
+  dispatch: Parameters<Task<Promise<void>>>[0],
+  getState: Parameters<Task<Promise<void>>>[1],
   stored: Credentials,
 ) {
   if (retrying.has(getState)) return;
@@ -130,7 +123,7 @@ function retryLater(
   );
 }
 
-async function endAfterFailure(dispatch: Parameters<SessionTask>[0], error: unknown) {
+async function endAfterFailure(dispatch: Parameters<Task<Promise<void>>>[0], error: unknown) {
   console.error('Token refresh failed', describeFailure(error));
   try {
     dispatch(localLoggedIn({ logIn: false }));
@@ -141,7 +134,7 @@ async function endAfterFailure(dispatch: Parameters<SessionTask>[0], error: unkn
 }
 
 /** Turns the stored refresh token into fresh credentials, or ends the session. */
-export const refreshToken = (): SessionTask => async (dispatch, getState) => {
+export const refreshToken = (): Task<Promise<void>> => async (dispatch, getState) => {
   const generation = currentGeneration();
   const stale = () => generation !== currentGeneration();
 
@@ -193,7 +186,7 @@ export const refreshToken = (): SessionTask => async (dispatch, getState) => {
 };
 
 /** Schedules one refresh ahead of the expiry of the credentials the store holds. */
-export const checkExpireToken = (): SessionTask => (dispatch, getState) => {
+export const checkExpireToken = (): Task<Promise<void>> => (dispatch, getState) => {
   const { credentials } = getState().webView;
   if (credentials && Object.keys(credentials).length > 0) {
     // Never cancelled: a later check or a logout leaves this one standing.

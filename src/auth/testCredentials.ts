@@ -1,5 +1,5 @@
 // Test fixtures: access tokens with the deployment's user-info claim, and token answers.
-import { ServiceConfig } from '../services/config';
+import { ServiceConfig } from '../services';
 
 const base64Url = (text: string) =>
   Buffer.from(text, 'utf8')

@@ -8,6 +8,7 @@ import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import { renderWithStore } from '../test/renderWithStore';
 import { FileViewerScreen } from './FileViewerScreen';
+import { fromPage } from '../test/pageActions';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
@@ -18,7 +19,7 @@ const DOCUMENT = 'data:application/pdf;base64,JVBERi0xLjQK';
 
 function open(payload?: Record<string, unknown>) {
   const store = createAppStore();
-  if (payload) store.dispatch({ type: WEB_SHOW_FILE_VIEWER, payload });
+  if (payload) store.dispatch(fromPage({ type: WEB_SHOW_FILE_VIEWER, payload }));
   const onClose = jest.fn();
   const utils = renderWithStore(<FileViewerScreen onClose={onClose} />, store);
   return { ...utils, onClose };

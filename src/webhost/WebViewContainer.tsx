@@ -10,7 +10,7 @@ import { nativeStyler } from '../platform/nativeStyler';
 import { orientation } from '../platform/orientation';
 import { WebView } from '../platform/webview';
 import type { LoadErrorEvent, PageAddressEvent, WebViewRef } from '../platform/webview/types';
-import { ServiceConfig } from '../services/config';
+import { ServiceConfig } from '../services';
 import { encodeBridgeMessage, handlePageMessage } from './bridge';
 import type { NavigationReport, PageMessageEvent } from './bridge';
 import { ConnectionErrorScreen } from './ConnectionErrorScreen';

@@ -1,7 +1,7 @@
 import { NAVIGATION_STATE_CHANGE } from '../app/core/actionTypes';
 import { onWebMessageReceived } from '../app/core/actions';
 import { copyRecord, isRecord } from '../app/core/records';
-import type { Action } from '../app/core/types';
+import type { PageAction, PageMessageType } from '../app/core/types';
 import { hasOrigin } from './origin';
 import type { BridgeMessage } from './types';
 
@@ -48,7 +48,7 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
-export type ParsedPageMessage = { ok: true; action: Action } | { ok: false; reason: string };
+export type ParsedPageMessage = { ok: true; action: PageAction } | { ok: false; reason: string };
 
 /**
  * The page's text as an action: a bounded JSON text of an object with a text `type`,
@@ -67,7 +67,9 @@ export function parsePageMessage(data: unknown): ParsedPageMessage {
   }
   if (!isRecord(parsed)) return { ok: false, reason: 'not a JSON object' };
   if (typeof parsed.type !== 'string') return { ok: false, reason: 'no text type' };
-  return { ok: true, action: copyRecord(parsed, MAX_MESSAGE_DEPTH + 1) as Action };
+  // The one place a page message becomes an action: after the checks above.
+  const type = parsed.type as PageMessageType;
+  return { ok: true, action: { ...copyRecord(parsed, MAX_MESSAGE_DEPTH + 1), type } };
 }
 
 /** The page's route: its address with the first occurrence of SPA_URL taken out. */
@@ -105,7 +107,7 @@ export interface PageMessageContext {
  * The address a navigation message speaks of: the one the navigation script sends when it
  * is of the trusted origin, else the one the web view gave with the message.
  */
-function navigationAddress(action: Action, event: PageMessageEvent, origin: string | null) {
+function navigationAddress(action: PageAction, event: PageMessageEvent, origin: string | null) {
   const claimed = isRecord(action.payload) ? action.payload.url : undefined;
   return typeof claimed === 'string' && hasOrigin(claimed, origin) ? claimed : event.url;
 }
@@ -117,7 +119,7 @@ function navigationAddress(action: Action, event: PageMessageEvent, origin: stri
 export function handlePageMessage(
   event: PageMessageEvent,
   context: PageMessageContext,
-  dispatch: (action: Action) => unknown,
+  dispatch: (action: PageAction) => unknown,
 ): boolean {
   if (!hasOrigin(event.url, context.trustedOrigin)) {
     console.warn('bridge: dropped a message from a page of another origin');

@@ -2,7 +2,8 @@ import type { Middleware } from 'redux';
 import { Linking } from 'react-native';
 
 import { WEB_OPEN_URL, WEB_SHARE_URL } from '../app/core/actionTypes';
-import type { Action } from '../app/core/types';
+import { isRecord } from '../app/core/records';
+import type { StoreAction } from '../app/core/types';
 import { share } from '../platform/share';
 import { mayOpenExternally } from './urlPolicy';
 
@@ -19,16 +20,19 @@ export async function openExternally(url: unknown): Promise<void> {
   }
 }
 
+const urlOf = (action: StoreAction): unknown =>
+  isRecord(action.payload) ? action.payload.url : undefined;
+
 export const openUrlMiddleware: Middleware = () => (next) => (raw) => {
-  const action = raw as Action;
-  if (action.type === WEB_OPEN_URL) void openExternally(action.payload?.url);
+  const action = raw as StoreAction;
+  if (action.type === WEB_OPEN_URL) void openExternally(urlOf(action));
   return next(action);
 };
 
 export const shareUrlMiddleware: Middleware = () => (next) => (raw) => {
-  const action = raw as Action;
+  const action = raw as StoreAction;
   if (action.type === WEB_SHARE_URL) {
-    const url = action.payload?.url;
+    const url = urlOf(action);
     if (typeof url === 'string' && url !== '') {
       share.shareUrl({ title: 'Compartir', url }).then(
         (outcome) => {

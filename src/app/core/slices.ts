@@ -1,6 +1,6 @@
 import * as T from './actionTypes';
 import { copyRecord, copyValue, isBoolean, isRecord, isString, requireField } from './records';
-import type { Action, Credentials, FeatureFlagClient } from './types';
+import type { Credentials, FeatureFlagClient, StoreAction } from './types';
 
 // ---------- app
 export const FLAG_KEYS = [
@@ -37,7 +37,7 @@ export const appPreloaded = (): AppState => ({ ...appDefault, flags: flagsOf(FLA
 const isFlagMap = (v: unknown): v is Record<string, boolean> =>
   isRecord(v) && Object.values(v).every(isBoolean);
 
-export function appReducer(state: AppState = appDefault, action: Action): AppState {
+export function appReducer(state: AppState = appDefault, action: StoreAction): AppState {
   const { payload } = action;
   switch (action.type) {
     case T.APP_NEEDREFRESH:
@@ -120,7 +120,10 @@ const WEBVIEW_FIELD_CHECKS: Record<string, (v: unknown) => boolean> = {
   refreshToken: isBoolean,
 };
 
-export function webViewReducer(state: WebViewState = webViewDefault, action: Action): WebViewState {
+export function webViewReducer(
+  state: WebViewState = webViewDefault,
+  action: StoreAction,
+): WebViewState {
   const { payload, type } = action;
   switch (type) {
     case T.LOCAL_LOGGED_IN: {
@@ -200,7 +203,7 @@ const optionalText = (
 
 export function fileViewerReducer(
   state: FileViewerState = fileViewerDefault,
-  action: Action,
+  action: StoreAction,
 ): FileViewerState {
   const { payload, type } = action;
   switch (type) {

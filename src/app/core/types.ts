@@ -1,9 +1,36 @@
-/** Every state change: from the shell, from tasks, and every message from the page. */
-export interface Action {
+/**
+ * The shell's own actions, by creator name. Each folder adds the actions its creators make
+ * beside them, by declaration merging, so a wrong type or payload does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by merging
+export interface ShellActions {}
+export type ShellAction = ShellActions[keyof ShellActions];
+
+declare const checked: unique symbol;
+/** The type of a page message the bridge has checked; the mark exists for the compiler only. */
+export type PageMessageType = string & { readonly [checked]: true };
+
+/**
+ * A page message as the bridge dispatches it, after its checks: a text type and whatever
+ * payload the page sent. Only the bridge makes one.
+ */
+export interface PageAction {
+  type: PageMessageType;
+  payload?: unknown;
+  meta?: unknown;
+}
+
+/** What may be dispatched: the shell's own actions and checked page messages. */
+export type Action = ShellAction | PageAction;
+
+/**
+ * What a reducer or middleware receives. Any type may come from the page with any payload,
+ * so they check every field they read.
+ */
+export interface StoreAction {
   type: string;
-  payload?: Record<string, unknown>;
-  meta?: Record<string, unknown>;
-  [field: string]: unknown;
+  payload?: unknown;
+  meta?: unknown;
 }
 
 /** The identity service's token answer, kept whole. */

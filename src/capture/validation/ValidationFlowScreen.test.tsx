@@ -17,6 +17,7 @@ import {
   setPorque,
 } from './actions';
 import { ValidationFlowScreen } from './ValidationFlowScreen';
+import { fromPage } from '../../test/pageActions';
 
 // The camera steps are stood in for by labelled placeholders: this file is about the flow.
 jest.mock('./steps/DniBarcodeStep', () => {
@@ -62,14 +63,15 @@ const DNI = {
   fechaNacimiento: '01/02/1990',
   fechaVencimiento: '01/02/2035',
 };
-const barcode = (fields: Partial<typeof DNI> = {}): Action => ({
-  type: 'validarIdentidad/setDniBarCodeInfo',
-  payload: { ...DNI, ...fields },
-});
-const photoDone: Action = {
+const barcode = (fields: Partial<typeof DNI> = {}): Action =>
+  fromPage({
+    type: 'validarIdentidad/setDniBarCodeInfo',
+    payload: { ...DNI, ...fields },
+  });
+const photoDone: Action = fromPage({
   type: 'validarIdentidad/captureDniCompleted',
   payload: { dniUrl: 'file:///dni.jpg' },
-};
+});
 
 // Each step's completion, in flow order, and the body it leaves on screen.
 const STEPS: [string, string, Action[]][] = [
@@ -210,10 +212,12 @@ describe('ValidationFlowScreen', () => {
   ])('a face match of %s ends on its result', (_, answer, button) => {
     const { dispatch, onSuccess } = renderFlow();
     dispatch(...upTo(10));
-    dispatch({
-      type: 'validarIdentidad/validateIdentityCompleted',
-      payload: { identityValidated: answer },
-    });
+    dispatch(
+      fromPage({
+        type: 'validarIdentidad/validateIdentityCompleted',
+        payload: { identityValidated: answer },
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: button }));
     if (answer === true) expect(onSuccess).toHaveBeenCalledTimes(1);
     else {
