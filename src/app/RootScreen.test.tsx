@@ -6,7 +6,6 @@ import {
   BackHandler,
   Easing,
   PermissionsAndroid,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
 import { deepLinksControl } from '../platform/deepLinks/fake';
 import { ServiceConfig } from '../services';
 import { storage, storageControl } from '../platform/storage/fake';
+import { onPhone } from '../test/phone';
 import { renderWithStore } from '../test/renderWithStore';
 import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import {
@@ -441,8 +441,7 @@ describe('RootScreen session steps', () => {
 
 describe('RootScreen camera prompts', () => {
   it('asks on Android on the first show and on each route change', async () => {
-    const os = Platform.OS;
-    Platform.OS = 'android';
+    onPhone('android');
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
     try {
       const { store } = await show({ menuItem: 'tareas/nueva' });
@@ -460,7 +459,7 @@ describe('RootScreen camera prompts', () => {
       await act(async () => {});
       expect(request).toHaveBeenCalledTimes(2);
     } finally {
-      Platform.OS = os;
+      request.mockRestore();
     }
   });
 });

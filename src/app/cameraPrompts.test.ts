@@ -1,6 +1,7 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import { promptCameraPermission } from './cameraPrompts';
+import { onPhone } from '../test/phone';
 import { createAppStore } from './store';
 
 const FOTOS = 'Necesitamos acceso a tu cámara para que puedas capturar fotos';
@@ -9,14 +10,12 @@ const COMPROBANTE =
 const AUTOS = 'Necesitamos acceso a tu cámara para que puedas subir fotos de tus autos';
 
 describe('promptCameraPermission', () => {
-  const os = Platform.OS;
   let request: jest.SpyInstance;
   beforeEach(() => {
-    Platform.OS = 'android';
+    onPhone('android');
     request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
   });
   afterEach(() => {
-    Platform.OS = os;
     request.mockRestore();
   });
 
@@ -71,7 +70,7 @@ describe('promptCameraPermission', () => {
   });
 
   it('never asks on iOS', async () => {
-    Platform.OS = 'ios';
+    onPhone('ios');
     await createAppStore().dispatch(promptCameraPermission('tareas'));
     expect(request).not.toHaveBeenCalled();
   });

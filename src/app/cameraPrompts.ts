@@ -1,4 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
+
+import { camera } from '../platform/camera';
 
 import type { Task } from './core/state';
 
@@ -26,7 +28,7 @@ export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = 
 export const promptCameraPermission =
   (menuItem: string): Task<Promise<void>> =>
   async () => {
-    if (Platform.OS !== 'android') return;
+    if (!camera.asksForPages) return;
     for (const { fragment, message } of CAMERA_PROMPTS) {
       if (!menuItem.includes(fragment)) continue;
       try {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Linking, Platform, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { deepLinkReceived, localLoggedIn } from '../app/core/actions';
 import { createAppStore } from '../app/store';
@@ -13,6 +13,7 @@ import { storageControl } from '../platform/storage/fake';
 import { webviewControl as page } from '../platform/webview/fake';
 import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN } from '../test/msw';
+import { onPhone } from '../test/phone';
 import { renderWithStore } from '../test/renderWithStore';
 import type { WebViewHandle } from './types';
 import { USER_AGENT, WebViewContainer } from './WebViewContainer';
@@ -321,7 +322,7 @@ describe('WebViewContainer', () => {
 
   it('sets the light brand background 200 ms after the first show on Android', () => {
     jest.useFakeTimers();
-    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    onPhone('android');
     const { unmount } = renderWithStore(<WebViewContainer ignore={OVERLAY_ROUTES} />);
     act(() => jest.advanceTimersByTime(199));
     expect(nativeStylerControl.colors).toEqual([]);
@@ -330,6 +331,5 @@ describe('WebViewContainer', () => {
     unmount();
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
-    os.restore();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { Platform, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { webViewLoaded } from '../app/core/actions';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
@@ -8,6 +8,7 @@ import { theme } from '../app/core/theme';
 import { device } from '../platform/device';
 import { nativeStyler } from '../platform/nativeStyler';
 import { orientation } from '../platform/orientation';
+import { screenMetrics } from '../platform/screenMetrics';
 import { WebView } from '../platform/webview';
 import type { LoadErrorEvent, PageAddressEvent, WebViewRef } from '../platform/webview/types';
 import { ServiceConfig } from '../services';
@@ -18,7 +19,6 @@ import { openExternally } from './linkMiddlewares';
 import { WEB_VIEW_OUTDATED_ERROR, isOutdatedWebView, postLogToLogsServer } from './logCollector';
 import { NAVIGATION_SCRIPT } from './navigationScript';
 import { hasOrigin, originOf } from './origin';
-import { statusBarHeight } from './statusBar';
 import { deliverDeepLink, pageLoadEnded } from './tasks';
 import type { Post } from './tasks';
 import type { BridgeMessage, WebViewHandle } from './types';
@@ -95,7 +95,7 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
       dispatch(webViewLoaded(null));
       void postLogToLogsServer({ errorEvent: WEB_VIEW_OUTDATED_ERROR, deviceData: device.read() });
     }
-    if (Platform.OS !== 'android') return undefined;
+    if (!nativeStyler.setsBackgroundAtStart) return undefined;
     const timer = setTimeout(() => {
       nativeStyler.setBackgroundColor(theme.brandLight).catch((error: unknown) => {
         console.error('background colour not set', error);
@@ -148,7 +148,7 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
   };
 
   const strip =
-    statusBarHeight(Platform.OS, windowSize, StatusBar.currentHeight) +
+    screenMetrics.statusBarHeight(windowSize) +
     (webViewIsLoaded === true ? 0 : STRIP_WHILE_LOADING);
 
   return (

@@ -226,4 +226,6 @@ export const camera: CameraFacility = {
   readyRatio: 'keep',
   silentShutter: false,
   displayUri: (uri) => uri,
+  // The browser asks the page's user itself.
+  asksForPages: false,
 };
