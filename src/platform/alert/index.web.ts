@@ -15,7 +15,7 @@ function styled<K extends keyof HTMLElementTagNameMap>(
 
 let shownCount = 0;
 
-export const alert = {
+export const alert: AlertFacility = {
   show({ title, message, buttons, cancelable = false, onDismiss }) {
     const choices: AlertButton[] = buttons?.length ? buttons : [{ text: 'OK' }];
     const id = `tolva-alert-${++shownCount}`;
@@ -94,4 +94,4 @@ export const alert = {
     document.body.appendChild(backdrop);
     (row.lastElementChild as HTMLButtonElement | null)?.focus();
   },
-} satisfies AlertFacility;
+};

@@ -18,7 +18,7 @@ const current = (): ScreenOrientation => {
   return window.matchMedia('(orientation: portrait)').matches ? 'PORTRAIT' : 'LANDSCAPE';
 };
 
-export const orientation = {
+export const orientation: OrientationFacility = {
   async lockPortrait() {
     try {
       await screenOrientation()?.lock?.('portrait');
@@ -45,4 +45,4 @@ export const orientation = {
       query.removeEventListener('change', notify);
     };
   },
-} satisfies OrientationFacility;
+};

@@ -2,7 +2,7 @@ import Pdf from 'react-native-pdf';
 
 import type { PdfFacility, PdfViewProps } from './types';
 
-export function PdfView({ uri, style, renderActivityIndicator, onError }: PdfViewProps) {
+function PdfViewDevice({ uri, style, renderActivityIndicator, onError }: PdfViewProps) {
   return (
     <Pdf
       source={{ uri }}
@@ -15,4 +15,4 @@ export function PdfView({ uri, style, renderActivityIndicator, onError }: PdfVie
   );
 }
 
-PdfView satisfies PdfFacility;
+export const PdfView: PdfFacility = PdfViewDevice;

@@ -30,7 +30,7 @@ async function toLocalFile({ uri, filename, mimeType }: ShareFileOptions): Promi
   }
 }
 
-export const share = {
+export const share: ShareFacility = {
   async shareUrl({ title, url }) {
     // Android drops `url`: the address travels in `message` as well.
     const result = await Share.share({ title, url, message: url }, { dialogTitle: title });
@@ -44,4 +44,4 @@ export const share = {
     });
     return 'sharedAction';
   },
-} satisfies ShareFacility;
+};

@@ -8,7 +8,7 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
-export const storage = {
+export const storage: StorageFacility = {
   async getItem(key) {
     const value = await SecureStore.getItemAsync(toStoreKey(key), OPTIONS);
     return value ?? null;
@@ -16,4 +16,4 @@ export const storage = {
   async setItem(key, value) {
     await SecureStore.setItemAsync(toStoreKey(key), value, OPTIONS);
   },
-} satisfies StorageFacility;
+};

@@ -29,7 +29,7 @@ function copyError(event: WebViewErrorEvent): LoadErrorEvent {
   return record;
 }
 
-export const WebView = (({
+export const WebView: WebViewComponent = ({
   ref,
   source,
   userAgent,
@@ -115,4 +115,4 @@ export const WebView = (({
       keyboardDisplayRequiresUserAction={false}
     />
   );
-}) satisfies WebViewComponent;
+};

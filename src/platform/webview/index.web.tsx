@@ -15,7 +15,7 @@ import type { WebViewComponent, WebViewProps, WebViewRef } from './types';
 // with exact origins: the shell posts with the page's origin as targetOrigin and takes
 // messages only from this iframe's window and that origin; the page's script does the same
 // with the shell's origin.
-export const CHANNEL = 'tolva-bridge';
+const CHANNEL = 'tolva-bridge';
 /** How long a document the page navigated to may take to tell its address. */
 const REPORT_WAIT_MS = 1000;
 
@@ -43,7 +43,7 @@ const originOf = (address: string): string | null => {
   }
 };
 
-export const WebView = (({
+export const WebView: WebViewComponent = ({
   ref,
   source,
   trustedOrigin,
@@ -129,20 +129,22 @@ export const WebView = (({
 
   // Reports the end of the frame's current load (after the probe of a load the shell began).
   const finishLoad = useRef<() => void>(() => undefined);
-  finishLoad.current = () => {
-    void probeFailed.current.then((failure) => {
-      probeFailed.current = Promise.resolve(null);
-      const h = handlers.current;
-      const event = { url: address.current, canGoBack: canGoBack.current };
-      if (failure !== null) {
-        h.onError({ url: address.current, code: -1, description: failure, domain: 'web' });
-      } else {
-        send({ channel: CHANNEL, kind: 'inject', script: injectedJavaScript });
-      }
-      h.onNavigationStateChange?.(event);
-      h.onLoadEnd(event);
-    });
-  };
+  useLayoutEffect(() => {
+    finishLoad.current = () => {
+      void probeFailed.current.then((failure) => {
+        probeFailed.current = Promise.resolve(null);
+        const h = handlers.current;
+        const event = { url: address.current, canGoBack: canGoBack.current };
+        if (failure !== null) {
+          h.onError({ url: address.current, code: -1, description: failure, domain: 'web' });
+        } else {
+          send({ channel: CHANNEL, kind: 'inject', script: injectedJavaScript });
+        }
+        h.onNavigationStateChange?.(event);
+        h.onLoadEnd(event);
+      });
+    };
+  });
   const reportArrived = () => {
     if (awaitingReport.current === null) return;
     clearTimeout(awaitingReport.current);
@@ -245,4 +247,4 @@ export const WebView = (({
       })}
     </View>
   );
-}) satisfies WebViewComponent;
+};
