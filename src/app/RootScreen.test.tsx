@@ -17,6 +17,7 @@ import { ServiceConfig } from '../services';
 import { storage, storageControl } from '../platform/storage/fake';
 import { onPhone } from '../test/phone';
 import { renderWithStore } from '../test/renderWithStore';
+import { tokenWithClaims } from '../test/tokens';
 import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import {
   CLOSE_NATIVE_VIEW,
@@ -103,19 +104,8 @@ jest.mock('../auth/session', () => ({
   refreshToken: () => ({ type: 'test/refreshToken' }),
   checkExpireToken: () => ({ type: 'test/checkExpireToken' }),
 }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
-const jwt = (claims: object) =>
-  [
-    'e30',
-    Buffer.from(
-      JSON.stringify({ ...claims, [ServiceConfig.userInfoClaim]: { email: 'ana@example.com' } }),
-    ).toString('base64url'),
-    'firma',
-  ].join('.');
+const jwt = (claims: Record<string, unknown>) =>
+  tokenWithClaims({ ...claims, [ServiceConfig.userInfoClaim]: { email: 'ana@example.com' } });
 const CREDENTIALS = { accessToken: jwt({ sub: 'u1' }), refreshToken: 'r1', expiresIn: 60 };
 
 type LoginState = boolean | null;

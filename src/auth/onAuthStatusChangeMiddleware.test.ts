@@ -6,7 +6,7 @@ import { identityControl } from '../platform/identity/fake';
 import { storageControl } from '../platform/storage/fake';
 import { CREDENTIALS_KEY } from '../services';
 import { captureConsole } from '../test/console';
-import { tokenAnswer } from './testCredentials';
+import { tokenAnswer } from '../test/tokens';
 import { fromPage } from '../test/pageActions';
 
 let console_: ReturnType<typeof captureConsole>;

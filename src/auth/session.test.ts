@@ -11,7 +11,7 @@ import { ServiceConfig, CREDENTIALS_KEY } from '../services';
 import { captureConsole } from '../test/console';
 import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import { EMAIL_ALERT, checkExpireToken, loginSocial, refreshToken } from './session';
-import { accessTokenFor, tokenAnswer } from './testCredentials';
+import { accessTokenFor, tokenAnswer } from '../test/tokens';
 import { fromPage } from '../test/pageActions';
 
 const SCOPE = 'openid profile email offline_access';

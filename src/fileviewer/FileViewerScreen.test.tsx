@@ -10,11 +10,6 @@ import { renderWithStore } from '../test/renderWithStore';
 import { FileViewerScreen } from './FileViewerScreen';
 import { fromPage } from '../test/pageActions';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
 const DOCUMENT = 'data:application/pdf;base64,JVBERi0xLjQK';
 
 function open(payload?: Record<string, unknown>) {

@@ -16,12 +16,7 @@ import { ACCESS_TOKEN } from '../test/msw';
 import { onPhone } from '../test/phone';
 import { renderWithStore } from '../test/renderWithStore';
 import type { WebViewHandle } from './types';
-import { USER_AGENT, WebViewContainer } from './WebViewContainer';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
+import { WebViewContainer } from './WebViewContainer';
 
 // The log collector: every post is recorded and answered with 200.
 const logPosts: unknown[] = [];
@@ -75,7 +70,10 @@ describe('WebViewContainer', () => {
   it('loads the start page with the fixed user agent and the navigation script', async () => {
     await show();
     expect(page.props.source).toEqual({ uri: `${SPA}loading` });
-    expect(page.props.userAgent).toBe(USER_AGENT);
+    // Held as written: the web application tells the shell from a browser by this text.
+    expect(page.props.userAgent).toBe(
+      'Mozilla/5.0 (Linux; Android 4.1.1; Galaxy Nexus Build/JRO03C) AppleWebKit/535.19 (KHTML, like Gecko) Chrome/18.0.1025.166 Mobile Safari/535.19',
+    );
     expect(page.props.injectedJavaScript).toContain('NAVIGATION_STATE_CHANGE');
     expect(page.props.trustedOrigin).toBe('https://spa.example.com');
     expect(orientationControl.state.lockCalls).toBe(1);

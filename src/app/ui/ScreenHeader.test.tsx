@@ -6,12 +6,6 @@ import { onPhone } from '../../test/phone';
 import { DetailDownloadAndShareButtons } from './DetailDownloadAndShareButtons';
 import { ScreenHeader } from './ScreenHeader';
 
-// The icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
 // The renderer's node type ships without declarations here: read props through this.
 interface Node {
   props: Record<string, unknown>;
