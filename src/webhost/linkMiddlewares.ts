@@ -1,8 +1,8 @@
+import { pageMessageCheckers } from '@tolva/shell-bridge';
 import type { Middleware } from 'redux';
 import { Linking } from 'react-native';
 
 import { WEB_OPEN_URL, WEB_SHARE_URL } from '../app/core/actionTypes';
-import { isRecord } from '../app/core/records';
 import type { StoreAction } from '../app/core/types';
 import { share } from '../platform/share';
 import { mayOpenExternally } from './urlPolicy';
@@ -20,20 +20,22 @@ export async function openExternally(url: unknown): Promise<void> {
   }
 }
 
-const urlOf = (action: StoreAction): unknown =>
-  isRecord(action.payload) ? action.payload.url : undefined;
-
 export const openUrlMiddleware: Middleware = () => (next) => (raw) => {
   const action = raw as StoreAction;
-  if (action.type === WEB_OPEN_URL) void openExternally(urlOf(action));
+  if (action.type === WEB_OPEN_URL) {
+    const checked = pageMessageCheckers.WEB_OPEN_URL(action);
+    if (checked.ok) void openExternally(checked.message.payload.url);
+    else console.warn(checked.problem);
+  }
   return next(action);
 };
 
 export const shareUrlMiddleware: Middleware = () => (next) => (raw) => {
   const action = raw as StoreAction;
   if (action.type === WEB_SHARE_URL) {
-    const url = urlOf(action);
-    if (typeof url === 'string' && url !== '') {
+    const checked = pageMessageCheckers.WEB_SHARE_URL(action);
+    const url = checked.ok ? checked.message.payload.url : '';
+    if (url !== '') {
       share.shareUrl({ title: 'Compartir', url }).then(
         (outcome) => {
           console.log('share', outcome);

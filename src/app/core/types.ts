@@ -1,3 +1,5 @@
+import type { ShellMessage } from '@tolva/shell-bridge';
+
 /**
  * The shell's own actions, by creator name. Each folder adds the actions its creators make
  * beside them, by declaration merging, so a wrong type or payload does not compile.
@@ -59,4 +61,18 @@ export interface TaskExtra {
   ldClient: (...args: unknown[]) => void;
   decodeToken: (...args: unknown[]) => void;
   heapAnalytics: { setHeapAnalyticsIdentity: (...args: unknown[]) => void };
+}
+
+/**
+ * A message to the page, typed by the bridge's catalogue: its type and the payload that
+ * type carries. Encoded once, as JSON.
+ */
+export type BridgeMessage = ShellMessage;
+
+/** What the root screen, the session and the login screen hold of the web view container. */
+export interface WebViewHandle {
+  /** Encodes the message once and posts it to the page (only to the trusted page). */
+  postMessage(message: BridgeMessage): void;
+  /** Goes back when the last navigation report allows it; answers whether it did. */
+  goBack(): boolean;
 }

@@ -5,10 +5,10 @@ import { useAppDispatch, useAppSelector } from '../../app/core/hooks';
 import { theme } from '../../app/core/theme';
 import { ScreenHeader } from '../../app/ui/ScreenHeader';
 import { blur } from '../../platform/blur';
-import type { Barcode, PictureOptions, TextItem } from '../../platform/camera/types';
+import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
 import { orientation as orientationService } from '../../platform/orientation';
 import { DocumentCamera } from '../shared/DocumentCamera';
-import type { DocumentCameraHandle, RatioRule } from '../shared/DocumentCamera';
+import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import { cardFraming } from './cardGeometry';
 import { cardScanReducer, detectorsOf, initialCardScan, qrBoxShown } from './cardMachine';
 import { FramingOverlay, ShownBox } from './CardOverlay';
@@ -26,7 +26,9 @@ const W = Dimensions.get('window').width;
 
 const RATIO: RatioRule = { start: '16:9', lastSupported: 'platform' };
 const UPRIGHT_RATIO = '4:3';
-const PICTURE: PictureOptions = { quality: 0.5, skipProcessing: true };
+const PICTURE: DocumentPicture = { quality: 0.5, skipProcessing: true };
+// The card's QR code is the only barcode to read.
+const QR_ONLY: BarcodeDetection = { formats: ['qr'] };
 const PHOTO_FAILED = 'No pudimos tomar la foto de la cédula. Volvé a encuadrar el código QR.';
 
 /** Reads the registration card: QR code, then chassis and engine numbers, then confirmation. */
@@ -128,7 +130,7 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
             ratio={RATIO}
             overrideRatio={landscape ? undefined : UPRIGHT_RATIO}
             picture={PICTURE}
-            barcodes={detectors.barcodes ? {} : undefined}
+            barcodes={detectors.barcodes ? QR_ONLY : undefined}
             textRecognition={detectors.text}
             onBarcodesRead={onBarcodesRead}
             onTextRecognized={onTextRecognized}

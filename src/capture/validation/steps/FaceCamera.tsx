@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Face, PictureOptions } from '../../../platform/camera/types';
+import type { Face } from '../../../platform/camera/types';
 import { DocumentCamera } from '../../shared/DocumentCamera';
-import type { DocumentCameraHandle, RatioRule } from '../../shared/DocumentCamera';
+import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../../shared/DocumentCamera';
 import { FACE_DETECTION } from './cameraSettings';
 import { useThinnedReports } from './thinning';
 import { TopBand } from './TopBand';
@@ -17,7 +17,7 @@ interface Props {
   /** Called with the first face of a handled report; reports without faces never reach it. */
   onFace: (face: Face) => void;
   /** Given by the step that takes a picture, with that picture's options. */
-  picture?: PictureOptions;
+  picture?: DocumentPicture;
   onPictureFailed?: () => void;
   cameraRef?: Ref<DocumentCameraHandle>;
 }
