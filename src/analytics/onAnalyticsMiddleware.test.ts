@@ -81,7 +81,7 @@ describe('events', () => {
     ],
   ])('%s reaches the event as what was shown, not as the document', (_name, data, expected) => {
     const store = createAppStore();
-    store.dispatch({ type: T.WEB_SHOW_FILE_VIEWER, payload: { data, title: 'Póliza' } });
+    store.dispatch(fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: { data, title: 'Póliza' } }));
     const event = analyticsControl.events().find((e) => e.name === T.WEB_SHOW_FILE_VIEWER);
     expect(event?.properties).toMatchObject({ data: expected, title: 'Póliza' });
     // The viewer still gets the whole document.
