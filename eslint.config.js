@@ -65,6 +65,28 @@ module.exports = tseslint.config(
     },
   },
   {
+    // src/app outside core/ and ui/ is the composition root: it imports the features, and no
+    // feature imports it back. Tests may render a feature the way the root does.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/*', 'src/App.tsx', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/app',
+              except: ['./core', './ui'],
+              message:
+                'Only the entry imports the composition root; features use src/app/core and src/app/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform layer binds the native libraries; tests and tooling may see them too.
     files: [
       'src/platform/**',

@@ -1,7 +1,8 @@
-import type { Action } from '../src/app/core/types';
+import type { PageAction } from '../src/app/core/types';
+import { fromPage } from '../src/test/pageActions';
 
 /** A realistic mix of what the page sends, less the navigation report (its shape differs). */
-export const PAGE_MESSAGES: readonly Action[] = [
+export const PAGE_MESSAGES: readonly PageAction[] = [
   { type: 'TOGGLE_OPEN_MAINMENU' },
   { type: 'FIREBASE_TOKEN', payload: { firebaseToken: { token: 'f3a9c0', platform: 'android' } } },
   { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'polizas' } },
@@ -18,4 +19,4 @@ export const PAGE_MESSAGES: readonly Action[] = [
   { type: 'RESET_FILE_VIEWER' },
   { type: 'RN_REFRESH_TOKEN' },
   { type: 'CREDITO_SIMULADO', payload: { monto: 1500000, cuotas: 24, tasa: 0.89 } },
-];
+].map(fromPage);

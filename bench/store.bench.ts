@@ -3,17 +3,18 @@
 import { legacy_createStore as createStore } from 'redux';
 
 import { createAppStore, rootReducer } from '../src/app/store';
-import type { Action } from '../src/app/core/types';
+import type { PageAction } from '../src/app/core/types';
+import { fromPage } from '../src/test/pageActions';
 import { measure, ratio, report, us, withSilentConsole } from './harness';
 import { PAGE_MESSAGES } from './pageMessages';
 
 // As the store receives them: the navigation report already carries its route.
-const MIX: Action[] = [
-  { type: 'NAVIGATION_STATE_CHANGE', payload: { menuItem: 'creditos/detalle' } },
+const MIX: PageAction[] = [
+  fromPage({ type: 'NAVIGATION_STATE_CHANGE', payload: { menuItem: 'creditos/detalle' } }),
   ...PAGE_MESSAGES,
 ];
 const N = 10_000;
-const messages = Array.from({ length: N }, (_, i) => MIX[i % MIX.length] as Action);
+const messages = Array.from({ length: N }, (_, i) => MIX[i % MIX.length] as PageAction);
 
 const [full, bare] = withSilentConsole(() => [
   measure(() => {

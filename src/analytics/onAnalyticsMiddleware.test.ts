@@ -6,6 +6,7 @@ import { analyticsControl } from '../platform/analytics/fake';
 import { deviceControl } from '../platform/device/fake';
 import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN, USER_INFO, USER_INFO_CLAIM, tokenWithClaims } from '../test/msw';
+import { fromPage, skippingTheBridge } from '../test/pageActions';
 
 const SIXTEEN_KEYS = [
   'DeviceId',
@@ -48,7 +49,9 @@ const identityCalls = () =>
 describe('events', () => {
   it('names the event by type and carries the payload with the sixteen device keys', () => {
     const store = createAppStore();
-    store.dispatch({ type: 'CREDITO_SIMULADO', payload: { monto: 1500000, plan: { cuotas: 24 } } });
+    store.dispatch(
+      fromPage({ type: 'CREDITO_SIMULADO', payload: { monto: 1500000, plan: { cuotas: 24 } } }),
+    );
     const [event] = analyticsControl.events();
     expect(event?.name).toBe('CREDITO_SIMULADO');
     expect(Object.keys(event?.properties ?? {})).toStrictEqual(['monto', 'plan', 'deviceInfo']);
@@ -59,10 +62,36 @@ describe('events', () => {
     expect(output.log).toHaveBeenCalledWith('analytics', 'CREDITO_SIMULADO');
   });
 
+  it.each([
+    [
+      'a large inline PDF',
+      `data:application/pdf;base64,${'A'.repeat(2_000_000)}`,
+      'data:application/pdf;base64,… (2000028 characters)',
+    ],
+    ['an inline document without comma', `data:${'x'.repeat(5000)}`, 'data:… (5005 characters)'],
+    [
+      'a short inline document',
+      'data:application/pdf;base64,JVBERi0=',
+      'data:application/pdf;base64,JVBERi0=',
+    ],
+    [
+      'a long address that is not inline',
+      `https://tolva.example/doc?q=${'a'.repeat(2000)}`,
+      `https://tolva.example/doc?q=${'a'.repeat(2000)}`,
+    ],
+  ])('%s reaches the event as what was shown, not as the document', (_name, data, expected) => {
+    const store = createAppStore();
+    store.dispatch(fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: { data, title: 'Póliza' } }));
+    const event = analyticsControl.events().find((e) => e.name === T.WEB_SHOW_FILE_VIEWER);
+    expect(event?.properties).toMatchObject({ data: expected, title: 'Póliza' });
+    // The viewer still gets the whole document.
+    expect(store.getState().fileViewerReducer).toMatchObject({ data });
+  });
+
   it('replaces a payload field named deviceInfo, and an action without payload has only it', () => {
     const store = createAppStore();
-    store.dispatch({ type: 'A', payload: { deviceInfo: 'forged', x: 1 } });
-    store.dispatch({ type: T.TOGGLE_OPEN_MAINMENU });
+    store.dispatch(fromPage({ type: 'A', payload: { deviceInfo: 'forged', x: 1 } }));
+    store.dispatch(fromPage({ type: T.TOGGLE_OPEN_MAINMENU }));
     const [withPayload, without] = analyticsControl.events();
     expect(Object.keys(withPayload?.properties.deviceInfo as object)).toStrictEqual(SIXTEEN_KEYS);
     expect(withPayload?.properties.x).toBe(1);
@@ -71,9 +100,9 @@ describe('events', () => {
 
   it('reads the device afresh for every event', () => {
     const store = createAppStore();
-    store.dispatch({ type: 'A' });
+    store.dispatch(fromPage({ type: 'A' }));
     deviceControl.set({ Carrier: 'Claro', FreeDiskStorage: 1 });
-    store.dispatch({ type: 'B' });
+    store.dispatch(fromPage({ type: 'B' }));
     const carriers = analyticsControl
       .events()
       .map((e) => (e.properties.deviceInfo as Record<string, unknown>).Carrier);
@@ -87,7 +116,7 @@ describe('events', () => {
     [{ other: true }, true],
   ])('meta %j: logged %s, and the store changes either way', (meta, logged) => {
     const store = createAppStore();
-    store.dispatch({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'leerdni' }, meta });
+    store.dispatch(fromPage({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'leerdni' }, meta }));
     expect(analyticsControl.eventNames()).toStrictEqual(logged ? [T.SHOW_NATIVE_POPUP] : []);
     expect(store.getState().webView.menuItem).toBe('leerdni');
   });
@@ -95,7 +124,7 @@ describe('events', () => {
   it('a failing logEvent is written as "Analytics error" and the action still reaches the reducers', () => {
     const store = createAppStore();
     analyticsControl.failEvents();
-    store.dispatch({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } });
+    store.dispatch(fromPage({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } }));
     expect(output.error).toHaveBeenCalledWith('Analytics error', expect.any(Error));
     expect(store.getState().webView.menuItem).toBe('leercedula');
   });
@@ -104,7 +133,10 @@ describe('events', () => {
     let deep: Record<string, unknown> = {};
     for (let i = 0; i < 100; i += 1) deep = { d: deep };
     const store = createAppStore();
-    store.dispatch({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'x', deep } });
+    // Deeper than the bridge lets through: as if a message had skipped its checks.
+    store.dispatch(
+      skippingTheBridge({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'x', deep } }),
+    );
     expect(output.error).toHaveBeenCalledWith('Analytics error', expect.any(Error));
     expect(store.getState().webView.menuItem).toBe('x');
   });
@@ -163,7 +195,7 @@ describe('identity', () => {
     const store = createAppStore();
     store.dispatch(login());
     analyticsControl.calls.length = 0;
-    expect(() => store.dispatch({ type: T.LOCAL_LOGGED_IN, payload: {} })).toThrow();
+    expect(() => store.dispatch(fromPage({ type: T.LOCAL_LOGGED_IN, payload: {} }))).toThrow();
     expect(analyticsControl.calls).toHaveLength(0);
     expect(store.getState().webView.logIn).toBe(true);
   });
@@ -172,9 +204,9 @@ describe('identity', () => {
 it('no console line carries the access token', () => {
   const store = createAppStore();
   store.dispatch(login());
-  store.dispatch({ type: T.RN_NATIVE_CREDENTIALS, payload: { note: 'x' } });
+  store.dispatch(fromPage({ type: T.RN_NATIVE_CREDENTIALS, payload: { note: 'x' } }));
   analyticsControl.failEvents();
-  store.dispatch({ type: T.WEB_LOGOUT });
+  store.dispatch(fromPage({ type: T.WEB_LOGOUT }));
   expect(() => store.dispatch(login({ accessToken: tokenWithClaims({ sub: 'x' }) }))).toThrow();
   expect(output.allText()).not.toContain(ACCESS_TOKEN);
   expect(output.allText()).not.toContain(USER_INFO.email);

@@ -2,11 +2,11 @@ import type { Middleware } from 'redux';
 
 import { LOCAL_LOGGED_IN } from '../app/core/actionTypes';
 import { copyRecord, isRecord } from '../app/core/records';
-import type { Action } from '../app/core/types';
+import type { StoreAction } from '../app/core/types';
 import type { AnalyticsClient } from '../platform/analytics/types';
 import { device } from '../platform/device';
 import type { DeviceInfo } from '../platform/device/types';
-import { userInfoFromToken } from '../services/jwt';
+import { userInfoFromToken } from '../services';
 
 /** The device description without AppVersion, as every event carries it. */
 export function analyticsDeviceInfo(): Omit<DeviceInfo, 'AppVersion'> {
@@ -14,8 +14,8 @@ export function analyticsDeviceInfo(): Omit<DeviceInfo, 'AppVersion'> {
   return rest;
 }
 
-function identify(client: AnalyticsClient, action: Action, userInfoClaim: string): void {
-  const session = action.payload?.session;
+function identify(client: AnalyticsClient, action: StoreAction, userInfoClaim: string): void {
+  const session = isRecord(action.payload) ? action.payload.session : undefined;
   // Without a session the reducers refuse the action, so the identity stays as it is too.
   if (!isRecord(session) || typeof session.logIn !== 'boolean') return;
   if (!session.logIn) {
@@ -36,9 +36,24 @@ function identify(client: AnalyticsClient, action: Action, userInfoClaim: string
   });
 }
 
+// An inline document (a PDF for the viewer can be tens of MB) would make the event too large
+// for the SDK's storage and upload, and hand the customer's document to the analytics vendor:
+// the event says what was shown, not the document itself.
+const INLINE_LIMIT = 1024;
+
+function summariseInline(value: unknown): unknown {
+  if (typeof value !== 'string' || value.length <= INLINE_LIMIT || !/^data:/i.test(value)) {
+    return value;
+  }
+  const comma = value.indexOf(',');
+  const head = comma > 0 && comma <= INLINE_LIMIT ? value.slice(0, comma + 1) : 'data:';
+  return `${head}… (${String(value.length)} characters)`;
+}
+
 // The payload comes from the page as often as not: the SDK gets fresh plain copies.
-function eventProperties(action: Action): Record<string, unknown> {
+function eventProperties(action: StoreAction): Record<string, unknown> {
   const properties = isRecord(action.payload) ? copyRecord(action.payload) : {};
+  for (const key of Object.keys(properties)) properties[key] = summariseInline(properties[key]);
   properties.deviceInfo = analyticsDeviceInfo();
   return properties;
 }
@@ -52,7 +67,7 @@ export const onAnalyticsMiddleware =
   () =>
   (next) =>
   (raw) => {
-    const action = raw as Action;
+    const action = raw as StoreAction;
     if (action.type === LOCAL_LOGGED_IN) {
       identify(client, action, userInfoClaim);
       return next(action);

@@ -6,9 +6,11 @@ import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text } from 'reac
 import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
 import { deepLinksControl } from '../platform/deepLinks/fake';
 import { permissionsControl } from '../platform/permissions/fake';
-import { ServiceConfig } from '../services/config';
+import { ServiceConfig } from '../services';
 import { storage, storageControl } from '../platform/storage/fake';
+import { onPhone } from '../test/phone';
 import { renderWithStore } from '../test/renderWithStore';
+import { tokenWithClaims } from '../test/tokens';
 import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import {
   CLOSE_NATIVE_VIEW,
@@ -25,6 +27,7 @@ import { RootScreen } from './RootScreen';
 import { createAppStore } from './store';
 import type { AppStore } from './store';
 import type { Action } from './core/types';
+import { fromPage } from '../test/pageActions';
 
 // What the page and the session manager see, in order.
 const events: string[] = [];
@@ -99,19 +102,8 @@ jest.mock('../auth/session', () => ({
   refreshToken: () => ({ type: 'test/refreshToken' }),
   checkExpireToken: () => ({ type: 'test/checkExpireToken' }),
 }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
-const jwt = (claims: object) =>
-  [
-    'e30',
-    Buffer.from(
-      JSON.stringify({ ...claims, [ServiceConfig.userInfoClaim]: { email: 'ana@example.com' } }),
-    ).toString('base64url'),
-    'firma',
-  ].join('.');
+const jwt = (claims: Record<string, unknown>) =>
+  tokenWithClaims({ ...claims, [ServiceConfig.userInfoClaim]: { email: 'ana@example.com' } });
 const CREDENTIALS = { accessToken: jwt({ sub: 'u1' }), refreshToken: 'r1', expiresIn: 60 };
 
 type LoginState = boolean | null;
@@ -130,7 +122,7 @@ async function show({ loaded = true, loginState = true, loggingIn = false, menuI
   const store = createAppStore();
   store.dispatch(webViewLoaded(loaded));
   store.dispatch(isLocalLoggingIn(loggingIn));
-  if (menuItem) store.dispatch({ type: SHOW_NATIVE_POPUP, payload: { menuItem } });
+  if (menuItem) store.dispatch(fromPage({ type: SHOW_NATIVE_POPUP, payload: { menuItem } }));
   const dispatch = store.dispatch;
   jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
     events.push(typeof action === 'function' ? 'task' : action.type);
@@ -408,7 +400,9 @@ describe('RootScreen overlays', () => {
   it('drops an overlay at once when its route goes another way', async () => {
     const { store } = await show({ menuItem: 'fileviewer' });
     act(() => {
-      store.dispatch({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'creditos' } });
+      store.dispatch(
+        fromPage({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'creditos' } }),
+      );
     });
     expect(layers()).toBe('');
     act(() => jest.advanceTimersByTime(500));
@@ -419,7 +413,7 @@ describe('RootScreen overlays', () => {
     const { store } = await show({ menuItem: 'fileviewer' });
     fireEvent.press(screen.getByLabelText('Volver'));
     act(() => {
-      store.dispatch({ type: SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } });
+      store.dispatch(fromPage({ type: SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } }));
     });
     act(() => jest.advanceTimersByTime(500));
     expect(dispatched(CLOSE_NATIVE_VIEW)).toBe(0);
@@ -430,10 +424,12 @@ describe('RootScreen overlays', () => {
     const { store } = await show({});
     const open = (title: string) =>
       act(() => {
-        store.dispatch({
-          type: WEB_SHOW_FILE_VIEWER,
-          payload: { title, data: `data:application/pdf;base64,${title}`, filename: 'x.pdf' },
-        });
+        store.dispatch(
+          fromPage({
+            type: WEB_SHOW_FILE_VIEWER,
+            payload: { title, data: `data:application/pdf;base64,${title}`, filename: 'x.pdf' },
+          }),
+        );
       });
     open('Contrato');
     act(() => jest.advanceTimersByTime(150));
@@ -458,14 +454,16 @@ describe('RootScreen overlays', () => {
     const { store } = await show({});
     const open = (title: string) =>
       act(() => {
-        store.dispatch({
-          type: WEB_SHOW_FILE_VIEWER,
-          payload: {
-            title,
-            data: `data:application/pdf;base64,${title}`,
-            filename: `${title}.pdf`,
-          },
-        });
+        store.dispatch(
+          fromPage({
+            type: WEB_SHOW_FILE_VIEWER,
+            payload: {
+              title,
+              data: `data:application/pdf;base64,${title}`,
+              filename: `${title}.pdf`,
+            },
+          }),
+        );
       });
     open('Contrato');
     open('Poliza');
@@ -483,10 +481,10 @@ describe('RootScreen session steps', () => {
     const { store } = await show({});
     expect(dispatched('test/refreshToken')).toBe(1);
     act(() => {
-      store.dispatch({ type: 'RN_REFRESH_TOKEN' });
+      store.dispatch(fromPage({ type: 'RN_REFRESH_TOKEN' }));
     });
     act(() => {
-      store.dispatch({ type: 'RN_REFRESH_TOKEN' });
+      store.dispatch(fromPage({ type: 'RN_REFRESH_TOKEN' }));
     });
     expect(dispatched('test/refreshToken')).toBe(3);
   });
@@ -526,15 +524,20 @@ describe('RootScreen session steps', () => {
 });
 
 describe('RootScreen camera prompts', () => {
-  it('asks on the first show and on each route change', async () => {
+  it('asks on Android on the first show and on each route change', async () => {
+    onPhone('android');
     {
       const { store } = await show({ menuItem: 'tareas/nueva' });
       expect(permissionsControl.asked).toHaveLength(1);
       act(() => {
-        store.dispatch({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'inicio' } });
+        store.dispatch(
+          fromPage({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'inicio' } }),
+        );
       });
       act(() => {
-        store.dispatch({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'x/tareas' } });
+        store.dispatch(
+          fromPage({ type: NAVIGATION_STATE_CHANGE, payload: { menuItem: 'x/tareas' } }),
+        );
       });
       await act(async () => {});
       expect(permissionsControl.asked).toHaveLength(2);
@@ -588,7 +591,7 @@ describe('RootScreen back key', () => {
   it('follows the current route after it changes', async () => {
     const { store } = await show({});
     act(() => {
-      store.dispatch({ type: SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } });
+      store.dispatch(fromPage({ type: SHOW_NATIVE_POPUP, payload: { menuItem: 'leercedula' } }));
     });
     expect(pressBack()).toBe(true);
     act(() => jest.advanceTimersByTime(150));

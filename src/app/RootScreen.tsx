@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ViewProps } from 'react-native';
 
-import { checkExpireToken, refreshToken } from '../auth';
+import { checkExpireToken, refreshToken } from '../auth/session';
 import { LoginScreen } from '../auth/LoginScreen';
 import { deepLinks } from '../platform/deepLinks';
 import { LoadingScreen } from '../webhost/LoadingScreen';

@@ -1,5 +1,6 @@
 import { permissionsControl } from '../platform/permissions/fake';
 import { promptCameraPermission } from './cameraPrompts';
+import { onPhone } from '../test/phone';
 import { createAppStore } from './store';
 
 const FOTOS = 'Necesitamos acceso a tu cámara para que puedas capturar fotos';
@@ -8,6 +9,10 @@ const COMPROBANTE =
 const AUTOS = 'Necesitamos acceso a tu cámara para que puedas subir fotos de tus autos';
 
 describe('promptCameraPermission', () => {
+  beforeEach(() => {
+    onPhone('android');
+  });
+
   const messages = () => permissionsControl.asked.map((rationale) => rationale.message);
 
   it.each([
@@ -59,5 +64,11 @@ describe('promptCameraPermission', () => {
     expect(messages()).toEqual([FOTOS, AUTOS]);
     expect(error).toHaveBeenCalledWith('camera permission request failed', expect.any(Error));
     error.mockRestore();
+  });
+
+  it('never asks on iOS', async () => {
+    onPhone('ios');
+    await createAppStore().dispatch(promptCameraPermission('tareas'));
+    expect(permissionsControl.asked).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
-import type { ThunkAction } from 'redux-thunk';
-
+import { camera } from '../platform/camera';
 import { permissions } from '../platform/permissions';
-import type { RootState } from './store';
-import type { Action, TaskExtra } from './core/types';
+
+import type { Task } from './core/state';
 
 /** Pages of the web application whose own camera use needs the permission, in this order. */
 export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = [
@@ -22,12 +21,14 @@ export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = 
 
 /**
  * Asks for the camera once for every fragment the route contains (a substring, not a route
- * match), where the platform asks (Android). One at a time: Android shows a single permission
- * dialog at once. The answers are not used; the page copes with a refused camera.
+ * match), where the platform asks for pages (Android; the preview shows the same dialog in its
+ * frame). One at a time: Android shows a single permission dialog at once. The answers are not
+ * used; the page copes with a refused camera.
  */
 export const promptCameraPermission =
-  (menuItem: string): ThunkAction<Promise<void>, RootState, TaskExtra, Action> =>
+  (menuItem: string): Task<Promise<void>> =>
   async () => {
+    if (!camera.asksForPages) return;
     for (const { fragment, message } of CAMERA_PROMPTS) {
       if (!menuItem.includes(fragment)) continue;
       try {

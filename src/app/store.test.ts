@@ -4,19 +4,20 @@ import type { Middleware } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 import type { ThunkMiddleware } from 'redux-thunk';
 
-import { onAnalyticsMiddleware } from '../analytics';
+import { onAnalyticsMiddleware } from '../analytics/onAnalyticsMiddleware';
 import { analyticsControl } from '../platform/analytics/fake';
 import { analytics } from '../platform/analytics';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import { USER_INFO_CLAIM } from '../test/msw';
 import * as T from './core/actionTypes';
-import { closeNativeView, isLocalLoggingIn, webViewLoaded } from './core/actions';
+import { closeNativeView, deepLinkReceived, isLocalLoggingIn, webViewLoaded } from './core/actions';
 import { taskExtra } from './core/extra';
 import { FLAG_KEYS, webViewDefault } from './core/slices';
 import { createAppStore, rootReducer } from './store';
-import type { RootState } from './store';
+import type { RootState } from './core/state';
 import type { Action, TaskExtra } from './core/types';
+import { fromPage } from '../test/pageActions';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -50,8 +51,8 @@ describe('the chain', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const store = createAppStore();
     const before = store.getState();
-    store.dispatch({ type: T.WEB_OPEN_URL, payload: { url: 'https://example.com/a' } });
-    store.dispatch({ type: T.WEB_SHARE_URL, payload: { url: 'https://example.com/b' } });
+    store.dispatch(fromPage({ type: T.WEB_OPEN_URL, payload: { url: 'https://example.com/a' } }));
+    store.dispatch(fromPage({ type: T.WEB_SHARE_URL, payload: { url: 'https://example.com/b' } }));
     await new Promise((resolve) => setImmediate(resolve));
     expect(open).toHaveBeenCalledWith('https://example.com/a');
     expect(shareControl.calls).toStrictEqual([
@@ -97,7 +98,7 @@ describe('tasks', () => {
 describe('nested dispatch', () => {
   it("in the app's chain, analytics logs WEB_LOGOUT before the logging-in action it causes", () => {
     const store = createAppStore();
-    store.dispatch({ type: T.WEB_LOGOUT });
+    store.dispatch(fromPage({ type: T.WEB_LOGOUT }));
     expect(analyticsControl.eventNames()).toStrictEqual([T.WEB_LOGOUT, T.IS_LOCAL_LOGGING_IN]);
     expect(store.getState().webView.isLoggingIn).toBe(true);
   });
@@ -135,7 +136,7 @@ describe('nested dispatch', () => {
       if (reduced.at(-1) === T.WEB_LOGOUT)
         loggingInWhenOuterReduced = store.getState().webView.isLoggingIn;
     });
-    store.dispatch({ type: T.WEB_LOGOUT });
+    store.dispatch(fromPage({ type: T.WEB_LOGOUT }));
     expect(reduced).toStrictEqual([T.IS_LOCAL_LOGGING_IN, T.WEB_LOGOUT]);
     expect(loggingInWhenOuterReduced).toBe(true);
     // Analytics runs before the nesting middleware, so it saw the outer action first.
@@ -145,40 +146,46 @@ describe('nested dispatch', () => {
 
 describe('refused actions', () => {
   it.each<[string, Action]>([
-    ['SHOW_NATIVE_POPUP without payload', { type: T.SHOW_NATIVE_POPUP }],
+    ['SHOW_NATIVE_POPUP without payload', fromPage({ type: T.SHOW_NATIVE_POPUP })],
     [
       'SHOW_NATIVE_POPUP with a non-text menuItem',
-      { type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 7 } },
+      fromPage({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 7 } }),
     ],
-    ['WEB_SHOW_FILE_VIEWER without payload', { type: T.WEB_SHOW_FILE_VIEWER }],
+    ['WEB_SHOW_FILE_VIEWER without payload', fromPage({ type: T.WEB_SHOW_FILE_VIEWER })],
     // webView would accept this one; the file viewer refuses it, so webView must not change either.
     [
       'WEB_SHOW_FILE_VIEWER with a non-text title',
-      { type: T.WEB_SHOW_FILE_VIEWER, payload: { title: {}, data: 'x' } },
+      fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: { title: {}, data: 'x' } }),
     ],
-    ['LOCAL_LOGGED_IN without session', { type: T.LOCAL_LOGGED_IN, payload: {} }],
-    ['LOCAL_LOGGED_IN without payload', { type: T.LOCAL_LOGGED_IN }],
+    ['LOCAL_LOGGED_IN without session', fromPage({ type: T.LOCAL_LOGGED_IN, payload: {} })],
+    ['LOCAL_LOGGED_IN without payload', fromPage({ type: T.LOCAL_LOGGED_IN })],
     [
       'LOCAL_LOGGED_IN with a session lacking logIn',
-      { type: T.LOCAL_LOGGED_IN, payload: { session: {} } },
+      fromPage({ type: T.LOCAL_LOGGED_IN, payload: { session: {} } }),
     ],
-    ['IS_LOCAL_LOGGING_IN without payload', { type: T.IS_LOCAL_LOGGING_IN }],
-    ['WEBVIEW_LOADED with a text', { type: T.WEBVIEW_LOADED, payload: { loaded: 'yes' } }],
+    ['IS_LOCAL_LOGGING_IN without payload', fromPage({ type: T.IS_LOCAL_LOGGING_IN })],
+    [
+      'WEBVIEW_LOADED with a text',
+      fromPage({ type: T.WEBVIEW_LOADED, payload: { loaded: 'yes' } }),
+    ],
     [
       'NAVIGATION_STATE_CHANGE with a non-text menuItem',
-      { type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: ['leerdni'] } },
+      fromPage({ type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: ['leerdni'] } }),
     ],
-    ['FIREBASE_TOKEN without firebaseToken', { type: T.FIREBASE_TOKEN, payload: {} }],
-    ['DEEP_LINK_RECEIVED without deepLinkData', { type: T.DEEP_LINK_RECEIVED, payload: {} }],
+    ['FIREBASE_TOKEN without firebaseToken', fromPage({ type: T.FIREBASE_TOKEN, payload: {} })],
+    [
+      'DEEP_LINK_RECEIVED without deepLinkData',
+      fromPage({ type: T.DEEP_LINK_RECEIVED, payload: {} }),
+    ],
     [
       'APP_SET_FLAGS with a non-boolean flag',
-      { type: T.APP_SET_FLAGS, payload: { flags: { 'agencias-sign-up': 'true' } } },
+      fromPage({ type: T.APP_SET_FLAGS, payload: { flags: { 'agencias-sign-up': 'true' } } }),
     ],
-    ['APP_NEEDREFRESH without payload', { type: T.APP_NEEDREFRESH }],
-    ['LD_READY without payload', { type: T.LD_READY }],
+    ['APP_NEEDREFRESH without payload', fromPage({ type: T.APP_NEEDREFRESH })],
+    ['LD_READY without payload', fromPage({ type: T.LD_READY })],
   ])('%s: every slice stays the same object and the dispatcher gets the error', (_name, action) => {
     const store = createAppStore();
-    store.dispatch({ type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: 'inicio' } });
+    store.dispatch(fromPage({ type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: 'inicio' } }));
     const before = store.getState();
     expect(() => store.dispatch(action)).toThrow(action.type);
     const after = store.getState();
@@ -192,16 +199,14 @@ describe('refused actions', () => {
     for (let i = 0; i < 10_000; i += 1) deep = { next: deep };
     const store = createAppStore();
     const before = store.getState();
-    expect(() =>
-      store.dispatch({ type: T.DEEP_LINK_RECEIVED, payload: { deepLinkData: deep } }),
-    ).toThrow('nested too deeply');
+    expect(() => store.dispatch(deepLinkReceived(deep))).toThrow('nested too deeply');
     expect(store.getState()).toBe(before);
   });
 
   it('a store that refused an action goes on working', () => {
     const store = createAppStore();
-    expect(() => store.dispatch({ type: T.SHOW_NATIVE_POPUP })).toThrow();
-    store.dispatch({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'leerdni' } });
+    expect(() => store.dispatch(fromPage({ type: T.SHOW_NATIVE_POPUP }))).toThrow();
+    store.dispatch(fromPage({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'leerdni' } }));
     expect(store.getState().webView.menuItem).toBe('leerdni');
   });
 });

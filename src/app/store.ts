@@ -1,9 +1,10 @@
 import { Tuple, combineReducers, configureStore } from '@reduxjs/toolkit';
-import type { Middleware } from 'redux';
+import type { Middleware, Reducer } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 import type { ThunkMiddleware } from 'redux-thunk';
 
-import { createAnalyticsClient, onAnalyticsMiddleware } from '../analytics';
+import { createAnalyticsClient } from '../analytics/client';
+import { onAnalyticsMiddleware } from '../analytics/onAnalyticsMiddleware';
 import { onAuthStatusChangeMiddleware } from '../auth/onAuthStatusChangeMiddleware';
 // Reducers come from their own files, not the features' barrels, so the store never pulls
 // in screen code (the benchmarks load it in plain Node).
@@ -15,6 +16,7 @@ import type { AnalyticsClient } from '../platform/analytics/types';
 import { ServiceConfig } from '../services';
 import { openUrlMiddleware, shareUrlMiddleware } from '../webhost/linkMiddlewares';
 import { taskExtra } from './core/extra';
+import type { RootState } from './core/state';
 import type { Action, TaskExtra } from './core/types';
 import {
   appPreloaded,
@@ -24,8 +26,9 @@ import {
   webViewReducer,
 } from './core/slices';
 
-// Slice order is the order the reducers see each action.
-export const rootReducer = combineReducers({
+// Slice order is the order the reducers see each action. Reducers take any action (page
+// messages included); what may be dispatched is narrower.
+const combined = combineReducers({
   app: appReducer,
   webView: webViewReducer,
   capturarAutoReducer,
@@ -35,7 +38,12 @@ export const rootReducer = combineReducers({
   fileViewerReducer,
 });
 
-export type RootState = ReturnType<typeof rootReducer>;
+// The slices built here are exactly the ones the shell and the features declared.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type MustHold<T extends true> = T;
+export type DeclaredSlices = MustHold<Same<ReturnType<typeof combined>, RootState>>;
+
+export const rootReducer: Reducer<RootState, Action, Partial<RootState>> = combined;
 
 export interface StoreOptions {
   /** The analytics client; by default one is created from the deployment's key. */

@@ -6,7 +6,7 @@ import { identityControl } from '../platform/identity/fake';
 import { renderWithStore } from '../test/renderWithStore';
 import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import { LoginScreen } from './LoginScreen';
-import { tokenAnswer } from './testCredentials';
+import { tokenAnswer } from '../test/tokens';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../app/core/hooks';
 import { theme } from '../app/core/theme';
 import { device } from '../platform/device';
-import type { WebViewHandle } from '../webhost/types';
+import type { WebViewHandle } from '../app/core/types';
 import { TolvaLogo, WaveBanner } from './artwork';
 import { loadFonts } from './loadFonts';
 import { AppleMark, FacebookMark, GoogleMark, MicrosoftMark, YahooMark } from './marks';

@@ -1,5 +1,5 @@
 import { identity } from '../platform/identity';
-import { ServiceConfig } from '../services/config';
+import { ServiceConfig } from '../services';
 
 /** Every login, refresh and logout asks for these. */
 export const SCOPE = 'openid profile email offline_access';

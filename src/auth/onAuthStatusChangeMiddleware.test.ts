@@ -4,9 +4,10 @@ import { createAppStore } from '../app/store';
 import { analyticsControl } from '../platform/analytics/fake';
 import { identityControl } from '../platform/identity/fake';
 import { storageControl } from '../platform/storage/fake';
-import { CREDENTIALS_KEY } from '../services/http';
+import { CREDENTIALS_KEY } from '../services';
 import { captureConsole } from '../test/console';
-import { tokenAnswer } from './testCredentials';
+import { tokenAnswer } from '../test/tokens';
+import { fromPage } from '../test/pageActions';
 
 let console_: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -33,7 +34,7 @@ describe('WEB_LOGOUT', () => {
     const seenByListeners: boolean[] = [];
     store.subscribe(() => seenByListeners.push(store.getState().webView.isLoggingIn));
 
-    const returned = store.dispatch({ type: WEB_LOGOUT });
+    const returned = store.dispatch(fromPage({ type: WEB_LOGOUT }));
 
     expect(returned).toEqual({ type: WEB_LOGOUT });
     // One notification for the nested IS_LOCAL_LOGGING_IN, then one for WEB_LOGOUT itself;
@@ -46,7 +47,7 @@ describe('WEB_LOGOUT', () => {
 
   it('keeps the loading flag up until the identity service has cleared its session', async () => {
     const store = loggedInStore();
-    store.dispatch({ type: WEB_LOGOUT });
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
     await flush();
 
     expect(store.getState().webView).toMatchObject({ isLoggingIn: true, logIn: true });
@@ -78,7 +79,7 @@ describe('WEB_LOGOUT', () => {
       const store = loggedInStore();
       identityControl.willFail('clearSession', kind, 'logout page closed');
 
-      store.dispatch({ type: WEB_LOGOUT });
+      store.dispatch(fromPage({ type: WEB_LOGOUT }));
       await flush();
 
       expect(store.getState().webView).toMatchObject({ isLoggingIn: false, logIn: false });
@@ -92,7 +93,7 @@ describe('WEB_LOGOUT', () => {
     identityControl.willAnswer('clearSession');
     storageControl.failNextWrite();
 
-    store.dispatch({ type: WEB_LOGOUT });
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
     await flush();
 
     expect(store.getState().webView).toMatchObject({ isLoggingIn: false, logIn: false });
@@ -101,8 +102,8 @@ describe('WEB_LOGOUT', () => {
 
   it('leaves every other action alone', () => {
     const store = loggedInStore();
-    store.dispatch({ type: 'WEB_LOGOUT_LATER' });
-    store.dispatch({ type: 'TOGGLE_OPEN_MAINMENU' });
+    store.dispatch(fromPage({ type: 'WEB_LOGOUT_LATER' }));
+    store.dispatch(fromPage({ type: 'TOGGLE_OPEN_MAINMENU' }));
     expect(identityControl.calls).toHaveLength(0);
     expect(store.getState().webView.isLoggingIn).toBe(false);
   });

@@ -7,12 +7,12 @@ import { alertControl } from '../platform/alert/fake';
 import { identityControl } from '../platform/identity/fake';
 import { storage } from '../platform/storage';
 import { storageControl } from '../platform/storage/fake';
-import { ServiceConfig } from '../services/config';
-import { CREDENTIALS_KEY } from '../services/http';
+import { ServiceConfig, CREDENTIALS_KEY } from '../services';
 import { captureConsole } from '../test/console';
 import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import { EMAIL_ALERT, checkExpireToken, loginSocial, refreshToken } from './session';
-import { accessTokenFor, tokenAnswer } from './testCredentials';
+import { accessTokenFor, tokenAnswer } from '../test/tokens';
+import { fromPage } from '../test/pageActions';
 
 const SCOPE = 'openid profile email offline_access';
 
@@ -427,7 +427,7 @@ describe('checkExpireToken', () => {
 
     await store.dispatch(checkExpireToken());
     identityControl.willAnswer('clearSession');
-    store.dispatch({ type: WEB_LOGOUT });
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
     await jest.advanceTimersByTimeAsync(0);
     expect(entry()).toBe('');
 
@@ -444,7 +444,7 @@ describe('checkExpireToken', () => {
     await store.dispatch(checkExpireToken());
     identityControl.willAnswer('clearSession');
     storageControl.failNextWrite();
-    store.dispatch({ type: WEB_LOGOUT });
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
     await jest.advanceTimersByTimeAsync(0);
     expect(entry()).not.toBe('');
 
@@ -478,7 +478,7 @@ describe('refreshes asked for while one runs', () => {
     void store.dispatch(refreshToken());
     await flush();
     identityControl.willAnswer('clearSession');
-    store.dispatch({ type: WEB_LOGOUT });
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
     await flush();
     const answer = tokenAnswer();
     identityControl.willAnswer('authorize', answer);
@@ -522,7 +522,7 @@ describe('a refresh still waiting when a logout ends', () => {
     const store = storeLoggedIn(stored);
     const { done, request } = await refreshPending(store);
     const loggedInAfterLogout: boolean[] = [];
-    store.dispatch({ type: WEB_LOGOUT });
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
     store.subscribe(() => {
       if (store.getState().webView.logIn) loggedInAfterLogout.push(true);
     });
@@ -548,7 +548,7 @@ describe('a refresh still waiting when a logout ends', () => {
 
   it('does not bring it back when it started while the logout was clearing', async () => {
     const store = storeLoggedIn(stored);
-    store.dispatch({ type: WEB_LOGOUT });
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
     // The entry still holds the record until the logout ends, so this one asks the service.
     const { done, request } = await refreshPending(store);
 
@@ -565,7 +565,7 @@ describe('a refresh still waiting when a logout ends', () => {
     const store = storeLoggedIn(stored);
     const { done, request } = await refreshPending(store);
     identityControl.willAnswer('clearSession');
-    store.dispatch({ type: WEB_LOGOUT });
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
     await flush();
     // Someone logs in again before the old refresh is answered.
     const answer = tokenAnswer();

@@ -1,18 +1,13 @@
-import type { ThunkAction } from 'redux-thunk';
-
 import { isLocalLoggingIn } from '../app/core/actions';
 import { RN_NATIVE_CREDENTIALS } from '../app/core/actionTypes';
 import { copyRecord, isRecord } from '../app/core/records';
-import type { WebViewState } from '../app/core/slices';
-import type { Action, Credentials, TaskExtra } from '../app/core/types';
+import type { Task } from '../app/core/state';
+import type { Credentials, WebViewHandle } from '../app/core/types';
 import { alert } from '../platform/alert';
 import { isIdentityFailure } from '../platform/identity/failure';
 import type { TokenAnswer } from '../platform/identity/types';
 import { storage } from '../platform/storage';
-import { ServiceConfig } from '../services/config';
-import { CREDENTIALS_KEY } from '../services/http';
-import { decodeJwtPayload } from '../services/jwt';
-import type { WebViewHandle } from '../webhost/types';
+import { CREDENTIALS_KEY, ServiceConfig, decodeJwtPayload } from '../services';
 import { SCOPE, createIdentityClient } from './identityClient';
 import {
   currentGeneration,
@@ -24,9 +19,6 @@ import {
   writeQuietly,
 } from './sessionState';
 import type { StoreKey } from './sessionState';
-
-type SessionState = { webView: Pick<WebViewState, 'credentials'> };
-export type SessionTask = ThunkAction<Promise<void>, SessionState, TaskExtra, Action>;
 
 const client = createIdentityClient();
 
@@ -70,7 +62,7 @@ function hasEmail(credentials: Credentials): boolean {
 
 /** Logs in through the identity service's browser page with one connection. */
 export const loginSocial =
-  (connection: string, webViewWrapper: WebViewHandle): SessionTask =>
+  (connection: string, webViewWrapper: WebViewHandle): Task<Promise<void>> =>
   async (dispatch, getState) => {
     dispatch(isLocalLoggingIn(true));
     try {
@@ -115,8 +107,8 @@ function parseStored(text: string): Credentials & { refreshToken: string } {
   return value as Credentials & { refreshToken: string };
 }
 
-type Dispatch = Parameters<SessionTask>[0];
-type GetState = Parameters<SessionTask>[1];
+type Dispatch = Parameters<Task<Promise<void>>>[0];
+type GetState = Parameters<Task<Promise<void>>>[1];
 
 interface InFlight {
   generation: number;
@@ -261,7 +253,7 @@ async function runRefresh(
  * Turns the stored refresh token into fresh credentials, or ends the session. An ask while a
  * refresh of the same session runs shares it: a burst of asks is one request.
  */
-export const refreshToken = (): SessionTask => (dispatch, getState) => {
+export const refreshToken = (): Task<Promise<void>> => (dispatch, getState) => {
   const schedule = scheduleOf(getState);
   const generation = currentGeneration();
   if (schedule.inFlight?.generation === generation) return schedule.inFlight.done;
@@ -282,7 +274,7 @@ export const refreshToken = (): SessionTask => (dispatch, getState) => {
  * Schedules the refresh ahead of the expiry of the credentials the store holds. A refresh
  * already asked for is never cancelled: only the pending timer is replaced (see refreshAfter).
  */
-export const checkExpireToken = (): SessionTask => (dispatch, getState) => {
+export const checkExpireToken = (): Task<Promise<void>> => (dispatch, getState) => {
   const { credentials } = getState().webView;
   if (credentials && Object.keys(credentials).length > 0) {
     refreshAfter(dispatch, getState, refreshDelay(credentials));

@@ -12,7 +12,7 @@ import { ServiceConfig } from '../services/config';
 import { CREDENTIALS_KEY } from '../services/http';
 import { captureConsole } from '../test/console';
 import { renderWithStore } from '../test/renderWithStore';
-import { tokenAnswer } from './testCredentials';
+import { tokenAnswer } from '../test/tokens';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),

@@ -1,7 +1,7 @@
 import { localLoggedIn } from '../app/core/actions';
 import type { Action, Session } from '../app/core/types';
 import { storage } from '../platform/storage';
-import { CREDENTIALS_KEY } from '../services/http';
+import { CREDENTIALS_KEY } from '../services';
 
 // Bumped when a logout starts and again when it ends. A refresh that began under an older
 // value lost its session to that logout and must not bring it back.

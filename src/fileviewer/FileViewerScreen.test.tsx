@@ -8,17 +8,13 @@ import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import { renderWithStore } from '../test/renderWithStore';
 import { FileViewerScreen } from './FileViewerScreen';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
+import { fromPage } from '../test/pageActions';
 
 const DOCUMENT = 'data:application/pdf;base64,JVBERi0xLjQK';
 
 function open(payload?: Record<string, unknown>) {
   const store = createAppStore();
-  if (payload) store.dispatch({ type: WEB_SHOW_FILE_VIEWER, payload });
+  if (payload) store.dispatch(fromPage({ type: WEB_SHOW_FILE_VIEWER, payload }));
   const onClose = jest.fn();
   const utils = renderWithStore(<FileViewerScreen onClose={onClose} />, store);
   return { ...utils, onClose };
@@ -101,7 +97,7 @@ describe('FileViewerScreen', () => {
     const next = { title: 'Póliza', data: `${DOCUMENT}Cg==`, filename: 'poliza.pdf' };
     act(() => {
       // Arrives in the same turn as the viewer goes away: it never draws it.
-      store.dispatch({ type: WEB_SHOW_FILE_VIEWER, payload: next });
+      store.dispatch(fromPage({ type: WEB_SHOW_FILE_VIEWER, payload: next }));
       unmount();
     });
     expect(store.getState().fileViewerReducer).toEqual(next);

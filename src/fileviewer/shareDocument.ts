@@ -1,19 +1,11 @@
-import type { ThunkAction } from 'redux-thunk';
-
-import type { Action, TaskExtra } from '../app/core/types';
+import type { Task } from '../app/core/state';
 import { share } from '../platform/share';
 
 const PDF = 'application/pdf';
 
 /** Opens the share sheet for the shown document; a dismissed or failed share changes nothing. */
 export const shareDocument =
-  ({
-    uri,
-    filename,
-  }: {
-    uri: string;
-    filename: string;
-  }): ThunkAction<Promise<void>, unknown, TaskExtra, Action> =>
+  ({ uri, filename }: { uri: string; filename: string }): Task<Promise<void>> =>
   async () => {
     try {
       const outcome = await share.shareFile({ uri, filename, mimeType: PDF });

@@ -29,10 +29,10 @@ describe('readServiceConfig', () => {
       deployment: { userInfoClaim: 'https://api.example.com/userInfo' },
     });
     expect(records.BuildConfig).toStrictEqual({ SPA_URL: 'https://spa.example.com/' });
-    const config = records.ServiceConfig as unknown as Record<string, string>;
+    const config = records.ServiceConfig;
     expect(config.myUrl).toBe('https://spa.example.com/');
     expect(config.userInfoClaim).toBe('https://api.example.com/userInfo');
-    const empty = Object.keys(config).filter((field) => config[field] === '');
+    const empty = Object.values(config).filter((value) => value === '');
     expect(empty).toHaveLength(13);
   });
 

@@ -23,28 +23,6 @@ export interface ServiceConfigRecord {
 // Every key the build may define, in order. Anything else the build carried is dropped.
 export { BUILD_KEYS };
 
-/** Build key → field. The keys the shell does not read are only carried in BuildConfig. */
-const COPIED = {
-  myUrl: 'SPA_URL',
-  authUrl: 'API_AUTH_URL',
-  originacionUrl: 'API_ORIGINACION_URL',
-  catalogosUrl: 'API_CATALOGOS_URL',
-  presignerUrl: 'API_PRESIGNER_URL',
-  identityBucket: 'IDENTITY_BUCKET',
-  identityUrl: 'API_IDENTITY_URL',
-  amplitudeAPIkey: 'AMPLITUDE_API_KEY',
-  auth0Domain: 'AUTH0',
-  auth0CustomDomain: 'AUTH0_CUSTOMDOMAIN',
-  auth0_clientId: 'AUTH0_CLIENTID',
-} as const;
-
-const DEPLOYMENT_FIELDS = [
-  'apiAudience',
-  'userInfoClaim',
-  'LOGS_SERVER_URL',
-  'STORE_WEB_URL',
-] as const;
-
 /** Builds both records from what the build carried; a missing key is an empty field. */
 export function readServiceConfig(info: BuildInfo): {
   BuildConfig: Readonly<Record<string, string>>;
@@ -56,13 +34,31 @@ export function readServiceConfig(info: BuildInfo): {
     if (typeof value === 'string') keys[key] = value;
   }
   const BuildConfig = Object.freeze(keys);
-  const fields: Record<string, string> = {};
-  for (const [field, key] of Object.entries(COPIED)) fields[field] = BuildConfig[key] ?? '';
-  for (const field of DEPLOYMENT_FIELDS) {
+  // The keys the shell does not read are only carried in BuildConfig.
+  const build = (key: (typeof BUILD_KEYS)[number]) => BuildConfig[key] ?? '';
+  const deployment = (field: string) => {
     const value = info.deployment[field];
-    fields[field] = typeof value === 'string' ? value : '';
-  }
-  return { BuildConfig, ServiceConfig: Object.freeze(fields as unknown as ServiceConfigRecord) };
+    return typeof value === 'string' ? value : '';
+  };
+  // Field by field, so a field added to the record does not compile until it is filled here.
+  const ServiceConfig: ServiceConfigRecord = Object.freeze({
+    myUrl: build('SPA_URL'),
+    authUrl: build('API_AUTH_URL'),
+    originacionUrl: build('API_ORIGINACION_URL'),
+    catalogosUrl: build('API_CATALOGOS_URL'),
+    presignerUrl: build('API_PRESIGNER_URL'),
+    identityBucket: build('IDENTITY_BUCKET'),
+    identityUrl: build('API_IDENTITY_URL'),
+    amplitudeAPIkey: build('AMPLITUDE_API_KEY'),
+    auth0Domain: build('AUTH0'),
+    auth0CustomDomain: build('AUTH0_CUSTOMDOMAIN'),
+    auth0_clientId: build('AUTH0_CLIENTID'),
+    apiAudience: deployment('apiAudience'),
+    userInfoClaim: deployment('userInfoClaim'),
+    LOGS_SERVER_URL: deployment('LOGS_SERVER_URL'),
+    STORE_WEB_URL: deployment('STORE_WEB_URL'),
+  });
+  return { BuildConfig, ServiceConfig };
 }
 
 const records = readServiceConfig(buildFacility.read());

@@ -1,6 +1,7 @@
 import { setupServer } from 'msw/native';
 
 import { storageControl } from '../platform/storage/fake';
+import { tokenWithClaims } from './tokens';
 
 /** One request as it left the app, kept so a test can read its headers and body afterwards. */
 export interface SeenRequest {
@@ -10,11 +11,7 @@ export interface SeenRequest {
   request: Request;
 }
 
-const base64Url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-
-/** An access token whose claims are the given record (the signature is never checked here). */
-export const tokenWithClaims = (claims: Record<string, unknown>) =>
-  `${base64Url({ alg: 'RS256', typ: 'JWT' })}.${base64Url(claims)}.c2VjcmV0LXNpZ25hdHVyZQ`;
+export { tokenWithClaims };
 
 export const USER_INFO_CLAIM = 'https://api.example.com/userInfo';
 export const USER_INFO = { id: 77, email: 'ana@example.com', name: 'Ana Pérez', euroUserId: 'E-9' };

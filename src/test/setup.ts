@@ -14,6 +14,12 @@ for (const name of readdirSync(PLATFORM)) {
   jest.doMock(join(PLATFORM, name, 'index'), () => jest.requireActual<object>(fakePath));
 }
 
+// The icon fonts count as loaded, so icons draw at once instead of updating after a test.
+jest.doMock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+}));
+
 interface Resettable {
   reset(): void;
 }

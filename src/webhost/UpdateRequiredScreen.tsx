@@ -1,4 +1,4 @@
-import { ServiceConfig } from '../services/config';
+import { ServiceConfig } from '../services';
 import { openExternally } from './linkMiddlewares';
 import { ActionButton, MessageScreen } from './MessageScreen';
 

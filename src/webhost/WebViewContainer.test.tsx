@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Linking, Platform, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { deepLinkReceived, localLoggedIn } from '../app/core/actions';
 import { createAppStore } from '../app/store';
@@ -14,15 +14,12 @@ import { storageControl } from '../platform/storage/fake';
 import { webviewControl as page } from '../platform/webview/fake';
 import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN } from '../test/msw';
+import { onPhone } from '../test/phone';
 import { renderWithStore } from '../test/renderWithStore';
 import { MAX_MESSAGE_LENGTH } from './bridge';
 import type { WebViewHandle } from './types';
-import { USER_AGENT, WebViewContainer } from './WebViewContainer';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
+import { WebViewContainer } from './WebViewContainer';
+import { fromPage } from '../test/pageActions';
 
 // The log collector: every post is recorded and answered with 200.
 const logPosts: unknown[] = [];
@@ -76,7 +73,10 @@ describe('WebViewContainer', () => {
   it('loads the start page with the fixed user agent and the navigation script', async () => {
     await show();
     expect(page.props.source).toEqual({ uri: `${SPA}loading` });
-    expect(page.props.userAgent).toBe(USER_AGENT);
+    // Held as written: the web application tells the shell from a browser by this text.
+    expect(page.props.userAgent).toBe(
+      'Mozilla/5.0 (Linux; Android 4.1.1; Galaxy Nexus Build/JRO03C) AppleWebKit/535.19 (KHTML, like Gecko) Chrome/18.0.1025.166 Mobile Safari/535.19',
+    );
     expect(page.props.injectedJavaScript).toContain('NAVIGATION_STATE_CHANGE');
     expect(page.props.trustedOrigin).toBe('https://spa.example.com');
     expect(orientationControl.state.lockCalls).toBe(1);
@@ -170,7 +170,9 @@ describe('WebViewContainer', () => {
     const { store } = await show();
     fire(() => page.loadPage(`${SPA}inicio`));
     fire(() =>
-      store.dispatch({ type: 'WEB_SHOW_FILE_VIEWER', payload: { data: 'data:x', title: 't' } }),
+      store.dispatch(
+        fromPage({ type: 'WEB_SHOW_FILE_VIEWER', payload: { data: 'data:x', title: 't' } }),
+      ),
     );
     fire(() => page.navigate(`${SPA}fileviewer`));
     // Android gives only the posting frame's origin with a message.
@@ -353,7 +355,7 @@ describe('WebViewContainer', () => {
 
   it('sets the light brand background 200 ms after the first show on Android', () => {
     jest.useFakeTimers();
-    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    onPhone('android');
     const { unmount } = renderWithStore(<WebViewContainer ignore={OVERLAY_ROUTES} />);
     act(() => jest.advanceTimersByTime(199));
     expect(nativeStylerControl.colors).toEqual([]);
@@ -362,6 +364,5 @@ describe('WebViewContainer', () => {
     unmount();
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
-    os.restore();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { Platform, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { webViewLoaded } from '../app/core/actions';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
@@ -8,6 +8,7 @@ import { theme } from '../app/core/theme';
 import { device } from '../platform/device';
 import { nativeStyler } from '../platform/nativeStyler';
 import { orientation } from '../platform/orientation';
+import { screenMetrics } from '../platform/screenMetrics';
 import { WebView } from '../platform/webview';
 import type {
   LoadErrorEvent,
@@ -15,7 +16,7 @@ import type {
   RendererGoneEvent,
   WebViewRef,
 } from '../platform/webview/types';
-import { ServiceConfig } from '../services/config';
+import { ServiceConfig } from '../services';
 import { encodeBridgeMessage, handlePageMessage } from './bridge';
 import type { NavigationReport, PageMessageEvent } from './bridge';
 import { ConnectionErrorScreen } from './ConnectionErrorScreen';
@@ -24,7 +25,6 @@ import { WEB_VIEW_OUTDATED_ERROR, isOutdatedWebView, postLogToLogsServer } from 
 import { NAVIGATION_SCRIPT } from './navigationScript';
 import { createOversizeNotice } from './oversizeNotice';
 import { hasOrigin, originOf } from './origin';
-import { statusBarHeight } from './statusBar';
 import { deliverDeepLink, pageLoadEnded } from './tasks';
 import type { Post } from './tasks';
 import type { BridgeMessage, WebViewHandle } from './types';
@@ -102,7 +102,7 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
       dispatch(webViewLoaded(null));
       void postLogToLogsServer({ errorEvent: WEB_VIEW_OUTDATED_ERROR, deviceData: device.read() });
     }
-    if (Platform.OS !== 'android') return undefined;
+    if (!nativeStyler.setsBackgroundAtStart) return undefined;
     const timer = setTimeout(() => {
       nativeStyler.setBackgroundColor(theme.brandLight).catch((error: unknown) => {
         console.error('background colour not set', error);
@@ -169,7 +169,7 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
   };
 
   const strip =
-    statusBarHeight(Platform.OS, windowSize, StatusBar.currentHeight) +
+    screenMetrics.statusBarHeight(windowSize) +
     (webViewIsLoaded === true ? 0 : STRIP_WHILE_LOADING);
 
   return (

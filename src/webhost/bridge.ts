@@ -3,7 +3,7 @@ import { encodeShellMessage, pageMessageCheckers } from '@tolva/shell-bridge';
 import { NAVIGATION_STATE_CHANGE } from '../app/core/actionTypes';
 import { onWebMessageReceived } from '../app/core/actions';
 import { copyRecord, isRecord } from '../app/core/records';
-import type { Action } from '../app/core/types';
+import type { PageAction, PageMessageType } from '../app/core/types';
 import { hasOrigin } from './origin';
 import type { BridgeMessage } from './types';
 
@@ -59,7 +59,7 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
-export type ParsedPageMessage = { ok: true; action: Action } | { ok: false; reason: string };
+export type ParsedPageMessage = { ok: true; action: PageAction } | { ok: false; reason: string };
 
 export const TOO_LONG = 'text too long';
 
@@ -80,7 +80,9 @@ export function parsePageMessage(data: unknown): ParsedPageMessage {
   }
   if (!isRecord(parsed)) return { ok: false, reason: 'not a JSON object' };
   if (typeof parsed.type !== 'string') return { ok: false, reason: 'no text type' };
-  return { ok: true, action: copyRecord(parsed, MAX_MESSAGE_DEPTH + 1) as Action };
+  // The one place a page message becomes an action: after the checks above.
+  const type = parsed.type as PageMessageType;
+  return { ok: true, action: { ...copyRecord(parsed, MAX_MESSAGE_DEPTH + 1), type } };
 }
 
 /** The page's route: its address with the first occurrence of SPA_URL taken out. */
@@ -124,7 +126,11 @@ export interface PageMessageContext {
  * gives with a message is the last resort: on Android it is only the sender's origin, whose
  * route would close any open overlay.
  */
-function navigationAddress(action: Action, event: PageMessageEvent, context: PageMessageContext) {
+function navigationAddress(
+  action: PageAction,
+  event: PageMessageEvent,
+  context: PageMessageContext,
+) {
   const origin = context.trustedOrigin;
   // The script's report as the catalogue has it: an optional payload with an optional url.
   const report = pageMessageCheckers.NAVIGATION_STATE_CHANGE(action);
@@ -141,7 +147,7 @@ function navigationAddress(action: Action, event: PageMessageEvent, context: Pag
 export function handlePageMessage(
   event: PageMessageEvent,
   context: PageMessageContext,
-  dispatch: (action: Action) => unknown,
+  dispatch: (action: PageAction) => unknown,
 ): boolean {
   if (!hasOrigin(event.url, context.trustedOrigin)) {
     console.warn('bridge: dropped a message from a page of another origin');

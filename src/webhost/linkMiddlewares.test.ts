@@ -6,6 +6,7 @@ import type { Action } from '../app/core/types';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import { openUrlMiddleware, shareUrlMiddleware } from './linkMiddlewares';
+import { fromPage } from '../test/pageActions';
 
 const api = { dispatch: jest.fn(), getState: jest.fn() } as unknown as MiddlewareAPI;
 
@@ -39,7 +40,7 @@ afterEach(() => {
   open.mockRestore();
 });
 
-const openAction = (url: unknown): Action => ({ type: T.WEB_OPEN_URL, payload: { url } });
+const openAction = (url: unknown): Action => fromPage({ type: T.WEB_OPEN_URL, payload: { url } });
 
 describe('openUrlMiddleware', () => {
   it.each([
@@ -73,7 +74,7 @@ describe('openUrlMiddleware', () => {
   });
 
   it('a WEB_OPEN_URL without payload goes on without asking the opener', async () => {
-    const action = { type: T.WEB_OPEN_URL };
+    const action = fromPage({ type: T.WEB_OPEN_URL });
     expectPassedOn(pass(openUrlMiddleware, action).next, action);
     await settle();
     expect(canOpen).not.toHaveBeenCalled();
@@ -117,17 +118,21 @@ describe('openUrlMiddleware', () => {
   });
 
   it('leaves every other action alone', async () => {
-    pass(openUrlMiddleware, { type: T.WEB_SHARE_URL, payload: { url: 'https://example.com' } });
+    pass(
+      openUrlMiddleware,
+      fromPage({ type: T.WEB_SHARE_URL, payload: { url: 'https://example.com' } }),
+    );
     await settle();
     expect(canOpen).not.toHaveBeenCalled();
   });
 });
 
 describe('shareUrlMiddleware', () => {
-  const shareAction = (payload?: Record<string, unknown>): Action => ({
-    type: T.WEB_SHARE_URL,
-    ...(payload ? { payload } : {}),
-  });
+  const shareAction = (payload?: Record<string, unknown>): Action =>
+    fromPage({
+      type: T.WEB_SHARE_URL,
+      ...(payload ? { payload } : {}),
+    });
 
   it('opens the share sheet titled "Compartir" with the address, and passes the action on', async () => {
     const action = shareAction({ url: 'https://www.tolva.com.ar/autos/123' });

@@ -3,7 +3,7 @@ import type { Middleware } from 'redux';
 import { Linking } from 'react-native';
 
 import { WEB_OPEN_URL, WEB_SHARE_URL } from '../app/core/actionTypes';
-import type { Action } from '../app/core/types';
+import type { StoreAction } from '../app/core/types';
 import { share } from '../platform/share';
 import { mayOpenExternally } from './urlPolicy';
 
@@ -21,7 +21,7 @@ export async function openExternally(url: unknown): Promise<void> {
 }
 
 export const openUrlMiddleware: Middleware = () => (next) => (raw) => {
-  const action = raw as Action;
+  const action = raw as StoreAction;
   if (action.type === WEB_OPEN_URL) {
     const checked = pageMessageCheckers.WEB_OPEN_URL(action);
     if (checked.ok) void openExternally(checked.message.payload.url);
@@ -31,7 +31,7 @@ export const openUrlMiddleware: Middleware = () => (next) => (raw) => {
 };
 
 export const shareUrlMiddleware: Middleware = () => (next) => (raw) => {
-  const action = raw as Action;
+  const action = raw as StoreAction;
   if (action.type === WEB_SHARE_URL) {
     const checked = pageMessageCheckers.WEB_SHARE_URL(action);
     const url = checked.ok ? checked.message.payload.url : '';

@@ -1,6 +1,5 @@
 import type { DeviceInfo } from '../platform/device/types';
-import { ServiceConfig } from '../services/config';
-import { buildRequest, errorUnlessOk, send } from '../services/http';
+import { ServiceConfig, buildRequest, errorUnlessOk, send } from '../services';
 
 export const WEB_VIEW_OUTDATED_ERROR = 'WEB VIEW OUTDATED ERROR';
 

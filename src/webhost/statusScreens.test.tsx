@@ -6,12 +6,6 @@ import { ConnectionErrorScreen } from './ConnectionErrorScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 
-// The icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
 const STORE_PAGE = 'https://store.example.com/store/apps/details?id=com.android.chrome';
 
 // The opener answers on a later turn; give it time to be asked and to open.

@@ -1,15 +1,10 @@
-import type { ThunkAction } from 'redux-thunk';
-
 import { RN_DEEP_LINK_TAPPED, RN_DEVICE_INFO, RN_IS_ON_NATIVE_APP } from '../app/core/actionTypes';
 import { deepLinkConsumed, webViewLoaded } from '../app/core/actions';
-import type { RootState } from '../app/store';
-import type { Action, TaskExtra } from '../app/core/types';
+import type { Task } from '../app/core/state';
 import { device } from '../platform/device';
 import { storage } from '../platform/storage';
-import { CREDENTIALS_KEY } from '../services/http';
+import { CREDENTIALS_KEY } from '../services';
 import type { BridgeMessage, LoginState } from './types';
-
-type Task<R = void> = ThunkAction<R, RootState, TaskExtra, Action>;
 
 /** Posts to the page; answers whether the message went out (only to the trusted page). */
 export type Post = (message: BridgeMessage) => boolean;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { localLoggedIn } from '../app/core/actions';
 import { createAppStore } from '../app/store';
 import { refreshToken } from '../auth/session';
-import { tokenAnswer } from '../auth/testCredentials';
+import { tokenAnswer } from '../test/tokens';
 import { identityControl } from '../platform/identity/fake';
 import { storageControl } from '../platform/storage/fake';
 import { captureConsole } from '../test/console';

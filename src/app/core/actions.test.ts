@@ -1,10 +1,18 @@
 import { analyticsControl } from '../../platform/analytics/fake';
 import { captureConsole } from '../../test/console';
 import * as T from './actionTypes';
-import { firebaseTokenSent, initialiseFlags, onWebMessageReceived, refreshApp } from './actions';
+import {
+  firebaseTokenSent,
+  initialiseFlags,
+  localLoggedIn,
+  onWebMessageReceived,
+  refreshApp,
+} from './actions';
 import { FLAG_KEYS } from './slices';
 import { createAppStore } from '../store';
-import type { FeatureFlagClient } from './types';
+import type { AppDispatch } from './state';
+import type { Action, FeatureFlagClient } from './types';
+import { fromPage } from '../../test/pageActions';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -103,6 +111,22 @@ describe('app tasks', () => {
 });
 
 it('a page message becomes the very same action', () => {
-  const message = { type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: 'x' }, extra: 1 };
+  const message = fromPage({
+    type: T.NAVIGATION_STATE_CHANGE,
+    payload: { menuItem: 'x' },
+    extra: 1,
+  });
   expect(onWebMessageReceived(message)).toBe(message);
+});
+
+it('does not compile a type no creator makes, nor a known type with a wrong payload', () => {
+  const seen: unknown[] = [];
+  const dispatch = ((action: Action) => seen.push(action)) as AppDispatch;
+  // @ts-expect-error a misspelt type
+  dispatch({ type: 'LOCAL_LOGED_IN', payload: { session: { logIn: false } } });
+  // @ts-expect-error the right type with a payload its creator never makes
+  dispatch({ type: T.LOCAL_LOGGED_IN, payload: { session: true } });
+  dispatch(localLoggedIn({ logIn: false }));
+  dispatch(fromPage({ type: 'ANY_PAGE_TYPE', payload: 1 }));
+  expect(seen).toHaveLength(4);
 });

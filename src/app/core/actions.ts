@@ -1,8 +1,6 @@
-import type { ThunkAction } from 'redux-thunk';
-
 import * as T from './actionTypes';
-import type { AppState } from './slices';
-import type { Action, FeatureFlagClient, Session, TaskExtra } from './types';
+import type { Task } from './state';
+import type { FeatureFlagClient, PageAction, Session } from './types';
 
 export const localLoggedIn = (session: Session) => ({
   type: T.LOCAL_LOGGED_IN,
@@ -42,25 +40,39 @@ const setFlags = (flags: Record<string, boolean>) => ({
 });
 
 /** A page message becomes an action exactly as it arrived. */
-export const onWebMessageReceived = <M extends Action>(message: M): M => message;
+export const onWebMessageReceived = (message: PageAction): PageAction => message;
 
-type AppTask<R = void> = ThunkAction<R, { app: AppState }, TaskExtra, Action>;
+declare module './types' {
+  interface ShellActions {
+    localLoggedIn: ReturnType<typeof localLoggedIn>;
+    isLocalLoggingIn: ReturnType<typeof isLocalLoggingIn>;
+    webViewLoaded: ReturnType<typeof webViewLoaded>;
+    closeNativeView: ReturnType<typeof closeNativeView>;
+    reset: ReturnType<typeof reset>;
+    deepLinkReceived: ReturnType<typeof deepLinkReceived>;
+    deepLinkConsumed: ReturnType<typeof deepLinkConsumed>;
+    appNeedRefresh: ReturnType<typeof appNeedRefresh>;
+    tokenSent: ReturnType<typeof tokenSent>;
+    setLDReady: ReturnType<typeof setLDReady>;
+    setFlags: ReturnType<typeof setFlags>;
+  }
+}
 
 export const refreshApp =
-  (flag: boolean): AppTask =>
+  (flag: boolean): Task =>
   (dispatch) => {
     dispatch(appNeedRefresh(flag));
   };
 
 export const firebaseTokenSent =
-  (flag: boolean): AppTask =>
+  (flag: boolean): Task =>
   (dispatch) => {
     dispatch(tokenSent(flag));
   };
 
 /** Asks the flag client for every known flag and keeps the app slice in step with it. */
 export const initialiseFlags =
-  (client: FeatureFlagClient): AppTask =>
+  (client: FeatureFlagClient): Task =>
   (dispatch, getState) => {
     const working: Record<string, boolean> = { ...getState().app.flags };
     for (const key of Object.keys(working)) {

@@ -15,8 +15,9 @@ import {
   webViewLoaded,
 } from './actions';
 import { createAppStore, rootReducer } from '../store';
-import type { RootState } from '../store';
+import type { RootState } from './state';
 import type { Action, FeatureFlagClient } from './types';
+import { fromPage } from '../../test/pageActions';
 
 const SEVEN_FLAGS = {
   'oferta-empleo-privado-no-verificado': false,
@@ -73,7 +74,7 @@ describe('initial state', () => {
   });
 
   it("the app slice's own default holds only the first four flags", () => {
-    const state = rootReducer(undefined, { type: '@@probe' });
+    const state = rootReducer(undefined, fromPage({ type: '@@probe' }));
     expect(Object.keys(state.app.flags)).toStrictEqual(Object.keys(SEVEN_FLAGS).slice(0, 4));
   });
 
@@ -92,16 +93,16 @@ describe('initial state', () => {
 
 describe('webView', () => {
   it('TOGGLE_OPEN_MAINMENU twice comes back closed', () => {
-    const store = storeWith({ type: T.TOGGLE_OPEN_MAINMENU });
+    const store = storeWith(fromPage({ type: T.TOGGLE_OPEN_MAINMENU }));
     expect(store.getState().webView.isMenuOpen).toBe(true);
-    store.dispatch({ type: T.TOGGLE_OPEN_MAINMENU });
+    store.dispatch(fromPage({ type: T.TOGGLE_OPEN_MAINMENU }));
     expect(store.getState().webView.isMenuOpen).toBe(false);
   });
 
   it('RN_REFRESH_TOKEN flips each time, whatever its payload', () => {
     const store = createAppStore();
     const seen = [undefined, {}, { refreshToken: false }, { refreshToken: true }].map((payload) => {
-      store.dispatch({ type: T.RN_REFRESH_TOKEN, ...(payload ? { payload } : {}) });
+      store.dispatch(fromPage({ type: T.RN_REFRESH_TOKEN, ...(payload ? { payload } : {}) }));
       return store.getState().webView.refreshToken;
     });
     expect(seen).toStrictEqual([true, false, true, false]);
@@ -132,20 +133,26 @@ describe('webView', () => {
     const store = createAppStore();
     const menuItem = () => store.getState().webView.menuItem;
     store.dispatch(
-      onWebMessageReceived({ type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: 'leerdni' } }),
+      onWebMessageReceived(
+        fromPage({ type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: 'leerdni' } }),
+      ),
     );
     expect(menuItem()).toBe('leerdni');
-    store.dispatch({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'validaridentidad' } });
+    store.dispatch(
+      fromPage({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'validaridentidad' } }),
+    );
     expect(menuItem()).toBe('validaridentidad');
     store.dispatch(closeNativeView());
     expect(menuItem()).toBe('');
   });
 
   it('NAVIGATION_STATE_CHANGE copies slice fields and leaves out anything else', () => {
-    const store = storeWith({
-      type: T.NAVIGATION_STATE_CHANGE,
-      payload: { menuItem: 'perfil', url: '/perfil', injected: 'x' },
-    });
+    const store = storeWith(
+      fromPage({
+        type: T.NAVIGATION_STATE_CHANGE,
+        payload: { menuItem: 'perfil', url: '/perfil', injected: 'x' },
+      }),
+    );
     const { webView } = store.getState();
     expect(webView).toMatchObject({ menuItem: 'perfil', url: '/perfil' });
     expect(webView).not.toHaveProperty('injected');
@@ -153,7 +160,7 @@ describe('webView', () => {
 
   it('FIREBASE_TOKEN stores a copy the page cannot change afterwards', () => {
     const firebaseToken = { token: 'fcm-1', nested: { n: 1 } };
-    const store = storeWith({ type: T.FIREBASE_TOKEN, payload: { firebaseToken } });
+    const store = storeWith(fromPage({ type: T.FIREBASE_TOKEN, payload: { firebaseToken } }));
     firebaseToken.nested.n = 2;
     expect(store.getState().webView.firebaseToken).toStrictEqual({
       token: 'fcm-1',
@@ -177,20 +184,22 @@ describe('fileViewerReducer', () => {
     const store = createAppStore();
     const notified: RootState[] = [];
     store.subscribe(() => notified.push(store.getState()));
-    store.dispatch({ type: T.WEB_SHOW_FILE_VIEWER, payload: file });
+    store.dispatch(fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: file }));
     expect(notified).toHaveLength(1);
     expect(notified[0]?.webView.menuItem).toBe('fileviewer');
     expect(notified[0]?.fileViewerReducer).toStrictEqual(file);
   });
 
   it('RESET_FILE_VIEWER restores the defaults; a later show without filename leaves it empty', () => {
-    const store = storeWith({ type: T.WEB_SHOW_FILE_VIEWER, payload: file }, reset());
+    const store = storeWith(fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: file }), reset());
     expect(store.getState().fileViewerReducer).toStrictEqual({
       data: null,
       filename: '',
       title: '',
     });
-    store.dispatch({ type: T.WEB_SHOW_FILE_VIEWER, payload: { title: 'Cuota', data: 'x' } });
+    store.dispatch(
+      fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: { title: 'Cuota', data: 'x' } }),
+    );
     expect(store.getState().fileViewerReducer).toStrictEqual({
       data: 'x',
       filename: '',
@@ -200,8 +209,8 @@ describe('fileViewerReducer', () => {
 
   it('a show without filename never keeps the previous document name', () => {
     const store = storeWith(
-      { type: T.WEB_SHOW_FILE_VIEWER, payload: file },
-      { type: T.WEB_SHOW_FILE_VIEWER, payload: { title: 'Otro', data: 'y' } },
+      fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: file }),
+      fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: { title: 'Otro', data: 'y' } }),
     );
     expect(store.getState().fileViewerReducer.filename).toBe('');
   });
@@ -209,10 +218,12 @@ describe('fileViewerReducer', () => {
 
 describe('app', () => {
   it('APP_SET_FLAGS adds new keys and keeps the ones it does not name', () => {
-    const store = storeWith({
-      type: T.APP_SET_FLAGS,
-      payload: { flags: { 'agencias-sign-up': true, 'flag-nueva': true } },
-    });
+    const store = storeWith(
+      fromPage({
+        type: T.APP_SET_FLAGS,
+        payload: { flags: { 'agencias-sign-up': true, 'flag-nueva': true } },
+      }),
+    );
     expect(store.getState().app.flags).toStrictEqual({
       ...SEVEN_FLAGS,
       'agencias-sign-up': true,
@@ -237,14 +248,14 @@ describe('app', () => {
 
 describe('types without a reducer effect', () => {
   it.each([
-    { type: T.WEB_OPEN_URL, payload: { url: 'https://example.com' } },
-    { type: T.WEB_SHARE_URL, payload: { url: 'https://example.com' } },
-    { type: T.RN_NATIVE_CREDENTIALS, payload: { credentials: CREDENTIALS } },
-    { type: T.RN_SCAN_DNI, payload: { dni: '1' } },
-    { type: 'navigation_state_change', payload: { menuItem: 'leerdni' } },
-    { type: 'SOMETHING_NEW' },
+    fromPage({ type: T.WEB_OPEN_URL, payload: { url: 'https://example.com' } }),
+    fromPage({ type: T.WEB_SHARE_URL, payload: { url: 'https://example.com' } }),
+    fromPage({ type: T.RN_NATIVE_CREDENTIALS, payload: { credentials: CREDENTIALS } }),
+    fromPage({ type: T.RN_SCAN_DNI, payload: { dni: '1' } }),
+    fromPage({ type: 'navigation_state_change', payload: { menuItem: 'leerdni' } }),
+    fromPage({ type: 'SOMETHING_NEW' }),
     // The page sends the type without anything to copy: nothing changes.
-    { type: T.NAVIGATION_STATE_CHANGE, payload: {} },
+    fromPage({ type: T.NAVIGATION_STATE_CHANGE, payload: {} }),
   ])('$type leaves the whole state as it was', (action) => {
     const store = createAppStore();
     const before = store.getState();
@@ -261,13 +272,13 @@ it('never changes an old state: every change builds new values', () => {
     localLoggedIn({ logIn: true, credentials: CREDENTIALS }),
     isLocalLoggingIn(true),
     webViewLoaded(true),
-    { type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: 'leercedula' } },
-    { type: T.WEB_SHOW_FILE_VIEWER, payload: { title: 't', data: 'd', filename: 'f' } },
-    { type: T.TOGGLE_OPEN_MAINMENU },
-    { type: T.RN_REFRESH_TOKEN },
-    { type: T.FIREBASE_TOKEN, payload: { firebaseToken: { t: 1 } } },
+    fromPage({ type: T.NAVIGATION_STATE_CHANGE, payload: { menuItem: 'leercedula' } }),
+    fromPage({ type: T.WEB_SHOW_FILE_VIEWER, payload: { title: 't', data: 'd', filename: 'f' } }),
+    fromPage({ type: T.TOGGLE_OPEN_MAINMENU }),
+    fromPage({ type: T.RN_REFRESH_TOKEN }),
+    fromPage({ type: T.FIREBASE_TOKEN, payload: { firebaseToken: { t: 1 } } }),
     deepLinkReceived({ a: 1 }),
-    { type: T.APP_SET_FLAGS, payload: { flags: { 'agencias-sign-up': true } } },
+    fromPage({ type: T.APP_SET_FLAGS, payload: { flags: { 'agencias-sign-up': true } } }),
     appNeedRefresh(true),
   ].forEach((action) => store.dispatch(action));
   expect(JSON.stringify(before)).toBe(snapshot);

@@ -2,7 +2,7 @@ import { requirePagePayload } from '@tolva/shell-bridge';
 
 import * as T from './actionTypes';
 import { copyRecord, copyValue, isBoolean, isRecord, isString, requireField } from './records';
-import type { Action, Credentials, FeatureFlagClient } from './types';
+import type { Credentials, FeatureFlagClient, StoreAction } from './types';
 
 // ---------- app
 export const FLAG_KEYS = [
@@ -39,7 +39,7 @@ export const appPreloaded = (): AppState => ({ ...appDefault, flags: flagsOf(FLA
 const isFlagMap = (v: unknown): v is Record<string, boolean> =>
   isRecord(v) && Object.values(v).every(isBoolean);
 
-export function appReducer(state: AppState = appDefault, action: Action): AppState {
+export function appReducer(state: AppState = appDefault, action: StoreAction): AppState {
   const { payload } = action;
   switch (action.type) {
     case T.APP_NEEDREFRESH:
@@ -122,7 +122,10 @@ const WEBVIEW_FIELD_CHECKS: Record<string, (v: unknown) => boolean> = {
   refreshToken: isBoolean,
 };
 
-export function webViewReducer(state: WebViewState = webViewDefault, action: Action): WebViewState {
+export function webViewReducer(
+  state: WebViewState = webViewDefault,
+  action: StoreAction,
+): WebViewState {
   const { payload, type } = action;
   switch (type) {
     case T.LOCAL_LOGGED_IN: {
@@ -191,7 +194,7 @@ export const fileViewerDefault: FileViewerState = { data: null, filename: '', ti
 
 export function fileViewerReducer(
   state: FileViewerState = fileViewerDefault,
-  action: Action,
+  action: StoreAction,
 ): FileViewerState {
   const { type } = action;
   switch (type) {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { SIDE_BUTTON_MARGIN } from './ScreenHeader';
+import { screenMetrics } from '../../platform/screenMetrics';
 import { theme } from '../core/theme';
 
 /** The right area of the file viewer's header: one share button. */
@@ -12,7 +12,7 @@ export function DetailDownloadAndShareButtons({ onShare }: { onShare: () => void
         onPress={onShare}
         accessibilityRole="button"
         accessibilityLabel="Compartir"
-        style={styles.button}
+        style={[styles.button, { marginRight: screenMetrics.headerSideMargin }]}
       >
         <Ionicons name="share-social" color={theme.brandPrimary} size={26} />
       </Pressable>
@@ -22,5 +22,5 @@ export function DetailDownloadAndShareButtons({ onShare }: { onShare: () => void
 
 const styles = StyleSheet.create({
   area: { flex: 0.25, alignItems: 'flex-end', justifyContent: 'center' },
-  button: { backgroundColor: 'transparent', padding: 6, marginRight: SIDE_BUTTON_MARGIN },
+  button: { backgroundColor: 'transparent', padding: 6 },
 });

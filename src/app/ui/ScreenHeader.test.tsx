@@ -1,15 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet, Text } from 'react-native';
 
 import { orientationControl } from '../../platform/orientation/fake';
+import { onPhone } from '../../test/phone';
 import { DetailDownloadAndShareButtons } from './DetailDownloadAndShareButtons';
 import { ScreenHeader } from './ScreenHeader';
-
-// The icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
 
 // The renderer's node type ships without declarations here: read props through this.
 interface Node {
@@ -36,15 +31,29 @@ describe('ScreenHeader', () => {
     expect(screen.getByText('Lectura de DNI')).toBeTruthy();
   });
 
+  it.each([
+    ['ios', 60, 14, '#007aff'],
+    ['android', 80, 3, '#fff'],
+  ] as const)(
+    'on %s: %i high, back button %i from the edge, %s on the purple bar',
+    (phone, height, margin, icon) => {
+      onPhone(phone);
+      render(<ScreenHeader title="t" onBack={() => undefined} />);
+      expect(styleOf(screen.getByTestId('screen-header')).height).toBe(height);
+      expect(styleOf(screen.getByLabelText('Volver')).marginLeft).toBe(margin);
+      const back = screen.getByLabelText('Volver') as unknown as {
+        findByType(t: unknown): unknown;
+      };
+      expect(styleOf(back.findByType(Text))).toMatchObject({
+        color: icon,
+      });
+    },
+  );
+
   it('sets the status bar colour from the variant on Android', () => {
-    const os = Platform.OS;
-    Platform.OS = 'android';
-    try {
-      render(<ScreenHeader variant="process" />);
-      expect(statusBar()).toMatchObject({ backgroundColor: '#f9f7fc' });
-    } finally {
-      Platform.OS = os;
-    }
+    onPhone('android');
+    render(<ScreenHeader variant="process" />);
+    expect(statusBar()).toMatchObject({ backgroundColor: '#f9f7fc' });
   });
 
   it('shows back and close buttons that call their handlers', () => {

@@ -3,9 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { LayoutChangeEvent, StatusBarStyle } from 'react-native';
-import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { orientation } from '../../platform/orientation';
+import { screenMetrics } from '../../platform/screenMetrics';
 import { theme } from '../core/theme';
 
 export type HeaderVariant = 'default' | 'process' | 'detail';
@@ -27,11 +28,9 @@ interface VariantLook {
   background: string;
   titleColor: string;
   titleWeight: '300' | 'bold';
-  iconColor: string;
+  /** Absent: the platform's own header button colour. */
+  iconColor?: string;
 }
-
-// The platform's own header button colour, for the purple bar.
-const PLATFORM_ICON = Platform.OS === 'ios' ? '#007aff' : '#fff';
 
 const LOOKS: Record<HeaderVariant, VariantLook> = {
   default: {
@@ -39,7 +38,6 @@ const LOOKS: Record<HeaderVariant, VariantLook> = {
     background: theme.toolbarDefaultBg,
     titleColor: '#fff',
     titleWeight: '300',
-    iconColor: PLATFORM_ICON,
   },
   process: {
     barStyle: 'dark-content',
@@ -56,9 +54,6 @@ const LOOKS: Record<HeaderVariant, VariantLook> = {
     iconColor: theme.brandPrimary,
   },
 };
-
-export const HEADER_HEIGHT = Platform.OS === 'android' ? 80 : 60;
-export const SIDE_BUTTON_MARGIN = Platform.OS === 'android' ? 3 : 14;
 
 /** The bar at the top of every overlay; it gives way (status bar too) while the phone is sideways. */
 export function ScreenHeader({
@@ -88,7 +83,7 @@ export function ScreenHeader({
     <StatusBar
       hidden={false}
       barStyle={look.barStyle}
-      {...(Platform.OS === 'android' ? { backgroundColor: look.background } : {})}
+      {...(screenMetrics.statusBarTakesColor ? { backgroundColor: look.background } : {})}
     />
   );
 
@@ -115,7 +110,10 @@ export function ScreenHeader({
       {statusBar}
       <View
         testID="screen-header"
-        style={[styles.bar, { backgroundColor: look.background }]}
+        style={[
+          styles.bar,
+          { height: screenMetrics.headerHeight, backgroundColor: look.background },
+        ]}
         {...(onLayout ? { onLayout } : {})}
       >
         <View style={[styles.side, styles.left]}>
@@ -124,9 +122,13 @@ export function ScreenHeader({
               onPress={onBack}
               accessibilityRole="button"
               accessibilityLabel="Volver"
-              style={[styles.button, { marginLeft: SIDE_BUTTON_MARGIN }]}
+              style={[styles.button, { marginLeft: screenMetrics.headerSideMargin }]}
             >
-              <Ionicons name="arrow-back" color={look.iconColor} size={26} />
+              <Ionicons
+                name="arrow-back"
+                color={look.iconColor ?? screenMetrics.headerIconColor}
+                size={26}
+              />
             </Pressable>
           )}
         </View>
@@ -159,7 +161,6 @@ export function ScreenHeader({
 
 const styles = StyleSheet.create({
   bar: {
-    height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 0,

@@ -12,6 +12,7 @@ import type { Bounds, TextItem } from '../../platform/camera/types';
 import { orientationControl } from '../../platform/orientation/fake';
 import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
+import { onPhone } from '../../test/phone';
 import { renderWithStore } from '../../test/renderWithStore';
 import { cardFraming } from './cardGeometry';
 
@@ -112,13 +113,13 @@ describe('CardScannerScreen', () => {
   });
 
   it.each([
-    ['blurred where the platform blurs covers', true, 1],
-    ['dimmed where it does not', false, 0],
-  ])('covers the camera upright: %s', (_case, blurs, blurViews) => {
-    blurControl.setCoversBlurred(blurs);
+    ['ios', 'blurred', 1],
+    ['android', 'dimmed', 0],
+  ] as const)('covers the camera upright on %s: %s', (phone, _look, blurViews) => {
+    onPhone(phone);
     open();
     expect(screen.queryAllByTestId('blur-view')).toHaveLength(blurViews);
-    if (blurs) expect(blurControl.last).toMatchObject({ intensity: 10, tint: 'dark' });
+    if (blurViews > 0) expect(blurControl.last).toMatchObject({ intensity: 10, tint: 'dark' });
     expect(screen.getByText('Rotá tu celular')).toBeTruthy();
   });
 

@@ -12,6 +12,7 @@ import {
   capturarAutoReducer,
   clearCapturaAuto,
 } from './capturarAutoReducer';
+import { fromPage } from '../../test/pageActions';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -68,8 +69,11 @@ describe('capturarAutoReducer', () => {
   });
 
   it.each([
-    ['no payload', { type: 'CAPTURA_AUTO_COMPLETED' }],
-    ['results not a list', { type: 'CAPTURA_AUTO_COMPLETED', payload: { results: 'AB123CD' } }],
+    ['no payload', fromPage({ type: 'CAPTURA_AUTO_COMPLETED' })],
+    [
+      'results not a list',
+      fromPage({ type: 'CAPTURA_AUTO_COMPLETED', payload: { results: 'AB123CD' } }),
+    ],
   ])('refuses a completed action with %s', (_name, action) => {
     const store = createAppStore();
     store.dispatch(result('AB123CD'));

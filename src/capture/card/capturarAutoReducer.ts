@@ -1,10 +1,11 @@
 import { copyRecord, isRecord } from '../../app/core/records';
-import type { Action } from '../../app/core/types';
+import type { Task } from '../../app/core/state';
+import type { StoreAction } from '../../app/core/types';
 
-export const CAPTURA_AUTO_INITED = 'CAPTURA_AUTO_INITED';
-export const CAPTURA_AUTO_COMPLETED = 'CAPTURA_AUTO_COMPLETED';
-export const CAPTURA_AUTO_FAILED = 'CAPTURA_AUTO_FAILED';
-export const CLEAR_CAPTURA_AUTO = 'CLEAR_CAPTURA_AUTO';
+export const CAPTURA_AUTO_INITED = 'CAPTURA_AUTO_INITED' as const;
+export const CAPTURA_AUTO_COMPLETED = 'CAPTURA_AUTO_COMPLETED' as const;
+export const CAPTURA_AUTO_FAILED = 'CAPTURA_AUTO_FAILED' as const;
+export const CLEAR_CAPTURA_AUTO = 'CLEAR_CAPTURA_AUTO' as const;
 
 export const PLATE_FORMAT = /^[A-Z]{2,2}\s[0-9]{3,3}\s[A-Z]{2,2}$|^[A-Z]{3,3}\s[0-9]{3,3}$/g;
 export const UNSPACED_OLD_PLATE_FORMAT = /([a-z]{3,3})([0-9]{3,3})/g;
@@ -66,13 +67,30 @@ export interface CapturarAutoReducerState {
 export const capturaAutoInited = () => ({ type: CAPTURA_AUTO_INITED });
 export const capturaAutoCompleted = (result: PlateResult) => ({
   type: CAPTURA_AUTO_COMPLETED,
-  payload: result as unknown as Record<string, unknown>,
+  payload: result,
 });
-export const capturaAutoFailed = (failure?: unknown): Action =>
+/** The failure itself is the payload, when there is one. */
+export const capturaAutoFailed = (
+  failure?: unknown,
+): { type: typeof CAPTURA_AUTO_FAILED; payload?: unknown } =>
   failure === undefined
     ? { type: CAPTURA_AUTO_FAILED }
-    : ({ type: CAPTURA_AUTO_FAILED, payload: failure } as unknown as Action);
+    : { type: CAPTURA_AUTO_FAILED, payload: failure };
 export const clearCapturaAuto = () => ({ type: CLEAR_CAPTURA_AUTO });
+
+declare module '../../app/core/types' {
+  interface ShellActions {
+    capturaAutoInited: ReturnType<typeof capturaAutoInited>;
+    capturaAutoCompleted: ReturnType<typeof capturaAutoCompleted>;
+    capturaAutoFailed: ReturnType<typeof capturaAutoFailed>;
+    clearCapturaAuto: ReturnType<typeof clearCapturaAuto>;
+  }
+}
+declare module '../../app/core/state' {
+  interface RootState {
+    capturarAutoReducer: CapturarAutoReducerState;
+  }
+}
 
 /** Lower-case plates read without spaces get them: abc123 → abc 123, ab123cd → ab 123 cd. */
 export const spacePlate = (plate: string): string =>
@@ -82,7 +100,7 @@ const initial: CapturarAutoReducerState = { plate: null, box: null };
 
 export function capturarAutoReducer(
   state: CapturarAutoReducerState = initial,
-  action: Action,
+  action: StoreAction,
 ): CapturarAutoReducerState {
   switch (action.type) {
     case CAPTURA_AUTO_INITED:
@@ -118,14 +136,12 @@ const SAMPLE: PlateResult = {
   results: [{ plate: 'AA547GV', box: { xmin: 153, ymin: 254, ymax: 303, xmax: 264 } }],
 };
 
-type Dispatch = (action: Action) => unknown;
-
 /**
  * Gives a fixed sample result three seconds after it is dispatched; both arguments are
  * ignored and nothing is uploaded. Completes once the timer is set.
  */
-export function capturarAuto(_first?: unknown, _second?: unknown) {
-  return (dispatch: Dispatch): Promise<void> => {
+export function capturarAuto(_first?: unknown, _second?: unknown): Task<Promise<void>> {
+  return (dispatch) => {
     try {
       dispatch(capturaAutoInited());
     } catch (failure) {

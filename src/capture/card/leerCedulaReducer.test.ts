@@ -1,5 +1,7 @@
 import { createAppStore } from '../../app/store';
-import type { Action } from '../../app/core/types';
+import { taskExtra } from '../../app/core/extra';
+import type { AppDispatch } from '../../app/core/state';
+import type { Action, StoreAction } from '../../app/core/types';
 import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
 import {
@@ -9,6 +11,7 @@ import {
   leerCedulaReducer,
   resetCapturaCedula,
 } from './leerCedulaReducer';
+import { fromPage } from '../../test/pageActions';
 
 jest.mock('../../services', () => ({
   ...jest.requireActual<object>('../../services'),
@@ -30,7 +33,11 @@ describe('leerCedulaReducer', () => {
   const before = { isLoading: true, error: true, ...FIELDS };
 
   it.each<[string, Action, object]>([
-    ['started', { type: 'CAPTURA_CEDULA_INITED' }, { isLoading: true, error: false, ...NO_FIELDS }],
+    [
+      'started',
+      fromPage({ type: 'CAPTURA_CEDULA_INITED' }),
+      { isLoading: true, error: false, ...NO_FIELDS },
+    ],
     [
       'completed',
       capturaCedulaCompleted('ZZ999ZZ', 'C', 'M'),
@@ -38,7 +45,7 @@ describe('leerCedulaReducer', () => {
     ],
     [
       'failed',
-      { type: 'CAPTURA_CEDULA_FAILED', payload: { error: 'x' } },
+      fromPage({ type: 'CAPTURA_CEDULA_FAILED', payload: { error: 'x' } }),
       { ...before, isLoading: false, error: true },
     ],
     [
@@ -47,7 +54,7 @@ describe('leerCedulaReducer', () => {
       { ...before, isLoading: false, error: false },
     ],
     ['cancelled', cancelCapturaCedula(), { ...before, isLoading: false, error: false }],
-    ['another type', { type: 'SOMETHING_ELSE' }, before],
+    ['another type', fromPage({ type: 'SOMETHING_ELSE' }), before],
   ])('%s', (_name, action, expected) => {
     const frozen = Object.freeze({ ...before });
     expect(leerCedulaReducer(frozen, action)).toEqual(expected);
@@ -56,7 +63,10 @@ describe('leerCedulaReducer', () => {
   it('takes only the three texts from a completed action the page sends', () => {
     const next = leerCedulaReducer(
       {},
-      { type: 'CAPTURA_CEDULA_COMPLETED', payload: { dominio: 'AB123CD', chasis: 7, extra: 'x' } },
+      fromPage({
+        type: 'CAPTURA_CEDULA_COMPLETED',
+        payload: { dominio: 'AB123CD', chasis: 7, extra: 'x' },
+      }),
     );
     expect(next).toEqual({
       isLoading: false,
@@ -71,16 +81,20 @@ describe('leerCedulaReducer', () => {
     const store = createAppStore();
     store.dispatch(capturaCedulaCompleted('AB123CD', 'C', 'M'));
     const slice = store.getState().leerCedulaReducer;
-    expect(() => store.dispatch({ type: 'CAPTURA_CEDULA_COMPLETED' })).toThrow(/payload/);
+    expect(() => store.dispatch(fromPage({ type: 'CAPTURA_CEDULA_COMPLETED' }))).toThrow(/payload/);
     expect(store.getState().leerCedulaReducer).toBe(slice);
   });
 
   it('passes the reset argument on as the payload itself', () => {
-    expect(resetCapturaCedula('AB123CD')).toEqual({
-      type: 'RESET_CAPTURA_CEDULA',
-      payload: 'AB123CD',
-    });
-    expect(resetCapturaCedula(null)).toEqual({ type: 'RESET_CAPTURA_CEDULA', payload: null });
+    expect(resetCapturaCedula('AB123CD')).toEqual(
+      fromPage({
+        type: 'RESET_CAPTURA_CEDULA',
+        payload: 'AB123CD',
+      }),
+    );
+    expect(resetCapturaCedula(null)).toEqual(
+      fromPage({ type: 'RESET_CAPTURA_CEDULA', payload: null }),
+    );
   });
 });
 
@@ -124,8 +138,13 @@ describe('capturaCedula', () => {
     });
     expect(output.error).toHaveBeenCalledWith('capturaCedula ERROR', failure);
 
-    const actions: Action[] = [];
-    await capturaCedula('AB123CD', 'C', 'M', 'file:///c.jpg')((action) => actions.push(action));
+    const actions: StoreAction[] = [];
+    await capturaCedula(
+      'AB123CD',
+      'C',
+      'M',
+      'file:///c.jpg',
+    )(((action: Action) => actions.push(action)) as AppDispatch, () => store.getState(), taskExtra);
     expect(actions).toEqual([
       { type: 'CAPTURA_CEDULA_INITED' },
       { type: 'CAPTURA_CEDULA_FAILED', payload },

@@ -1,12 +1,13 @@
 import { isRecord } from '../../app/core/records';
-import type { Action } from '../../app/core/types';
+import type { Task } from '../../app/core/state';
+import type { StoreAction } from '../../app/core/types';
 import { failureMessage, postCapturaCedula } from '../../services';
 
-export const CAPTURA_CEDULA_INITED = 'CAPTURA_CEDULA_INITED';
-export const CAPTURA_CEDULA_COMPLETED = 'CAPTURA_CEDULA_COMPLETED';
-export const CAPTURA_CEDULA_FAILED = 'CAPTURA_CEDULA_FAILED';
-export const CANCEL_CAPTURA_CEDULA = 'CANCEL_CAPTURA_CEDULA';
-export const RESET_CAPTURA_CEDULA = 'RESET_CAPTURA_CEDULA';
+export const CAPTURA_CEDULA_INITED = 'CAPTURA_CEDULA_INITED' as const;
+export const CAPTURA_CEDULA_COMPLETED = 'CAPTURA_CEDULA_COMPLETED' as const;
+export const CAPTURA_CEDULA_FAILED = 'CAPTURA_CEDULA_FAILED' as const;
+export const CANCEL_CAPTURA_CEDULA = 'CANCEL_CAPTURA_CEDULA' as const;
+export const RESET_CAPTURA_CEDULA = 'RESET_CAPTURA_CEDULA' as const;
 
 export interface CedulaRecord {
   dominio: string | null;
@@ -31,12 +32,34 @@ export const capturaCedulaCompleted = (
 export const cancelCapturaCedula = () => ({ type: CANCEL_CAPTURA_CEDULA });
 
 /** The payload is the argument itself (the plate read so far), as analytics has always seen it. */
-export const resetCapturaCedula = (dominio: unknown): Action =>
-  ({ type: RESET_CAPTURA_CEDULA, payload: dominio }) as unknown as Action;
+export const resetCapturaCedula = (dominio: string | null) => ({
+  type: RESET_CAPTURA_CEDULA,
+  payload: dominio,
+});
+const capturaCedulaInited = () => ({ type: CAPTURA_CEDULA_INITED });
+const capturaCedulaFailed = (message: string | undefined) => ({
+  type: CAPTURA_CEDULA_FAILED,
+  payload: message === undefined ? {} : { error: message },
+});
+
+declare module '../../app/core/types' {
+  interface ShellActions {
+    capturaCedulaCompleted: ReturnType<typeof capturaCedulaCompleted>;
+    cancelCapturaCedula: ReturnType<typeof cancelCapturaCedula>;
+    resetCapturaCedula: ReturnType<typeof resetCapturaCedula>;
+    capturaCedulaInited: ReturnType<typeof capturaCedulaInited>;
+    capturaCedulaFailed: ReturnType<typeof capturaCedulaFailed>;
+  }
+}
+declare module '../../app/core/state' {
+  interface RootState {
+    leerCedulaReducer: LeerCedulaReducerState;
+  }
+}
 
 export function leerCedulaReducer(
   state: LeerCedulaReducerState = {},
-  action: Action,
+  action: StoreAction,
 ): LeerCedulaReducerState {
   switch (action.type) {
     case CAPTURA_CEDULA_INITED:
@@ -64,26 +87,25 @@ export function leerCedulaReducer(
   }
 }
 
-type Dispatch = (action: Action) => unknown;
-
 /**
  * Uploads the card photo under the plate, then records the three fields. Only the plate and
  * the photo are sent. Every failure is logged and recorded; the returned promise always
  * resolves, so the caller hands the fields on either way.
  */
-export function capturaCedula(dominio: string, chasis: string, motor: string, fileUri: string) {
-  return async (dispatch: Dispatch): Promise<void> => {
+export function capturaCedula(
+  dominio: string,
+  chasis: string,
+  motor: string,
+  fileUri: string,
+): Task<Promise<void>> {
+  return async (dispatch) => {
     try {
-      dispatch({ type: CAPTURA_CEDULA_INITED });
+      dispatch(capturaCedulaInited());
       await postCapturaCedula(dominio, fileUri);
       dispatch(capturaCedulaCompleted(dominio, chasis, motor));
     } catch (failure) {
       console.error('capturaCedula ERROR', failure);
-      const message = failureMessage(failure);
-      dispatch({
-        type: CAPTURA_CEDULA_FAILED,
-        payload: message === undefined ? {} : { error: message },
-      });
+      dispatch(capturaCedulaFailed(failureMessage(failure)));
     }
   };
 }

@@ -8,6 +8,7 @@ import type { Bounds, TextItem } from '../../platform/camera/types';
 import { soundControl } from '../../platform/sound/fake';
 import { deleteFaceMatch, postCapturaDNI } from '../../services';
 import { captureConsole } from '../../test/console';
+import { onPhone } from '../../test/phone';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { BridgeMessage } from '../../webhost/types';
 import { DniReaderScreen } from './DniReaderScreen';
@@ -238,7 +239,7 @@ describe('DniScanView', () => {
     ['android', '20:9', 2, 1],
   ] as const)('on %s', (os, ratio, shutterPlays, ratioQueries) => {
     beforeEach(() => {
-      cameraControl.behaveAs(os);
+      onPhone(os);
     });
 
     it(`uses the ratio ${ratio} and plays the shutter ${String(shutterPlays)} time(s)`, async () => {

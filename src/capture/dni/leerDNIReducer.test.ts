@@ -1,5 +1,7 @@
 import { createAppStore } from '../../app/store';
-import type { Action } from '../../app/core/types';
+import { taskExtra } from '../../app/core/extra';
+import type { AppDispatch } from '../../app/core/state';
+import type { Action, StoreAction } from '../../app/core/types';
 import { deleteFaceMatch, postCapturaDNI } from '../../services';
 import { captureConsole } from '../../test/console';
 import type { DniFields } from './leerDNIReducer';
@@ -9,6 +11,7 @@ import {
   capturaDNICompleted,
   leerDNIReducer,
 } from './leerDNIReducer';
+import { fromPage } from '../../test/pageActions';
 
 jest.mock('../../services', () => ({
   ...jest.requireActual<object>('../../services'),
@@ -57,13 +60,21 @@ describe('leerDNIReducer', () => {
   const before = { isLoading: true, error: true, ...FIELDS };
 
   it.each<[string, Action, object]>([
-    ['started', { type: 'CAPTURA_DNI_INITED' }, { isLoading: true, error: false, ...NO_FIELDS }],
+    [
+      'started',
+      fromPage({ type: 'CAPTURA_DNI_INITED' }),
+      { isLoading: true, error: false, ...NO_FIELDS },
+    ],
     [
       'completed',
       capturaDNICompleted({ ...FIELDS, nombre: 'ANA' }),
       { isLoading: false, error: false, ...FIELDS, nombre: 'ANA' },
     ],
-    ['failed', { type: 'CAPTURA_DNI_FAILED', payload: {} }, { ...before, isLoading: false }],
+    [
+      'failed',
+      fromPage({ type: 'CAPTURA_DNI_FAILED', payload: {} }),
+      { ...before, isLoading: false },
+    ],
     ['cancelled', cancelCapturaDNI(), { ...FIELDS, isLoading: false, error: false }],
   ])('%s', (_name, action, expected) => {
     const next = leerDNIReducer(before, action);
@@ -72,7 +83,7 @@ describe('leerDNIReducer', () => {
   });
 
   it('starts empty and ignores other types', () => {
-    const state = leerDNIReducer(undefined, { type: 'CAPTURA_CEDULA_COMPLETED' });
+    const state = leerDNIReducer(undefined, fromPage({ type: 'CAPTURA_CEDULA_COMPLETED' }));
     expect(state).toStrictEqual({});
   });
 
@@ -80,7 +91,7 @@ describe('leerDNIReducer', () => {
     const store = createAppStore();
     store.dispatch(capturaDNICompleted(FIELDS));
     const slice = store.getState().leerDNIReducer;
-    expect(() => store.dispatch({ type: 'CAPTURA_DNI_COMPLETED' })).toThrow(/payload/);
+    expect(() => store.dispatch(fromPage({ type: 'CAPTURA_DNI_COMPLETED' }))).toThrow(/payload/);
     expect(store.getState().leerDNIReducer).toBe(slice);
   });
 
@@ -88,7 +99,7 @@ describe('leerDNIReducer', () => {
     const payload = JSON.parse(
       '{"dni":"30111222","sexo":7,"isLoading":true,"__proto__":{"error":true}}',
     ) as Record<string, unknown>;
-    const next = leerDNIReducer({}, { type: 'CAPTURA_DNI_COMPLETED', payload });
+    const next = leerDNIReducer({}, fromPage({ type: 'CAPTURA_DNI_COMPLETED', payload }));
     expect(next).toStrictEqual({ isLoading: false, error: false, ...NO_FIELDS, dni: '30111222' });
     expect(Object.getPrototypeOf(next)).toBe(Object.prototype);
   });
@@ -129,7 +140,7 @@ describe('capturaDNI', () => {
   ])('records %s from the upload as a failure and still resolves', async (_n, failure, message) => {
     uploadMock.mockRejectedValue(failure);
     const store = createAppStore();
-    const seen: Action[] = [];
+    const seen: StoreAction[] = [];
     const dispatch = store.dispatch;
     await capturaDNI(
       '1',
@@ -141,10 +152,14 @@ describe('capturaDNI', () => {
       'x',
       'y',
       'file:///p.jpg',
-    )((action: Action) => {
-      seen.push(action);
-      return dispatch(action);
-    });
+    )(
+      ((action: Action) => {
+        seen.push(action);
+        return dispatch(action);
+      }) as AppDispatch,
+      () => store.getState(),
+      taskExtra,
+    );
     const failed = seen.find((a) => a.type === 'CAPTURA_DNI_FAILED');
     expect(failed?.payload).toStrictEqual(message === undefined ? {} : { error: message });
     expect(store.getState().leerDNIReducer).toMatchObject({ isLoading: false, error: true });

@@ -1,13 +1,14 @@
 import { isRecord } from '../../app/core/records';
-import type { Action } from '../../app/core/types';
+import type { Task } from '../../app/core/state';
+import type { StoreAction } from '../../app/core/types';
 import { deleteFaceMatch, failureMessage, postCapturaDNI } from '../../services';
 import { DNI_PAGE_FIELDS } from './barcode';
 import type { DniPageField } from './barcode';
 
-export const CAPTURA_DNI_INITED = 'CAPTURA_DNI_INITED';
-export const CAPTURA_DNI_COMPLETED = 'CAPTURA_DNI_COMPLETED';
-export const CAPTURA_DNI_FAILED = 'CAPTURA_DNI_FAILED';
-export const CANCEL_CAPTURA_DNI = 'CANCEL_CAPTURA_DNI';
+export const CAPTURA_DNI_INITED = 'CAPTURA_DNI_INITED' as const;
+export const CAPTURA_DNI_COMPLETED = 'CAPTURA_DNI_COMPLETED' as const;
+export const CAPTURA_DNI_FAILED = 'CAPTURA_DNI_FAILED' as const;
+export const CANCEL_CAPTURA_DNI = 'CANCEL_CAPTURA_DNI' as const;
 
 export type DniFields = Record<DniPageField, string | null>;
 
@@ -34,10 +35,29 @@ export const capturaDNICompleted = (fields: DniFields) => ({
 });
 
 export const cancelCapturaDNI = () => ({ type: CANCEL_CAPTURA_DNI });
+const capturaDNIInited = () => ({ type: CAPTURA_DNI_INITED });
+const capturaDNIFailed = (message: string | undefined) => ({
+  type: CAPTURA_DNI_FAILED,
+  payload: message === undefined ? {} : { error: message },
+});
+
+declare module '../../app/core/types' {
+  interface ShellActions {
+    capturaDNICompleted: ReturnType<typeof capturaDNICompleted>;
+    cancelCapturaDNI: ReturnType<typeof cancelCapturaDNI>;
+    capturaDNIInited: ReturnType<typeof capturaDNIInited>;
+    capturaDNIFailed: ReturnType<typeof capturaDNIFailed>;
+  }
+}
+declare module '../../app/core/state' {
+  interface RootState {
+    leerDNIReducer: LeerDNIReducerState;
+  }
+}
 
 export function leerDNIReducer(
   state: LeerDNIReducerState = {},
-  action: Action,
+  action: StoreAction,
 ): LeerDNIReducerState {
   switch (action.type) {
     case CAPTURA_DNI_INITED:
@@ -55,8 +75,6 @@ export function leerDNIReducer(
   }
 }
 
-type Dispatch = (action: Action) => unknown;
-
 /**
  * Clears the person's earlier face match, then uploads the front photo. Every failure is
  * logged and recorded in the slice; the returned promise always resolves.
@@ -71,7 +89,7 @@ export function capturaDNI(
   fechaNacimiento: string | null,
   fechaVencimiento: string | null,
   fileUri: string,
-) {
+): Task<Promise<void>> {
   const fields: DniFields = {
     tramite,
     nombre,
@@ -82,9 +100,9 @@ export function capturaDNI(
     fechaNacimiento,
     fechaVencimiento,
   };
-  return async (dispatch: Dispatch): Promise<void> => {
+  return async (dispatch) => {
     try {
-      dispatch({ type: CAPTURA_DNI_INITED });
+      dispatch(capturaDNIInited());
       // A missing sex letter must not turn into the text "null" in the storage key.
       const faceId = (sexo ?? '') + (dni ?? '');
       await deleteFaceMatch(faceId);
@@ -92,11 +110,7 @@ export function capturaDNI(
       dispatch(capturaDNICompleted(fields));
     } catch (failure) {
       console.error('capturaDNI ERROR', failure);
-      const message = failureMessage(failure);
-      dispatch({
-        type: CAPTURA_DNI_FAILED,
-        payload: message === undefined ? {} : { error: message },
-      });
+      dispatch(capturaDNIFailed(failureMessage(failure)));
     }
   };
 }

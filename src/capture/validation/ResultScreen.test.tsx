@@ -4,6 +4,7 @@ import { captureConsole } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
 import { FAILURE_TEXT, FAILURE_TITLE } from './FailureScreen';
 import { ResultScreen } from './ResultScreen';
+import { fromPage } from '../../test/pageActions';
 
 let console_: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -18,11 +19,14 @@ function renderResult(identityValidated: unknown, isLoading = false) {
   const onRetry = jest.fn();
   const utils = renderWithStore(<ResultScreen onSuccess={onSuccess} onRetry={onRetry} />);
   act(() => {
-    utils.store.dispatch({
-      type: 'validarIdentidad/validateIdentityCompleted',
-      payload: { identityValidated },
-    });
-    if (isLoading) utils.store.dispatch({ type: 'validarIdentidad/captureDniInited', payload: {} });
+    utils.store.dispatch(
+      fromPage({
+        type: 'validarIdentidad/validateIdentityCompleted',
+        payload: { identityValidated },
+      }),
+    );
+    if (isLoading)
+      utils.store.dispatch(fromPage({ type: 'validarIdentidad/captureDniInited', payload: {} }));
   });
   return { ...utils, onSuccess, onRetry };
 }

@@ -4,6 +4,7 @@ import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
 import type { Action } from '../../app/core/types';
 import { postSelfie } from '../../services';
 import { captureConsole } from '../../test/console';
+import type { Placeholders } from '../../test/placeholders';
 import { renderWithStore } from '../../test/renderWithStore';
 import {
   captureDniFailed,
@@ -17,32 +18,27 @@ import {
   setPorque,
 } from './actions';
 import { ValidationFlowScreen } from './ValidationFlowScreen';
+import { fromPage } from '../../test/pageActions';
 
 // The camera steps are stood in for by labelled placeholders: this file is about the flow.
-jest.mock('./steps/DniBarcodeStep', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { DniBarcodeStep: () => <Text>paso DniBarcodeStep</Text> };
-});
-jest.mock('./steps/DniPhotoStep', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { DniPhotoStep: () => <Text>paso DniPhotoStep</Text> };
-});
-jest.mock('./steps/FaceRightStep', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { FaceRightStep: () => <Text>paso FaceRightStep</Text> };
-});
-jest.mock('./steps/FaceLeftStep', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { FaceLeftStep: () => <Text>paso FaceLeftStep</Text> };
-});
-jest.mock('./steps/FaceBlinkStep', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { FaceBlinkStep: () => <Text>paso FaceBlinkStep</Text> };
-});
-jest.mock('./steps/FaceSmileStep', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { FaceSmileStep: () => <Text>paso FaceSmileStep</Text> };
-});
+jest.mock('./steps/DniBarcodeStep', () =>
+  jest.requireActual<Placeholders>('../../test/placeholders').placeholderModule('DniBarcodeStep'),
+);
+jest.mock('./steps/DniPhotoStep', () =>
+  jest.requireActual<Placeholders>('../../test/placeholders').placeholderModule('DniPhotoStep'),
+);
+jest.mock('./steps/FaceRightStep', () =>
+  jest.requireActual<Placeholders>('../../test/placeholders').placeholderModule('FaceRightStep'),
+);
+jest.mock('./steps/FaceLeftStep', () =>
+  jest.requireActual<Placeholders>('../../test/placeholders').placeholderModule('FaceLeftStep'),
+);
+jest.mock('./steps/FaceBlinkStep', () =>
+  jest.requireActual<Placeholders>('../../test/placeholders').placeholderModule('FaceBlinkStep'),
+);
+jest.mock('./steps/FaceSmileStep', () =>
+  jest.requireActual<Placeholders>('../../test/placeholders').placeholderModule('FaceSmileStep'),
+);
 
 jest.mock('../../services', () => ({
   ...jest.requireActual<Record<string, unknown>>('../../services'),
@@ -62,14 +58,15 @@ const DNI = {
   fechaNacimiento: '01/02/1990',
   fechaVencimiento: '01/02/2035',
 };
-const barcode = (fields: Partial<typeof DNI> = {}): Action => ({
-  type: 'validarIdentidad/setDniBarCodeInfo',
-  payload: { ...DNI, ...fields },
-});
-const photoDone: Action = {
+const barcode = (fields: Partial<typeof DNI> = {}): Action =>
+  fromPage({
+    type: 'validarIdentidad/setDniBarCodeInfo',
+    payload: { ...DNI, ...fields },
+  });
+const photoDone: Action = fromPage({
   type: 'validarIdentidad/captureDniCompleted',
   payload: { dniUrl: 'file:///dni.jpg' },
-};
+});
 
 // Each step's completion, in flow order, and the body it leaves on screen.
 const STEPS: [string, string, Action[]][] = [
@@ -210,10 +207,12 @@ describe('ValidationFlowScreen', () => {
   ])('a face match of %s ends on its result', (_, answer, button) => {
     const { dispatch, onSuccess } = renderFlow();
     dispatch(...upTo(10));
-    dispatch({
-      type: 'validarIdentidad/validateIdentityCompleted',
-      payload: { identityValidated: answer },
-    });
+    dispatch(
+      fromPage({
+        type: 'validarIdentidad/validateIdentityCompleted',
+        payload: { identityValidated: answer },
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: button }));
     if (answer === true) expect(onSuccess).toHaveBeenCalledTimes(1);
     else {

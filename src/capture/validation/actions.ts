@@ -142,3 +142,23 @@ export const validateIdentityFailed = (error: unknown) => ({
   type: VALIDATION.validateIdentityFailed,
   payload: { error: { error } },
 });
+
+declare module '../../app/core/types' {
+  interface ShellActions {
+    clear: ReturnType<typeof clear>;
+    setPorque: ReturnType<typeof setPorque>;
+    setDniMessage: ReturnType<typeof setDniMessage>;
+    setFaceMessage: ReturnType<typeof setFaceMessage>;
+    setFaceRight: ReturnType<typeof setFaceRight>;
+    setFaceLeft: ReturnType<typeof setFaceLeft>;
+    setFaceBlink: ReturnType<typeof setFaceBlink>;
+    setFaceSmileUrl: ReturnType<typeof setFaceSmileUrl>;
+    setDniBarCodeInfo: ReturnType<typeof setDniBarCodeInfo>;
+    captureDniInited: ReturnType<typeof captureDniInited>;
+    captureDniCompleted: ReturnType<typeof captureDniCompleted>;
+    captureDniFailed: ReturnType<typeof captureDniFailed>;
+    validateIdentityInited: ReturnType<typeof validateIdentityInited>;
+    validateIdentityCompleted: ReturnType<typeof validateIdentityCompleted>;
+    validateIdentityFailed: ReturnType<typeof validateIdentityFailed>;
+  }
+}

@@ -1,5 +1,6 @@
 import { taskExtra } from '../../app/core/extra';
-import type { Action } from '../../app/core/types';
+import type { Action, StoreAction } from '../../app/core/types';
+import type { RootState } from '../../app/core/state';
 import {
   deleteFaceMatch,
   getFaceMatch,
@@ -35,14 +36,19 @@ const mocked = {
 /** Runs a task against the slice alone, recording what it dispatches. */
 function harness(from: ValidacionIdentidadState = validacionIdentidadInitial) {
   let state = from;
-  const actions: Action[] = [];
+  const actions: StoreAction[] = [];
   const dispatch = ((action: Action) => {
     actions.push(action);
     state = validacionIdentidadReducer(state, action);
     return action;
   }) as Parameters<ReturnType<typeof captureDni>>[0];
   const run = (task: ReturnType<typeof captureDni>) =>
-    task(dispatch, () => ({ validacionIdentidadReducer: state }), taskExtra);
+    task(
+      dispatch,
+      // The tasks read only their own slice.
+      () => ({ validacionIdentidadReducer: state }) as RootState,
+      taskExtra,
+    );
   return { run, dispatch, actions, state: () => state, types: () => actions.map((a) => a.type) };
 }
 

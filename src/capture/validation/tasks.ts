@@ -1,7 +1,5 @@
-import type { ThunkAction } from 'redux-thunk';
-
 import { isRecord, isString } from '../../app/core/records';
-import type { Action, TaskExtra } from '../../app/core/types';
+import type { Task } from '../../app/core/state';
 import {
   deleteFaceMatch,
   getFaceMatch,
@@ -20,14 +18,6 @@ import {
   validateIdentityInited,
 } from './actions';
 import type { CaptureDniInput, DniBarCodeInfo, Text, ValidateIdentityInput } from './actions';
-import type { ValidacionIdentidadState } from './validacionIdentidadReducer';
-
-type ValidationTask = ThunkAction<
-  Promise<void>,
-  { validacionIdentidadReducer: ValidacionIdentidadState },
-  TaskExtra,
-  Action
->;
 
 /** Whatever the barcode decoding yields; only the ten known fields are kept. */
 export type DecodedDni = { [K in keyof DniBarCodeInfo]?: Text | undefined };
@@ -43,7 +33,7 @@ export function faceIdOf(sexo: Text | undefined, dni: Text | undefined): string 
 }
 
 export const captureDniInfo =
-  (record: DecodedDni): ValidationTask =>
+  (record: DecodedDni): Task<Promise<void>> =>
   async (dispatch) => {
     try {
       const info = {} as DniBarCodeInfo;
@@ -57,7 +47,7 @@ export const captureDniInfo =
   };
 
 export const captureDni =
-  (input: CaptureDniInput): ValidationTask =>
+  (input: CaptureDniInput): Task<Promise<void>> =>
   async (dispatch) => {
     try {
       dispatch(captureDniInited(input));
@@ -73,7 +63,7 @@ export const captureDni =
   };
 
 export const validateIdentity =
-  (input: ValidateIdentityInput): ValidationTask =>
+  (input: ValidateIdentityInput): Task<Promise<void>> =>
   async (dispatch) => {
     try {
       dispatch(validateIdentityInited(input));

@@ -19,6 +19,7 @@ import {
   validacionIdentidadReducer,
 } from './validacionIdentidadReducer';
 import type { ValidacionIdentidadState } from './validacionIdentidadReducer';
+import { fromPage } from '../../test/pageActions';
 
 const reduce = (actions: Action[], from: ValidacionIdentidadState = validacionIdentidadInitial) =>
   actions.reduce(validacionIdentidadReducer, from);
@@ -77,7 +78,9 @@ const INITIAL_TABLE = {
 
 describe('validacionIdentidadReducer', () => {
   it('starts with exactly the initial table', () => {
-    expect(validacionIdentidadReducer(undefined, { type: '@@init' })).toStrictEqual(INITIAL_TABLE);
+    expect(validacionIdentidadReducer(undefined, fromPage({ type: '@@init' }))).toStrictEqual(
+      INITIAL_TABLE,
+    );
   });
 
   it.each<[string, ValidacionIdentidadState]>([
@@ -117,10 +120,10 @@ describe('validacionIdentidadReducer', () => {
   it('keeps the ten barcode fields, and absent ones as null', () => {
     const { ejemplar: _e, fechaVencimiento: _f, ...short } = DNI;
     const next = reduce([
-      {
+      fromPage({
         type: 'validarIdentidad/setDniBarCodeInfo',
         payload: { ...short, formato: 'tarjeta', formattedDNI: 'IDARG12345678' },
-      },
+      }),
     ]);
     expect(next).toMatchObject({ ...short, formato: 'tarjeta', ejemplar: null });
     expect(next.fechaVencimiento).toBeNull();
@@ -132,7 +135,7 @@ describe('validacionIdentidadReducer', () => {
     ['a number where text belongs', { ...DNI, dni: 12345678 }],
     ['a record where text belongs', { ...DNI, sexo: { toString: 'x' } }],
   ])('refuses a barcode info with %s', (_, payload) => {
-    const action: Action = { type: 'validarIdentidad/setDniBarCodeInfo', payload };
+    const action: Action = fromPage({ type: 'validarIdentidad/setDniBarCodeInfo', payload });
     expect(() => validacionIdentidadReducer(validacionIdentidadInitial, action)).toThrow(
       /setDniBarCodeInfo/,
     );
@@ -142,19 +145,22 @@ describe('validacionIdentidadReducer', () => {
     const payload = JSON.parse(
       '{"dni":"1","__proto__":{"polluted":true},"isLoading":true,"ofident":"x"}',
     ) as Record<string, unknown>;
-    const next = validacionIdentidadReducer(validacionIdentidadInitial, {
-      type: 'validarIdentidad/setDniBarCodeInfo',
-      payload,
-    });
+    const next = validacionIdentidadReducer(
+      validacionIdentidadInitial,
+      fromPage({
+        type: 'validarIdentidad/setDniBarCodeInfo',
+        payload,
+      }),
+    );
     expect(next.isLoading).toBe(false);
     expect(next).not.toHaveProperty('ofident');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it.each<[string, Action]>([
-    ['a text flag', { type: 'validarIdentidad/setPorque', payload: { value: 'true' } }],
-    ['a selfie without url', { type: 'validarIdentidad/setFaceSmileUrl', payload: {} }],
-    ['a completed capture without uri', { type: 'validarIdentidad/captureDniCompleted' }],
+    ['a text flag', fromPage({ type: 'validarIdentidad/setPorque', payload: { value: 'true' } })],
+    ['a selfie without url', fromPage({ type: 'validarIdentidad/setFaceSmileUrl', payload: {} })],
+    ['a completed capture without uri', fromPage({ type: 'validarIdentidad/captureDniCompleted' })],
   ])('refuses %s', (_, action) => {
     expect(() => validacionIdentidadReducer(validacionIdentidadInitial, action)).toThrow();
   });
@@ -197,10 +203,13 @@ describe('validacionIdentidadReducer', () => {
     ['a missing key', {}, undefined],
     ['a text that only looks true', { identityValidated: 'true' }, undefined],
   ])('keeps the face match answer %s', (_, payload, expected) => {
-    const next = reduce([{ type: 'validarIdentidad/validateIdentityCompleted', payload }], {
-      ...validacionIdentidadInitial,
-      isLoading: true,
-    });
+    const next = reduce(
+      [fromPage({ type: 'validarIdentidad/validateIdentityCompleted', payload })],
+      {
+        ...validacionIdentidadInitial,
+        isLoading: true,
+      },
+    );
     expect(next.identityValidated).toBe(expected);
     expect(next).toHaveProperty('identityValidated');
     expect(next.isLoading).toBe(false);
@@ -215,9 +224,9 @@ describe('validacionIdentidadReducer', () => {
 
   it('ignores other actions', () => {
     const before = Object.freeze({ ...filled });
-    expect(validacionIdentidadReducer(before, { type: 'CLOSE_NATIVE_VIEW', payload: {} })).toBe(
-      before,
-    );
+    expect(
+      validacionIdentidadReducer(before, fromPage({ type: 'CLOSE_NATIVE_VIEW', payload: {} })),
+    ).toBe(before);
   });
 
   it('puts the caught failure inside the failed payload', () => {

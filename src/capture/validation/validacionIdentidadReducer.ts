@@ -12,7 +12,7 @@
  * Read the slice with useAppSelector((s) => s.validacionIdentidadReducer).
  */
 import { isBoolean, isRecord, isString, requireField } from '../../app/core/records';
-import type { Action } from '../../app/core/types';
+import type { StoreAction } from '../../app/core/types';
 import { BARCODE_KEYS, VALIDATION } from './actions';
 import type { DniBarCodeInfo, Text } from './actions';
 
@@ -81,9 +81,15 @@ const loading = { isLoading: true, error: false };
 const done = { isLoading: false, error: false };
 const failed = { isLoading: false, error: true };
 
+declare module '../../app/core/state' {
+  interface RootState {
+    validacionIdentidadReducer: ValidacionIdentidadState;
+  }
+}
+
 export function validacionIdentidadReducer(
   state: ValidacionIdentidadState = validacionIdentidadInitial,
-  action: Action,
+  action: StoreAction,
 ): ValidacionIdentidadState {
   const { type, payload } = action;
   const flag = () => requireField(type, payload, 'value', isBoolean);

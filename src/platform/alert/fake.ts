@@ -2,11 +2,11 @@ import type { AlertButton, AlertFacility, AlertOptions } from './types';
 
 const shown: AlertOptions[] = [];
 
-export const alert = {
+export const alert: AlertFacility = {
   show(options) {
     shown.push({ ...options, buttons: options.buttons ? [...options.buttons] : undefined });
   },
-} satisfies AlertFacility;
+};
 
 export const alertControl = {
   /** Every dialog shown since the last reset, oldest first. */

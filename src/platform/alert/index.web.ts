@@ -30,7 +30,7 @@ function styled<K extends keyof HTMLElementTagNameMap>(
 
 let shownCount = 0;
 
-export const alert = {
+export const alert: AlertFacility = {
   show({ title, message, buttons, cancelable = false, onDismiss }) {
     const choices: AlertButton[] = buttons?.length ? buttons : [{ text: 'OK' }];
     const id = `tolva-alert-${++shownCount}`;
@@ -113,4 +113,4 @@ export const alert = {
     uncover = coverOthers(host, backdrop);
     (row.lastElementChild as HTMLButtonElement | null)?.focus();
   },
-} satisfies AlertFacility;
+};

@@ -9,7 +9,7 @@ export type AnalyticsCall =
 const calls: AnalyticsCall[] = [];
 let failEvents = false;
 
-export const analytics = {
+export const analytics: AnalyticsFacility = {
   createClient(apiKey): AnalyticsClient {
     calls.push({ kind: 'create', apiKey });
     return {
@@ -21,7 +21,7 @@ export const analytics = {
       },
     };
   },
-} satisfies AnalyticsFacility;
+};
 
 export const analyticsControl = {
   calls,

@@ -1,6 +1,6 @@
 import { createAmplitudeClient } from './amplitudeClient';
 import type { AnalyticsFacility } from './types';
 
-export const analytics = {
+export const analytics: AnalyticsFacility = {
   createClient: createAmplitudeClient,
-} satisfies AnalyticsFacility;
+};

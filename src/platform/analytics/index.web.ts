@@ -7,7 +7,7 @@ const collector = buildConfig.read().deployment.analyticsServerUrl;
 
 type Call = (client: AnalyticsClient) => void;
 
-export const analytics = {
+export const analytics: AnalyticsFacility = {
   // The SDK is a large part of the page: it loads as its own chunk after the first screen,
   // and what the app reports meanwhile waits for it, in order.
   createClient(apiKey, options) {
@@ -45,4 +45,4 @@ export const analytics = {
       },
     };
   },
-} satisfies AnalyticsFacility;
+};

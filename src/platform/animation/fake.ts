@@ -5,7 +5,7 @@ import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
 
 const shown: AnimationPlayerProps[] = [];
 
-export const AnimationPlayer = ((props: AnimationPlayerProps) => {
+export const AnimationPlayer: AnimationPlayerComponent = (props: AnimationPlayerProps) => {
   shown.push(props);
   return createElement(View, {
     accessible: true,
@@ -13,7 +13,7 @@ export const AnimationPlayer = ((props: AnimationPlayerProps) => {
     accessibilityLabel: props.accessibilityLabel,
     style: { width: props.width, height: props.height },
   });
-}) satisfies AnimationPlayerComponent;
+};
 
 export const animationControl = {
   /** The props of every render, latest last. */

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
 
-export const AnimationPlayer = (({
+export const AnimationPlayer: AnimationPlayerComponent = ({
   source,
   width,
   height,
@@ -26,4 +26,4 @@ export const AnimationPlayer = (({
       style={{ width, height }}
     />
   </View>
-)) satisfies AnimationPlayerComponent;
+);

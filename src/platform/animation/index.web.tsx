@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
 
 // The player's renderer is a wasm file, served from the app's own origin (see README.md).
-export const PLAYER_WASM_PATH = '/vendor/dotlottie-player.wasm';
+const PLAYER_WASM_PATH = '/vendor/dotlottie-player.wasm';
 
 // The player is a large library: it loads as its own chunk, so the first screen does not
 // wait for it; until then the animation's box stays empty.
@@ -14,7 +14,7 @@ const Player = lazy(async () => {
   return { default: DotLottieReact };
 });
 
-export const AnimationPlayer = (({
+export const AnimationPlayer: AnimationPlayerComponent = ({
   source,
   width,
   height,
@@ -38,4 +38,4 @@ export const AnimationPlayer = (({
       />
     </Suspense>
   </View>
-)) satisfies AnimationPlayerComponent;
+);

@@ -12,7 +12,7 @@ onPreviewEvent('back', () => {
   console.log('back key not handled: the app would leave the foreground');
 });
 
-export const backKey = {
+export const backKey: BackKeyFacility = {
   subscribe(handler) {
     handlers.push(handler);
     return () => {
@@ -20,4 +20,4 @@ export const backKey = {
       if (at >= 0) handlers.splice(at, 1);
     };
   },
-} satisfies BackKeyFacility;
+};

@@ -24,8 +24,8 @@ export const blurControl = {
   get last(): BlurViewProps | null {
     return shown;
   },
-  setCoversBlurred(value: boolean) {
-    coversBlurred = value;
+  behaveAs(phone: 'ios' | 'android') {
+    coversBlurred = phone === 'ios';
   },
   reset() {
     shown = null;

@@ -24,6 +24,6 @@ export const TEST_BUILD: BuildInfo = {
   },
 };
 
-export const buildConfig = {
+export const buildConfig: BuildConfigFacility = {
   read: () => TEST_BUILD,
-} satisfies BuildConfigFacility;
+};

@@ -3,6 +3,6 @@ import Constants from 'expo-constants';
 import { buildInfoFromExtra } from './fromExtra';
 import type { BuildConfigFacility } from './types';
 
-export const buildConfig = {
+export const buildConfig: BuildConfigFacility = {
   read: () => buildInfoFromExtra(Constants.expoConfig?.extra),
-} satisfies BuildConfigFacility;
+};

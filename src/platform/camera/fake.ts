@@ -51,11 +51,21 @@ let ratioQueries = 0;
 
 /** The per-platform values the device binding states, as on each phone. */
 const PROFILES = {
-  ios: { readyRatio: 'keep', silentShutter: false, stripFileScheme: true },
-  android: { readyRatio: 'lastSupported', silentShutter: true, stripFileScheme: false },
+  ios: { readyRatio: 'keep', silentShutter: false, stripFileScheme: true, asksForPages: false },
+  android: {
+    readyRatio: 'lastSupported',
+    silentShutter: true,
+    stripFileScheme: false,
+    asksForPages: true,
+  },
 } as const satisfies Record<
   string,
-  { readyRatio: ReadyRatioPolicy; silentShutter: boolean; stripFileScheme: boolean }
+  {
+    readyRatio: ReadyRatioPolicy;
+    silentShutter: boolean;
+    stripFileScheme: boolean;
+    asksForPages: boolean;
+  }
 >;
 type Profile = keyof typeof PROFILES;
 // Jest runs as iOS unless a test says otherwise.
@@ -126,6 +136,9 @@ export const camera: CameraFacility = {
     return PROFILES[profile].silentShutter;
   },
   displayUri: (uri) => (PROFILES[profile].stripFileScheme ? uri.replace(/^file:\/\//, '') : uri),
+  get asksForPages() {
+    return PROFILES[profile].asksForPages;
+  },
 };
 
 function current(): CameraViewProps | null {

@@ -449,4 +449,6 @@ export const camera: CameraFacility = {
   silentShutter: Platform.OS === 'android',
   // iOS image views want a plain path for local files.
   displayUri: (uri) => (Platform.OS === 'ios' ? uri.replace(/^file:\/\//, '') : uri),
+  // The Android web view does not ask for the camera when a page wants it.
+  asksForPages: Platform.OS === 'android',
 };

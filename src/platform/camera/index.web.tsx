@@ -229,4 +229,7 @@ export const camera: CameraFacility = {
   readyRatio: 'keep',
   silentShutter: false,
   displayUri: (uri) => uri,
+  // The preview stands for the Android phone: the same explanation shows inside its frame
+  // (the permissions facility); the browser asks for the camera itself when the page opens it.
+  asksForPages: true,
 };

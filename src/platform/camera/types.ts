@@ -161,4 +161,6 @@ export interface CameraFacility {
   silentShutter: boolean;
   /** The address an image view is given to show a picture's file. */
   displayUri(uri: string): string;
+  /** The app asks for the camera itself before the pages that use it (Android). */
+  asksForPages: boolean;
 }

@@ -2,14 +2,14 @@ import type { DeepLinkDelivery, DeepLinksFacility } from './types';
 
 const listeners = new Set<(delivery: DeepLinkDelivery) => void>();
 
-export const deepLinks = {
+export const deepLinks: DeepLinksFacility = {
   subscribe(listener) {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
   },
-} satisfies DeepLinksFacility;
+};
 
 export const deepLinksControl = {
   /** Delivers to every subscriber, as the service does when a link opens the app. */

@@ -2,7 +2,7 @@ import branch from 'react-native-branch';
 
 import type { DeepLinksFacility } from './types';
 
-export const deepLinks = {
+export const deepLinks: DeepLinksFacility = {
   subscribe(listener) {
     return branch.subscribe({
       onOpenComplete: ({ error, params }) => {
@@ -10,4 +10,4 @@ export const deepLinks = {
       },
     });
   },
-} satisfies DeepLinksFacility;
+};

@@ -7,8 +7,8 @@ import type { DeepLinkDelivery, DeepLinkParams, DeepLinksFacility } from './type
  *   the first subscriber and then removed from the address, so a reload does not repeat it;
  * - at any time, `window.dispatchEvent(new CustomEvent('tolva:deeplink', { detail: record }))`.
  */
-export const DEEP_LINK_EVENT = 'tolva:deeplink';
-export const DEEP_LINK_QUERY = 'deeplink';
+const DEEP_LINK_EVENT = 'tolva:deeplink';
+const DEEP_LINK_QUERY = 'deeplink';
 
 const isRecord = (value: unknown): value is DeepLinkParams =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -31,7 +31,7 @@ function takeFromAddress(): DeepLinkDelivery | null {
   }
 }
 
-export const deepLinks = {
+export const deepLinks: DeepLinksFacility = {
   subscribe(listener) {
     const onEvent = (event: Event) => {
       listener(asDelivery((event as CustomEvent<unknown>).detail));
@@ -44,4 +44,4 @@ export const deepLinks = {
       window.removeEventListener(DEEP_LINK_EVENT, onEvent);
     };
   },
-} satisfies DeepLinksFacility;
+};

@@ -24,12 +24,12 @@ export const BASE_DEVICE: DeviceInfo = {
 let current: DeviceInfo = { ...BASE_DEVICE };
 let reads = 0;
 
-export const device = {
+export const device: DeviceFacility = {
   read: () => {
     reads += 1;
     return { ...current };
   },
-} satisfies DeviceFacility;
+};
 
 export const deviceControl = {
   set(changes: Partial<DeviceInfo>) {

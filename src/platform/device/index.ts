@@ -16,7 +16,7 @@ if (Platform.OS === 'ios') {
   );
 }
 
-export const device = {
+export const device: DeviceFacility = {
   read: (): DeviceInfo => ({
     DeviceId: DeviceInfoLib.getDeviceId(),
     DeviceType: DeviceInfoLib.getDeviceType(),
@@ -36,4 +36,4 @@ export const device = {
     Hardware: DeviceInfoLib.getHardwareSync(),
     AppVersion: DeviceInfoLib.getVersion(),
   }),
-} satisfies DeviceFacility;
+};

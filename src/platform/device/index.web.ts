@@ -24,7 +24,7 @@ function systemName(ua: string): string {
   return 'Web';
 }
 
-export const device = {
+export const device: DeviceFacility = {
   read: (): DeviceInfo => {
     const ua = userAgentOverride() ?? nav()?.userAgent ?? '';
     const version = Constants.expoConfig?.version ?? '';
@@ -49,4 +49,4 @@ export const device = {
       AppVersion: version,
     };
   },
-} satisfies DeviceFacility;
+};

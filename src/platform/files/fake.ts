@@ -8,7 +8,7 @@ const bytesOf = (uri: string): Uint8Array => {
   return found;
 };
 
-export const files = {
+export const files: FilesFacility = {
   readBody(uri) {
     try {
       return Promise.resolve(bytesOf(uri));
@@ -23,7 +23,7 @@ export const files = {
       return Promise.reject(e as Error);
     }
   },
-} satisfies FilesFacility;
+};
 
 export const filesControl = {
   /** Puts a file at a local address; default content is a tiny JPEG header. */

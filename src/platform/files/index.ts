@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 
 import type { FilesFacility } from './types';
 
-export const files = {
+export const files: FilesFacility = {
   async readBody(uri) {
     return new File(uri).bytes();
   },
@@ -10,4 +10,4 @@ export const files = {
   formFile(uri, filename, type) {
     return Promise.resolve({ uri, name: filename, type });
   },
-} satisfies FilesFacility;
+};

@@ -7,10 +7,10 @@ async function blobAt(uri: string): Promise<Blob> {
   return answer.blob();
 }
 
-export const files = {
+export const files: FilesFacility = {
   readBody: blobAt,
   async formFile(uri, filename, type) {
     const blob = await blobAt(uri);
     return new File([blob], filename, { type });
   },
-} satisfies FilesFacility;
+};

@@ -3,7 +3,7 @@ import type { FontsFacility } from './types';
 let loads = 0;
 let failNext = false;
 
-export const fonts = {
+export const fonts: FontsFacility = {
   load() {
     loads += 1;
     if (failNext) {
@@ -12,7 +12,7 @@ export const fonts = {
     }
     return Promise.resolve();
   },
-} satisfies FontsFacility;
+};
 
 export const fontsControl = {
   get loads() {

@@ -5,11 +5,11 @@ import type { FontsFacility } from './types';
 
 const FAMILY = 'Nunito';
 
-export const fonts = {
+export const fonts: FontsFacility = {
   async load() {
     // The build links both weights through the expo-font plugin; a build without them still
     // gets the regular face at run time rather than the system font.
     if (Font.isLoaded(FAMILY)) return;
     await Font.loadAsync({ [FAMILY]: Nunito_400Regular });
   },
-} satisfies FontsFacility;
+};

@@ -22,7 +22,7 @@ async function addFaces(): Promise<void> {
   for (const face of faces) set.add(face);
 }
 
-export const fonts = {
+export const fonts: FontsFacility = {
   load() {
     loading ??= addFaces().catch((error: unknown) => {
       loading = undefined;
@@ -30,4 +30,4 @@ export const fonts = {
     });
     return loading;
   },
-} satisfies FontsFacility;
+};

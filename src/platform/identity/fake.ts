@@ -60,7 +60,7 @@ function call<T>(
   });
 }
 
-export const identity = {
+export const identity: IdentityFacility = {
   createClient(settings) {
     clients.push(settings);
     return {
@@ -69,7 +69,7 @@ export const identity = {
       clearSession: () => call<undefined>('clearSession', settings),
     };
   },
-} satisfies IdentityFacility;
+};
 
 export const identityControl = {
   /** Every call since the last reset, oldest first; pending ones can still be settled. */

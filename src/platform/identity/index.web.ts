@@ -213,4 +213,4 @@ function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
   };
 }
 
-export const identity = { createClient } satisfies IdentityFacility;
+export const identity: IdentityFacility = { createClient };

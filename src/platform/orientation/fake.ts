@@ -3,7 +3,7 @@ import type { OrientationFacility, ScreenOrientation } from './types';
 const listeners = new Set<(orientation: ScreenOrientation) => void>();
 const state = { locked: false, lockCalls: 0 };
 
-export const orientation = {
+export const orientation: OrientationFacility = {
   lockPortrait() {
     state.locked = true;
     state.lockCalls += 1;
@@ -19,7 +19,7 @@ export const orientation = {
       listeners.delete(listener);
     };
   },
-} satisfies OrientationFacility;
+};
 
 export const orientationControl = {
   state,

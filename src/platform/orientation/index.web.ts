@@ -32,7 +32,7 @@ if (typeof window !== 'undefined' && frameOverlays() === null) {
   });
 }
 
-export const orientation = {
+export const orientation: OrientationFacility = {
   async lockPortrait() {
     turn.lock(true);
     try {
@@ -47,4 +47,4 @@ export const orientation = {
     return Promise.resolve();
   },
   subscribe: (listener) => turn.subscribe(listener),
-} satisfies OrientationFacility;
+};

@@ -6,7 +6,7 @@ import type { PdfFacility, PdfViewProps } from './types';
 const state = { loaded: false, renders: [] as PdfViewProps[] };
 
 /** Shows its activity indicator until the test says the document has loaded. */
-export function PdfView(props: PdfViewProps) {
+function PdfViewFake(props: PdfViewProps) {
   state.renders.push(props);
   return createElement(
     View,
@@ -15,7 +15,7 @@ export function PdfView(props: PdfViewProps) {
   );
 }
 
-PdfView satisfies PdfFacility;
+export const PdfView: PdfFacility = PdfViewFake;
 
 export const pdfControl = {
   state,

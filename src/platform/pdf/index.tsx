@@ -5,7 +5,7 @@ import Pdf from 'react-native-pdf';
 import { nativeUri, pdfSource } from './source';
 import type { PdfFacility, PdfViewProps } from './types';
 
-export function PdfView({ uri, style, renderActivityIndicator, onError }: PdfViewProps) {
+function PdfViewDevice({ uri, style, renderActivityIndicator, onError }: PdfViewProps) {
   const source = pdfSource(uri);
   const reportError = useRef(onError);
   useEffect(() => {
@@ -35,7 +35,7 @@ export function PdfView({ uri, style, renderActivityIndicator, onError }: PdfVie
   );
 }
 
-PdfView satisfies PdfFacility;
+export const PdfView: PdfFacility = PdfViewDevice;
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -42,7 +42,7 @@ function PdfPage({ page, width }: { page: Pdfjs.PDFPageProxy; width: number }) {
   );
 }
 
-export function PdfView({ uri, style, renderActivityIndicator, onError }: PdfViewProps) {
+function PdfViewWeb({ uri, style, renderActivityIndicator, onError }: PdfViewProps) {
   // Tagged with the address it belongs to, so a new document starts out loading.
   const [result, setResult] = useState<{
     uri: string;
@@ -101,7 +101,7 @@ export function PdfView({ uri, style, renderActivityIndicator, onError }: PdfVie
   );
 }
 
-PdfView satisfies PdfFacility;
+export const PdfView: PdfFacility = PdfViewWeb;
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -6,12 +6,12 @@ const state = {
   answer: (): Promise<PermissionAnswer> => Promise.resolve('granted'),
 };
 
-export const permissions = {
+export const permissions: PermissionsFacility = {
   requestCamera(rationale) {
     asked.push({ ...rationale });
     return state.answer();
   },
-} satisfies PermissionsFacility;
+};
 
 export const permissionsControl = {
   /** Every camera request since the last reset, oldest first. */

@@ -3,7 +3,7 @@ import type { PermissionAnswer, PermissionsFacility } from './types';
 
 // The browser asks for the camera itself when the page opens it, outside the app's reach; the
 // phone's explanation dialog is shown in its place, so the preview shows what a user reads.
-export const permissions = {
+export const permissions: PermissionsFacility = {
   requestCamera({ title, message, buttonNeutral, buttonNegative, buttonPositive }) {
     return new Promise<PermissionAnswer>((resolve) => {
       const buttons = [
@@ -23,4 +23,4 @@ export const permissions = {
       });
     });
   },
-} satisfies PermissionsFacility;
+};

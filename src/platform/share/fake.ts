@@ -12,7 +12,7 @@ const settle = (): Promise<string> =>
     ? Promise.reject(new Error('share failed'))
     : Promise.resolve(outcome === 'share' ? 'sharedAction' : 'dismissedAction');
 
-export const share = {
+export const share: ShareFacility = {
   shareUrl({ title, url }) {
     calls.push({ kind: 'url', title, url });
     return settle();
@@ -21,7 +21,7 @@ export const share = {
     calls.push({ kind: 'file', uri, filename, mimeType });
     return settle();
   },
-} satisfies ShareFacility;
+};
 
 export const shareControl = {
   calls,

@@ -30,7 +30,7 @@ async function toLocalFile({ uri, filename, mimeType }: ShareFileOptions): Promi
   }
 }
 
-export const share = {
+export const share: ShareFacility = {
   async shareUrl({ title, url }) {
     // Android shares only `message`; iOS lists `url` and `message` as two items, so the
     // address goes once, as a link.
@@ -46,4 +46,4 @@ export const share = {
     });
     return 'sharedAction';
   },
-} satisfies ShareFacility;
+};

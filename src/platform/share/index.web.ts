@@ -44,7 +44,7 @@ function download(blob: Blob, filename: string) {
   }, 10_000);
 }
 
-export const share = {
+export const share: ShareFacility = {
   async shareUrl({ title, url }) {
     if (typeof navigator.share === 'function') {
       await navigator.share({ title, url });
@@ -74,4 +74,4 @@ export const share = {
     download(file, name);
     return 'downloaded';
   },
-} satisfies ShareFacility;
+};

@@ -8,7 +8,7 @@ interface Loaded {
 const loaded: Loaded[] = [];
 let failLoads = false;
 
-export const sound = {
+export const sound: SoundFacility = {
   load(asset, onLoadError) {
     const entry: Loaded = { asset, plays: 0 };
     loaded.push(entry);
@@ -20,7 +20,7 @@ export const sound = {
       },
     };
   },
-} satisfies SoundFacility;
+};
 
 export const soundControl = {
   loaded,

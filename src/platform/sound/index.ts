@@ -3,7 +3,7 @@ import type { AudioPlayer } from 'expo-audio';
 
 import type { SoundFacility } from './types';
 
-export const sound = {
+export const sound: SoundFacility = {
   load(asset, onLoadError) {
     let player: AudioPlayer | null = null;
     try {
@@ -34,4 +34,4 @@ export const sound = {
       },
     };
   },
-} satisfies SoundFacility;
+};

@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 
 import type { SoundFacility } from './types';
 
-export const sound = {
+export const sound: SoundFacility = {
   load(asset, onLoadError) {
     let element: HTMLAudioElement | null = null;
     try {
@@ -33,4 +33,4 @@ export const sound = {
       },
     };
   },
-} satisfies SoundFacility;
+};

@@ -4,7 +4,7 @@ const entries = new Map<string, string>();
 let failReads = 0;
 let failWrites = 0;
 
-export const storage = {
+export const storage: StorageFacility = {
   getItem(key) {
     if (failReads > 0) {
       failReads -= 1;
@@ -20,7 +20,7 @@ export const storage = {
     entries.set(key, value);
     return Promise.resolve();
   },
-} satisfies StorageFacility;
+};
 
 export const storageControl = {
   entries,

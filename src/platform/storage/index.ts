@@ -36,7 +36,7 @@ function afterInstallCheck(): Promise<void> {
   return installChecked;
 }
 
-export const storage = {
+export const storage: StorageFacility = {
   async getItem(key) {
     await afterInstallCheck();
     const value = await SecureStore.getItemAsync(toStoreKey(key), OPTIONS);
@@ -46,4 +46,4 @@ export const storage = {
     await afterInstallCheck();
     await SecureStore.setItemAsync(toStoreKey(key), value, OPTIONS);
   },
-} satisfies StorageFacility;
+};

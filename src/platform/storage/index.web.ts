@@ -5,7 +5,7 @@ import type { StorageFacility } from './types';
 // a prefix that says so. Never used by the phone builds.
 const PREFIX = 'tolva-preview-insecure:';
 
-export const storage = {
+export const storage: StorageFacility = {
   getItem(key) {
     return Promise.resolve(window.sessionStorage.getItem(PREFIX + toStoreKey(key)));
   },
@@ -13,4 +13,4 @@ export const storage = {
     window.sessionStorage.setItem(PREFIX + toStoreKey(key), value);
     return Promise.resolve();
   },
-} satisfies StorageFacility;
+};

@@ -9,9 +9,9 @@ const posts: string[] = [];
 const injected: string[] = [];
 const counts = { reload: 0, stopLoading: 0, goBack: 0 };
 
-export const WebView = ((props: WebViewProps) => {
+export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
   useImperativeHandle(
-    props.ref,
+    ref,
     (): WebViewRef => ({
       postMessage: (text) => posts.push(text),
       injectJavaScript: (script) => injected.push(script),
@@ -37,7 +37,7 @@ export const WebView = ((props: WebViewProps) => {
     [],
   );
   return createElement(View, { testID: 'fake-webview', accessibilityLabel: 'Aplicación web' });
-}) satisfies WebViewComponent;
+};
 
 function props(): WebViewProps {
   if (!mounted) throw new Error('no web view is shown');

@@ -54,7 +54,7 @@ function staysInDocument(url: string, shown: string | null, navigationType?: str
   return hasFragment(url) || (navigationType === 'backforward' && hasFragment(shown));
 }
 
-export const WebView = (({
+export const WebView: WebViewComponent = ({
   ref,
   source,
   userAgent,
@@ -236,4 +236,4 @@ export const WebView = (({
       keyboardDisplayRequiresUserAction={false}
     />
   );
-}) satisfies WebViewComponent;
+};

@@ -1,3 +1,6 @@
+/* eslint-disable react-hooks/refs --
+   the frame's state lives in refs that message and timer handlers change as the frame talks;
+   the compiler cannot follow them, so it leaves this file alone. */
 import {
   createElement,
   useCallback,
@@ -16,7 +19,7 @@ import type { WebViewComponent, WebViewProps, WebViewRef } from './types';
 // with exact origins: the shell posts with the page's origin as targetOrigin and takes
 // messages only from this iframe's window and that origin; the page's script does the same
 // with the shell's origin.
-export const CHANNEL = 'tolva-bridge';
+const CHANNEL = 'tolva-bridge';
 /** How long a document the frame loaded may take to tell its address. */
 const REPORT_WAIT_MS = 1000;
 
@@ -67,7 +70,7 @@ const originOf = (address: string): string | null => {
   }
 };
 
-export const WebView = (({
+export const WebView: WebViewComponent = ({
   ref,
   source,
   trustedOrigin,
@@ -339,4 +342,4 @@ export const WebView = (({
       })}
     </View>
   );
-}) satisfies WebViewComponent;
+};

@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import Svg from 'react-native-svg';
 
 import { DniIllustration } from './DniIllustration';
 import { ErrorIcon } from './ErrorIcon';
@@ -16,15 +17,29 @@ const ART: [string, ComponentType<ArtworkProps>, number][] = [
   ['ErrorIcon', ErrorIcon, 150.31],
 ];
 
+// The renderer's node type ships without declarations here: read props through this.
+const svgProps = () =>
+  (screen.UNSAFE_getByType(Svg) as unknown as { props: Record<string, unknown> }).props;
+
 describe('validation artwork', () => {
-  it.each(ART)('%s draws its own view box at the size the caller asks', (_, Art, box) => {
-    const { toJSON } = render(<Art width={200} height={200} style={{ opacity: 0.5 }} />);
-    const root = toJSON() as { props: Record<string, unknown> } | null;
-    expect(root?.props).toMatchObject({ vbWidth: box, vbHeight: box, minX: 0, minY: 0 });
-    // Square box into a square size with the default aspect rule: scaled evenly, centred.
-    expect(root?.props.align).toBe('xMidYMid');
-    expect(root?.props.meetOrSlice).toBe(0);
-    expect(JSON.stringify(root?.props.style)).toContain('"width":200');
-    expect(JSON.stringify(root?.props.style)).toContain('"opacity":0.5');
+  it.each(ART)(
+    '%s fills the size the caller asks, scaled evenly from its square box',
+    (_, Art, box) => {
+      render(<Art width={200} height={200} style={{ opacity: 0.5 }} />);
+      const drawing = svgProps();
+      expect(drawing).toMatchObject({
+        width: 200,
+        height: 200,
+        viewBox: `0 0 ${String(box)} ${String(box)}`,
+        style: { opacity: 0.5 },
+      });
+      // No other aspect rule: the square box is scaled evenly and centred, never stretched.
+      expect(drawing.preserveAspectRatio).toBeUndefined();
+    },
+  );
+
+  it.each(ART)('%s keeps its own size when the caller gives none', (_, Art, box) => {
+    render(<Art />);
+    expect(svgProps()).toMatchObject({ width: box, height: box });
   });
 });

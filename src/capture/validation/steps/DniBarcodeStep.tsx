@@ -4,7 +4,7 @@ import { useAppDispatch } from '../../../app/core/hooks';
 import { theme } from '../../../app/core/theme';
 import { ShutterSound } from '../../../app/ui/ShutterSound';
 import type { Barcode } from '../../../platform/camera/types';
-import { parseDniBarcode } from '../../dni';
+import { parseDniBarcode } from '../../dni/barcode';
 import { CornerFrame } from '../../shared/CornerFrame';
 import { DocumentCamera } from '../../shared/DocumentCamera';
 import type { RatioRule } from '../../shared/DocumentCamera';

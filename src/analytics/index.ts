@@ -1,2 +1,0 @@
-export { onAnalyticsMiddleware, analyticsDeviceInfo } from './onAnalyticsMiddleware';
-export { createAnalyticsClient } from './client';

@@ -1,2 +1,0 @@
-export { FileViewerScreen } from './FileViewerScreen';
-export { shareDocument } from './shareDocument';
