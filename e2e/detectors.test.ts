@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
-import { cedula, dniDigital, dniTarjeta } from './fixtures/data';
+import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
 import { generateFixtures } from './fixtures/generate';
 import type { DetectorRun } from './detectors/run';
@@ -53,9 +53,11 @@ void describe('barcodes', () => {
     ['cedula', cedula.qr, 'qr'],
     ['dni-back-digital', dniDigital.barcode, 'pdf417'],
     ['dni-back-tarjeta', dniTarjeta.barcode, 'pdf417'],
+    // Control characters come back as the bytes they are, not as tags like "<GS>".
+    ['code-control', controlText, 'qr'],
   ] as const) {
     void it(`reads the ${name} code exactly, placed on the view`, async () => {
-      const view = name === 'cedula' ? LANDSCAPE : PORTRAIT;
+      const view = name === 'cedula' || name === 'code-control' ? LANDSCAPE : PORTRAIT;
       const codes = await reports<Barcode>(name, { kind: 'barcodes', facing: 'back', view });
       assert.equal(codes.length, 1);
       const [code] = codes;
@@ -151,6 +153,20 @@ void describe('faces', () => {
     assert.ok(face.leftEyeOpenProbability < 0.09, String(face.leftEyeOpenProbability));
     assert.ok(face.rightEyeOpenProbability < 0.09, String(face.rightEyeOpenProbability));
   });
+
+  // The face steps' thresholds: a smile above 0.9, a relaxed face below 0.1, as on the phone.
+  for (const [name, smiles] of [
+    ['face', false],
+    ['face-smile', true],
+    ['face-smile-small', true],
+  ] as const) {
+    void it(`reads the ${name} fixture as ${smiles ? 'a smile' : 'a relaxed face'}`, async () => {
+      const [face] = await reports<Face>(name, { kind: 'faces', facing: 'front', view: PORTRAIT });
+      assert.ok(face);
+      const p = face.smilingProbability;
+      assert.ok(smiles ? p > 0.9 : p < 0.1, `smiling probability ${String(p)}`);
+    });
+  }
 
   void it('finds the portrait on the DNI front with the back camera (not mirrored)', async () => {
     const [face] = await reports<Face>('dni-front', {
