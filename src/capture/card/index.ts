@@ -1,3 +1,5 @@
+export { MOTOR_SHAPE, NO_AGREEMENT, agreeOnReport, isPlausibleMotor } from './agreement';
+export type { CardAgreement, FieldAgreement } from './agreement';
 export {
   CHASIS_FORMAT,
   CHASIS_LABEL,
