@@ -4,9 +4,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
+import { CHASIS_FORMAT } from '../src/capture/card/fields';
 import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
-import { generateFixtures } from './fixtures/generate';
+import { CARD_VARIANTS, generateFixtures } from './fixtures/generate';
 import type { DetectorRun } from './detectors/run';
 import { cameraOn, detect, prepareDetectors } from './detectors/run';
 import type { DetectorServer } from './detectors/server';
@@ -104,6 +105,29 @@ void describe('text', () => {
     assert.ok(inView(chasis.bounds, LANDSCAPE));
     assert.ok(chasis.bounds.origin.y + chasis.bounds.size.height <= motor.bounds.origin.y);
     assert.ok(chasis.bounds.origin.x < LANDSCAPE.width / 2);
+  });
+
+  // What the card scanner's agreement rule is for: the held-badly frames misread the chassis
+  // into values of the right form (the 8 as an S), while others still read it right.
+  void it('misreads the chassis on some tilted or blurred card frames', async () => {
+    const chassisOf = (items: TextItem[]) =>
+      walk(items)
+        .map((item) => CHASIS_FORMAT.exec(item.value)?.[1])
+        .find((value) => value !== undefined);
+    const read: Record<string, string | undefined> = {};
+    for (const name of Object.keys(CARD_VARIANTS) as (keyof typeof CARD_VARIANTS)[]) {
+      read[name] = chassisOf(
+        await reports<TextItem>(name, { kind: 'text', facing: 'back', view: LANDSCAPE }),
+      );
+    }
+    const values = Object.values(read);
+    assert.ok(
+      values.some(
+        (value) => value !== undefined && value !== cedula.chasis && value.endsWith(cedula.vin),
+      ),
+      JSON.stringify(read),
+    );
+    assert.ok(values.includes(cedula.chasis), JSON.stringify(read));
   });
 
   void it('finds the printed DNI number in the bottom left of the card front', async () => {
