@@ -16,7 +16,8 @@ export const permissionReason = (purpose: CameraPurpose): string =>
 interface Props {
   purpose: CameraPurpose;
   onOpenSettings: () => void;
-  onClose: () => void;
+  /** Draws the close button; a screen whose header already has one leaves it out. */
+  onClose?: () => void;
 }
 
 /**
@@ -30,15 +31,17 @@ export function CameraPermissionScreen({ purpose, onOpenSettings, onClose }: Pro
   }, [reason]);
   return (
     <View style={styles.root} accessibilityViewIsModal>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar"
-        hitSlop={12}
-        onPress={onClose}
-        style={styles.close}
-      >
-        <MaterialIcons name="close" size={28} color={theme.brandPrimary} />
-      </Pressable>
+      {onClose !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          hitSlop={12}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={28} color={theme.brandPrimary} />
+        </Pressable>
+      )}
       <View style={styles.body}>
         <MaterialIcons name="no-photography" size={56} color={theme.brandPrimary} />
         <Text style={styles.title} accessibilityRole="header">
