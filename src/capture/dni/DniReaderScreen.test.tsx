@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { OVERLAYS } from '../../app/overlays';
 import type { OverlayContext } from '../../app/overlays';
@@ -238,7 +237,7 @@ describe('DniScanView', () => {
     ['android', '20:9', 2, 1],
   ] as const)('on %s', (os, ratio, shutterPlays, ratioQueries) => {
     beforeEach(() => {
-      jest.replaceProperty(Platform, 'OS', os);
+      cameraControl.behaveAs(os);
     });
 
     it(`uses the ratio ${ratio} and plays the shutter ${String(shutterPlays)} time(s)`, async () => {

@@ -1,7 +1,7 @@
 export { DNI_PAGE_FIELDS, emptyDniRecord, parseDniBarcode, withThousandsDots } from './barcode';
 export type { DniFormato, DniPageField, DniRecord } from './barcode';
 export { calendarDay, isPlausibleDni } from './plausibility';
-export { findPrintedNumber, makeNumberTest, numberWindow } from './frontNumber';
+export { findPrintedNumber, makeNumberTest, printedNumberWindow } from './frontNumber';
 export type { FrontTarget } from './frontNumber';
 export {
   CANCEL_CAPTURA_DNI,

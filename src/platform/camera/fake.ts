@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type {
   Barcode,
   CameraFacility,
+  ReadyRatioPolicy,
   CameraViewHandle,
   CameraViewProps,
   Face,
@@ -36,6 +37,18 @@ const pending: PendingPicture[] = [];
 const answers: Answer[] = [];
 let supportedRatios: string[] = ['4:3', '1:1', '16:9'];
 let ratioQueries = 0;
+
+/** The per-platform values the device binding states, as on each phone. */
+const PROFILES = {
+  ios: { readyRatio: 'keep', silentShutter: false, stripFileScheme: true },
+  android: { readyRatio: 'lastSupported', silentShutter: true, stripFileScheme: false },
+} as const satisfies Record<
+  string,
+  { readyRatio: ReadyRatioPolicy; silentShutter: boolean; stripFileScheme: boolean }
+>;
+type Profile = keyof typeof PROFILES;
+// Jest runs as iOS unless a test says otherwise.
+let profile: Profile = 'ios';
 
 const picture = (uri: string, width = 1920, height = 1080): Picture => ({ uri, width, height });
 
@@ -87,8 +100,16 @@ function CameraViewFake({ ref, ...props }: CameraViewProps) {
   );
 }
 
-export const CameraView = CameraViewFake satisfies CameraFacility['CameraView'];
-export const camera = { CameraView } satisfies CameraFacility;
+export const camera: CameraFacility = {
+  CameraView: CameraViewFake,
+  get readyRatio() {
+    return PROFILES[profile].readyRatio;
+  },
+  get silentShutter() {
+    return PROFILES[profile].silentShutter;
+  },
+  displayUri: (uri) => (PROFILES[profile].stripFileScheme ? uri.replace(/^file:\/\//, '') : uri),
+};
 
 function current(): CameraViewProps | null {
   return mounted ? mounted.props() : null;
@@ -168,7 +189,12 @@ export const cameraControl = {
   get ratioQueries(): number {
     return ratioQueries;
   },
+  /** Answers with the values the binding states on that phone. */
+  behaveAs(next: Profile) {
+    profile = next;
+  },
   reset() {
+    profile = 'ios';
     mounted = null;
     mounts = 0;
     pictures.length = 0;

@@ -373,5 +373,10 @@ const styles = StyleSheet.create({
   root: { backgroundColor: '#000', overflow: 'hidden' },
 });
 
-export const CameraView = CameraViewDevice satisfies CameraFacility['CameraView'];
-export const camera = { CameraView } satisfies CameraFacility;
+export const camera: CameraFacility = {
+  CameraView: CameraViewDevice,
+  readyRatio: Platform.OS === 'android' ? 'lastSupported' : 'keep',
+  silentShutter: Platform.OS === 'android',
+  // iOS image views want a plain path for local files.
+  displayUri: (uri) => (Platform.OS === 'ios' ? uri.replace(/^file:\/\//, '') : uri),
+};

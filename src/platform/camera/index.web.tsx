@@ -219,5 +219,11 @@ const styles = StyleSheet.create({
   noticeText: { color: '#fff', fontSize: 16, lineHeight: 22, textAlign: 'center' },
 });
 
-export const CameraView = CameraViewWeb satisfies CameraFacility['CameraView'];
-export const camera = { CameraView } satisfies CameraFacility;
+// The preview asks the browser for the view's own aspect, so it keeps its starting ratio;
+// blob: addresses show as they are.
+export const camera: CameraFacility = {
+  CameraView: CameraViewWeb,
+  readyRatio: 'keep',
+  silentShutter: false,
+  displayUri: (uri) => uri,
+};

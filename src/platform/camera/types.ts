@@ -147,6 +147,17 @@ export interface CameraViewHandle {
 
 export type CameraViewComponent = (props: CameraViewProps) => ReactNode;
 
+/**
+ * What a screen that follows the platform's ratio does once the camera is ready: take the
+ * last ratio the camera lists as supported, or keep the ratio it started with.
+ */
+export type ReadyRatioPolicy = 'lastSupported' | 'keep';
+
 export interface CameraFacility {
   CameraView: CameraViewComponent;
+  readyRatio: ReadyRatioPolicy;
+  /** Taking a picture makes no sound of its own here, so a screen that wants one plays it. */
+  silentShutter: boolean;
+  /** The address an image view is given to show a picture's file. */
+  displayUri(uri: string): string;
 }

@@ -1,20 +1,9 @@
 import { Dimensions } from 'react-native';
 
-import type {
-  FaceDetection,
-  PermissionPrompt,
-  PictureOptions,
-} from '../../../platform/camera/types';
+import type { FaceDetection, PictureOptions } from '../../../platform/camera/types';
 
 /** Taken once when the app starts: the masks keep their size if the window changes later. */
 export const WINDOW_WIDTH = Dimensions.get('window').width;
-
-export const CAMERA_PERMISSION_PROMPT: PermissionPrompt = {
-  title: 'Permiso de Cámara',
-  message: 'Necesitamos acceso a tu cámara para poder capturar fotos',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancelar',
-};
 
 /** Accurate mode with classifications: they supply the eye and smile probabilities. */
 export const FACE_DETECTION: FaceDetection = {
