@@ -115,8 +115,10 @@ export interface CameraViewProps {
   onTextRecognized?: (items: TextItem[]) => void;
   onFacesDetected?: (faces: Face[]) => void;
   onCameraReady?: () => void;
-  /** The camera could not open (no permission, no device, a hardware failure). */
+  /** The camera could not open (no device, a hardware failure; no permission without the next). */
   onMountError?: (error: Error) => void;
+  /** The user refused the camera: called instead of onMountError when given. */
+  onPermissionDenied?: () => void;
   ref?: Ref<CameraViewHandle>;
 }
 
@@ -160,4 +162,9 @@ export interface CameraFacility {
   silentShutter: boolean;
   /** The address an image view is given to show a picture's file. */
   displayUri(uri: string): string;
+  /**
+   * Opens the page of the system settings where the user gives this app the camera; resolves
+   * once the user is back in the app (at once where there is no such page, as in a browser).
+   */
+  openSettings(): Promise<void>;
 }
