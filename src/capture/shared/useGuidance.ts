@@ -27,7 +27,7 @@ type Timer = ReturnType<typeof setTimeout>;
  */
 export function useGuidance(
   stage: GuidanceStage | null,
-  attempt = 0,
+  attempt: number | string = 0,
   timings: GuidanceTimings = GUIDANCE_TIMINGS,
 ): Guidance {
   const run = stage === null ? '' : `${stage}:${String(attempt)}`;
