@@ -37,10 +37,13 @@ export function useGuidance(
   // One timer per purpose. A sighting only moves lastSeen; the tip timer, when it fires
   // early, waits out the rest, so detector reports many times a second arm no timers.
   const tipTimer = useRef<Timer | null>(null);
+  // Whether the tip is up, so a sighting re-renders only when it takes the tip away.
+  const tipUp = useRef(false);
   const armTip = useRef<(delay: number) => void>(() => undefined);
 
   useEffect(() => {
     runRef.current = run;
+    tipUp.current = false;
     if (run === '') return;
     const { tipAfterMs, restartAfterMs } = timings;
     lastSeen.current = Date.now();
@@ -52,6 +55,7 @@ export function useGuidance(
           armTip.current(left);
           return;
         }
+        tipUp.current = true;
         setShown((prev) => ({ run, tip: true, offered: prev.run === run && prev.offered }));
       }, delay);
     };
@@ -71,7 +75,10 @@ export function useGuidance(
     lastSeen.current = Date.now();
     const current = runRef.current;
     if (current === '') return;
-    setShown((prev) => (prev.run === current && prev.tip ? { ...prev, tip: false } : prev));
+    if (tipUp.current) {
+      tipUp.current = false;
+      setShown((prev) => (prev.run === current && prev.tip ? { ...prev, tip: false } : prev));
+    }
     // The tip timer ends when it shows the tip: the wait starts over from this sighting.
     if (tipTimer.current === null) armTip.current(timings.tipAfterMs);
   }, [timings]);
