@@ -15,6 +15,7 @@ import { useBackKey } from './backKey';
 import { promptCameraPermission } from './cameraPrompts';
 import { takeDeepLink } from './deepLinkIntake';
 import { useAppDispatch, useAppSelector } from './core/hooks';
+import type { Credentials } from './core/types';
 import { OVERLAY_ROUTES, isOverlayRoute } from './overlayRoutes';
 import type { OverlayRoute } from './overlayRoutes';
 import { OVERLAYS } from './overlays';
@@ -60,7 +61,7 @@ function Overlay({
   return render(context);
 }
 
-const hasCredentials = (value: unknown): boolean =>
+const hasCredentials = (value: Credentials | null): value is Credentials =>
   value !== null && typeof value === 'object' && Object.keys(value).length > 0;
 
 /** The one top-level screen: the web view, with login, loading and overlays stacked on it. */
@@ -71,6 +72,7 @@ export function RootScreen() {
   const isLoggingIn = useAppSelector((s) => s.webView.isLoggingIn);
   const credentials = useAppSelector((s) => s.webView.credentials);
   const refreshFlag = useAppSelector((s) => s.webView.refreshToken);
+  const handedDocument = useAppSelector((s) => s.fileViewerReducer);
   const loginState = useLoginState();
   const layers = layersFor({ menuItem, webViewIsLoaded, isLoggingIn }, loginState);
   const { width } = useWindowDimensions();
@@ -88,10 +90,11 @@ export function RootScreen() {
 
   const [overlayX] = useState(() => new Animated.Value(width));
   const [webX] = useState(() => new Animated.Value(0));
-  const current = useRef({ menuItem, width, closing: false });
+  const current = useRef({ menuItem, width, handedDocument, closing: false });
   useLayoutEffect(() => {
     current.current.menuItem = menuItem;
     current.current.width = width;
+    current.current.handedDocument = handedDocument;
   });
 
   // Before the overlay is painted, so it never flashes in place before sliding in.
@@ -111,6 +114,7 @@ export function RootScreen() {
     if (current.current.closing) return;
     current.current.closing = true;
     const route = current.current.menuItem;
+    const handedAtStart = current.current.handedDocument;
     const distance = current.current.width;
     webX.setValue(-distance);
     Animated.timing(webX, { ...SLIDE, toValue: 0 }).start();
@@ -118,7 +122,13 @@ export function RootScreen() {
       current.current.closing = false;
       // Cut short when the overlay went another way meanwhile (the page navigated, another
       // overlay opened): there is nothing left to close then.
-      if (finished && current.current.menuItem === route) dispatch(closeNativeView());
+      if (!finished || current.current.menuItem !== route) return;
+      // The page handed over a document on the way out: it wants the viewer, so it comes back.
+      if (current.current.handedDocument !== handedAtStart) {
+        Animated.timing(overlayX, { ...SLIDE, toValue: 0 }).start();
+        return;
+      }
+      dispatch(closeNativeView());
     });
   }, [dispatch, overlayX, webX]);
 

@@ -9,7 +9,12 @@ import { device } from '../platform/device';
 import { nativeStyler } from '../platform/nativeStyler';
 import { orientation } from '../platform/orientation';
 import { WebView } from '../platform/webview';
-import type { LoadErrorEvent, PageAddressEvent, WebViewRef } from '../platform/webview/types';
+import type {
+  LoadErrorEvent,
+  PageAddressEvent,
+  RendererGoneEvent,
+  WebViewRef,
+} from '../platform/webview/types';
 import { ServiceConfig } from '../services/config';
 import { encodeBridgeMessage, handlePageMessage } from './bridge';
 import type { NavigationReport, PageMessageEvent } from './bridge';
@@ -17,6 +22,7 @@ import { ConnectionErrorScreen } from './ConnectionErrorScreen';
 import { openExternally } from './linkMiddlewares';
 import { WEB_VIEW_OUTDATED_ERROR, isOutdatedWebView, postLogToLogsServer } from './logCollector';
 import { NAVIGATION_SCRIPT } from './navigationScript';
+import { createOversizeNotice } from './oversizeNotice';
 import { hasOrigin, originOf } from './origin';
 import { statusBarHeight } from './statusBar';
 import { deliverDeepLink, pageLoadEnded } from './tasks';
@@ -50,6 +56,7 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
   const windowSize = useWindowDimensions();
 
   const [outdated] = useState(outdatedAtStart);
+  const [noticeOversize] = useState(createOversizeNotice);
   const [failed, setFailed] = useState(false);
   const webView = useRef<WebViewRef>(null);
   // Where the web view is now; nothing is posted unless this is the trusted origin.
@@ -125,6 +132,18 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
     void postLogToLogsServer({ errorEvent: { ...error }, deviceData: device.read() });
   };
 
+  // An error status of the web application's own page counts as a failed load; another
+  // site's error page is that site's to show.
+  const onHttpError = (error: LoadErrorEvent) => {
+    if (hasOrigin(error.url, trustedOrigin)) onError(error);
+  };
+
+  // The binding is already loading the page again; the loss is only recorded.
+  const onRendererGone = (event: RendererGoneEvent) => {
+    console.error('web view: renderer gone', event.url);
+    void postLogToLogsServer({ errorEvent: { ...event }, deviceData: device.read() });
+  };
+
   const onMessage = (event: PageMessageEvent) => {
     handlePageMessage(
       event,
@@ -137,6 +156,8 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
           lastReport.current = report;
           pageUrl.current = report.url;
         },
+        currentAddress: () => pageUrl.current,
+        onTooLong: noticeOversize,
       },
       dispatch,
     );
@@ -170,6 +191,8 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
             onLoadStart={onLoadStart}
             onLoadEnd={onLoadEnd}
             onError={onError}
+            onHttpError={onHttpError}
+            onRendererGone={onRendererGone}
             onNavigationStateChange={(event) => {
               pageUrl.current = event.url;
             }}

@@ -153,7 +153,8 @@ describe('CardScannerScreen', () => {
     expect(cameraControl.picturesTaken).toBe(0);
 
     readQr();
-    expect(cameraControl.pictures).toEqual([{ quality: 0.5, skipProcessing: true }]);
+    expect(cameraControl.pictures).toEqual([{ skipProcessing: true }]);
+    expect(cameraControl.props?.pictureQuality).toBe(0.5);
     expect(screen.queryByTestId('qr-box')).toBeNull();
     await answerPhoto();
     expect(cameraControl.detectors).toEqual({ barcodes: false, text: true, faces: false });

@@ -5,11 +5,11 @@ import { useAppDispatch, useAppSelector } from '../../app/core/hooks';
 import { theme } from '../../app/core/theme';
 import { ScreenHeader } from '../../app/ui/ScreenHeader';
 import { blur } from '../../platform/blur';
-import type { Barcode, PictureOptions, TextItem } from '../../platform/camera/types';
+import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
 import { orientation as orientationService } from '../../platform/orientation';
 import { CameraPermissionScreen } from '../shared/CameraPermissionScreen';
 import { DocumentCamera } from '../shared/DocumentCamera';
-import type { DocumentCameraHandle, RatioRule } from '../shared/DocumentCamera';
+import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import { GuidanceNotice } from '../shared/GuidanceNotice';
 import { useCameraPermission } from '../shared/useCameraPermission';
 import { useGuidance } from '../shared/useGuidance';
@@ -37,7 +37,9 @@ const W = Dimensions.get('window').width;
 
 const RATIO: RatioRule = { start: '16:9', lastSupported: 'platform' };
 const UPRIGHT_RATIO = '4:3';
-const PICTURE: PictureOptions = { quality: 0.5, skipProcessing: true };
+const PICTURE: DocumentPicture = { quality: 0.5, skipProcessing: true };
+// The card's QR code is the only barcode to read.
+const QR_ONLY: BarcodeDetection = { formats: ['qr'] };
 const NOTICES = {
   photoFailed: 'No pudimos tomar la foto de la cédula. Volvé a encuadrar el código QR.',
   notCard: 'Ese código no es de una cédula. Encuadrá el código QR de la cédula.',
@@ -114,14 +116,14 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
   }, [dispatch, onClose]);
 
   const review = stage.name === 'review' ? stage : null;
+  // One confirmation per review: a second tap while the upload runs does nothing.
+  const confirming = useRef(false);
   const retry = useCallback(() => {
-    if (review === null) return;
+    if (review === null || confirming.current) return;
     dispatch(resetCapturaCedula(review.dominio));
     send({ type: 'retry' });
   }, [dispatch, review]);
 
-  // One confirmation per review: a second tap while the upload runs does nothing.
-  const confirming = useRef(false);
   const confirm = useCallback(async () => {
     if (review === null || confirming.current) return;
     confirming.current = true;
@@ -131,10 +133,6 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
     // The user left meanwhile (the back key): the page gets nothing after the scanner closed.
     if (mounted.current) onConfirm(record);
   }, [dispatch, review, onConfirm, mounted]);
-  useEffect(() => {
-    // A new review (after Retry) is confirmed afresh.
-    if (review === null) confirming.current = false;
-  }, [review]);
   const restart = useCallback(() => {
     send({ type: 'restart' });
   }, []);
@@ -172,7 +170,7 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
             ratio={RATIO}
             overrideRatio={landscape ? undefined : UPRIGHT_RATIO}
             picture={PICTURE}
-            barcodes={detectors.barcodes ? {} : undefined}
+            barcodes={detectors.barcodes ? QR_ONLY : undefined}
             textRecognition={detectors.text}
             onBarcodesRead={onBarcodesRead}
             onTextRecognized={onTextRecognized}

@@ -9,6 +9,7 @@ import { soundControl } from '../../platform/sound/fake';
 import { deleteFaceMatch, postCapturaDNI } from '../../services';
 import { captureConsole } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
+import type { BridgeMessage } from '../../webhost/types';
 import { DniReaderScreen } from './DniReaderScreen';
 import { DniScanView } from './DniScanView';
 
@@ -91,7 +92,7 @@ describe('DniScanView', () => {
       },
     });
     expect(cameraControl.detectors).toEqual({ barcodes: true, text: false, faces: false });
-    expect(cameraControl.props?.barcodes?.formats ?? []).toEqual([]);
+    expect(cameraControl.props?.barcodes?.formats).toEqual(['pdf417']);
     expect(screen.getByLabelText('Marco para el código de barras del DNI')).toHaveStyle({
       width: 224,
       height: 224 * 0.2,
@@ -273,9 +274,9 @@ describe('DniScanView', () => {
     measureFront();
     recognise(line('34.567.890'));
     recognise(line('34.567.890'));
+    expect(cameraControl.props?.pictureQuality).toBe(0.1);
     expect(cameraControl.pictures).toEqual([
       {
-        quality: 0.1,
         skipProcessing: true,
         forceUpOrientation: true,
         fixOrientation: true,
@@ -458,7 +459,7 @@ describe('the leerdni overlay', () => {
   });
 
   it('sends null for each field the barcode lacked', async () => {
-    const posted: { payload?: Record<string, unknown> }[] = [];
+    const posted: BridgeMessage[] = [];
     const close = jest.fn();
     const row = OVERLAYS.leerdni;
     if (!row) throw new Error('no leerdni row');
@@ -468,7 +469,7 @@ describe('the leerdni overlay', () => {
     measureFront();
     recognise(line('1.234.567'));
     await answerPicture();
-    expect(posted[0]?.payload).toStrictEqual({
+    expect(posted[0] && 'payload' in posted[0] ? posted[0].payload : null).toStrictEqual({
       tramite: '00487654321',
       nombre: 'MARIA',
       apellido: 'GONZALEZ',

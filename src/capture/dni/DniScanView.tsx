@@ -4,11 +4,11 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { ShutterSound } from '../../app/ui/ShutterSound';
 import { theme } from '../../app/core/theme';
 import { camera as cameraFacility } from '../../platform/camera';
-import type { Barcode, PictureOptions, TextItem } from '../../platform/camera/types';
+import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
 import { CameraPermissionScreen } from '../shared/CameraPermissionScreen';
 import { CornerFrame } from '../shared/CornerFrame';
 import { DocumentCamera } from '../shared/DocumentCamera';
-import type { DocumentCameraHandle, RatioRule } from '../shared/DocumentCamera';
+import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import { useFailureNotice } from '../shared/failureNotice';
 import { walkTextItems } from '../shared/geometry';
 import type { Rect } from '../shared/geometry';
@@ -26,7 +26,10 @@ const START_WIDTH = Dimensions.get('window').width;
 
 const RATIO: RatioRule = { start: '16:9', lastSupported: 'platform' };
 // Small and unprocessed: a quick shot and a light upload.
-const PHOTO: PictureOptions = {
+// The DNI's barcode is a PDF417; asking for it alone reads it sooner.
+const PDF417_ONLY: BarcodeDetection = { formats: ['pdf417'] };
+
+const PHOTO: DocumentPicture = {
   quality: 0.1,
   skipProcessing: true,
   forceUpOrientation: true,
@@ -186,7 +189,7 @@ export function DniScanView({ width = START_WIDTH, onScan, onClose }: DniScanVie
         facing="back"
         ratio={RATIO}
         picture={PHOTO}
-        barcodes={front ? undefined : {}}
+        barcodes={front ? undefined : PDF417_ONLY}
         textRecognition={front}
         onBarcodesRead={onBarcodesRead}
         onTextRecognized={onTextRecognized}

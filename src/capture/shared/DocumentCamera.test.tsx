@@ -124,7 +124,8 @@ describe('DocumentCamera', () => {
       const { take, onPictureFailed } = mount();
       cameraControl.answerPicture('file:///cache/a.jpg');
       await expect(take()).resolves.toBe('file:///cache/a.jpg');
-      expect(cameraControl.pictures).toEqual([{ quality: 0.5, skipProcessing: true }]);
+      expect(cameraControl.props?.pictureQuality).toBe(0.5);
+      expect(cameraControl.pictures).toEqual([{ skipProcessing: true }]);
       expect(onPictureFailed).not.toHaveBeenCalled();
     });
 

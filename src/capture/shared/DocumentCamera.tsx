@@ -34,6 +34,11 @@ export interface RatioRule {
   lastSupported: 'always' | 'platform' | 'never';
 }
 
+/** A screen's pictures: the quality is the camera's, fixed when it opens, the rest per shot. */
+export interface DocumentPicture extends PictureOptions {
+  quality?: number;
+}
+
 export interface DocumentCameraHandle {
   /**
    * Takes one picture with the options the camera opened with. Resolves with its address, or
@@ -49,7 +54,7 @@ export interface DocumentCameraProps {
   /** Used instead of the rule's ratio while given; the rule's choice is kept for later. */
   overrideRatio?: string;
   /** Options of every picture; its quality is fixed when the camera opens. */
-  picture?: PictureOptions;
+  picture?: DocumentPicture;
   /** The camera's permission request; the front camera of the face steps goes without. */
   askPermission?: boolean;
   /** Names the screen in the error console. */
@@ -111,7 +116,8 @@ export function DocumentCamera({
         try {
           const handle = view.current;
           if (handle === null) throw new Error('camera not ready');
-          const taken = await handle.takePictureAsync(picture);
+          const { quality: _opened, ...shot } = picture ?? {};
+          const taken = await handle.takePictureAsync(shot);
           return mounted.current ? taken.uri : null;
         } catch (error) {
           console.error(`${name}: picture failed`, error);

@@ -1,5 +1,14 @@
-import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  createElement,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
+
+import { photoSettingsAtOpening, planSession, type SessionPlan, sessionProblems } from './session';
 
 import type {
   Barcode,
@@ -32,6 +41,8 @@ interface Mounted {
 
 let mounted: Mounted | null = null;
 let mounts = 0;
+// Every render's camera session, per opened camera, as the device binding would build it.
+const sessions: SessionPlan[][] = [];
 const pictures: (PictureOptions | undefined)[] = [];
 const pending: PendingPicture[] = [];
 const answers: Answer[] = [];
@@ -82,6 +93,12 @@ const handle: CameraViewHandle = {
 };
 
 function CameraViewFake({ ref, ...props }: CameraViewProps) {
+  const [session] = useState(() => {
+    const plans: SessionPlan[] = [];
+    sessions.push(plans);
+    return { photo: photoSettingsAtOpening(props), plans };
+  });
+  session.plans.push(planSession(props, session.photo, true));
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -216,6 +233,14 @@ export const cameraControl = {
   get ratioQueries(): number {
     return ratioQueries;
   },
+  /** The sessions of every camera opened since the last reset, each render's one. */
+  sessions,
+  /** Camera rules a phone enforces that the screens broke (the Jest setup checks after each test). */
+  deviceRuleProblems(): string[] {
+    return sessions.flatMap((plans, index) =>
+      sessionProblems(plans).map((problem) => `camera ${String(index + 1)}, ${problem}`),
+    );
+  },
   /** Answers with the values the binding states on that phone. */
   behaveAs(next: Profile) {
     profile = next;
@@ -226,6 +251,7 @@ export const cameraControl = {
     profile = 'ios';
     mounted = null;
     mounts = 0;
+    sessions.length = 0;
     pictures.length = 0;
     pending.length = 0;
     answers.length = 0;

@@ -4,6 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { parseRatio, ratioOf, ratiosOf } from './mapping';
 import type { CameraFacility, CameraViewHandle, CameraViewProps, Picture, Size } from './types';
+import { photoSettingsAtOpening } from './session';
 import { startLiveDetectors } from './web/live';
 
 // The browser preview: getUserMedia into a <video>, stills drawn on a canvas, and the
@@ -164,16 +165,18 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
     [relay],
   );
 
+  // Fixed when the camera opens, as on the device.
+  const [quality] = useState(() => photoSettingsAtOpening(props).quality);
   const handle = useMemo<CameraViewHandle>(
     () => ({
-      takePictureAsync(options = {}) {
-        return snapshot(relay, options.quality ?? relay.props().pictureQuality ?? 0.9);
+      takePictureAsync() {
+        return snapshot(relay, quality);
       },
       getSupportedRatiosAsync() {
         return Promise.resolve(trackRatios(relay.stream()?.getVideoTracks()[0]));
       },
     }),
-    [relay],
+    [relay, quality],
   );
   useImperativeHandle(ref, () => handle, [handle]);
 

@@ -50,14 +50,15 @@ function statusOf(error: unknown): number | undefined {
   return undefined;
 }
 
-/** fetch throws a TypeError when no answer came; a 5xx is not a verdict either. */
+/** fetch throws a TypeError when no answer came; a 429 or a 5xx is no verdict either. */
 function toFailure(error: unknown): IdentityFailure {
   if (error instanceof IdentityFailure) return error;
   const name = error instanceof Error ? error.name : 'IdentityError';
   const message = error instanceof Error ? error.message : String(error);
   const status = statusOf(error);
-  const network = error instanceof TypeError || (status !== undefined && status >= 500);
-  return new IdentityFailure(network ? 'network' : 'refused', name, message);
+  if (error instanceof TypeError) return new IdentityFailure('network', name, message);
+  const busy = status !== undefined && (status === 429 || status >= 500);
+  return new IdentityFailure(busy ? 'busy' : 'refused', name, message);
 }
 
 /** Resolves with the popup's callback address once it is back on our origin. */

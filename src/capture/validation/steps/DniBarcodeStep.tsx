@@ -14,14 +14,12 @@ import { GuidanceNotice } from '../../shared/GuidanceNotice';
 import { useCameraPermission } from '../../shared/useCameraPermission';
 import { useGuidance } from '../../shared/useGuidance';
 import { captureDniInfo } from '../tasks';
-import { WINDOW_WIDTH } from './cameraSettings';
+import { DNI_BARCODES, WINDOW_WIDTH } from './cameraSettings';
 import { TopBand } from './TopBand';
 
 const MASK_WIDTH = WINDOW_WIDTH * 0.7;
 const MASK_HEIGHT = MASK_WIDTH * 0.2;
 const RATIO: RatioRule = { start: '16:9', lastSupported: 'always' };
-// Every symbology the camera reads.
-const ALL_BARCODES = {};
 
 /** Reads the DNI's barcode and hands the decoded data to the validation. */
 export function DniBarcodeStep() {
@@ -66,7 +64,7 @@ export function DniBarcodeStep() {
         name="DniBarcodeStep"
         facing="back"
         ratio={RATIO}
-        barcodes={ALL_BARCODES}
+        barcodes={DNI_BARCODES}
         onBarcodesRead={onBarcodesRead}
         onPermissionDenied={permission.onDenied}
       />

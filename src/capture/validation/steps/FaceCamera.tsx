@@ -2,10 +2,10 @@ import { useState } from 'react';
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Face, PictureOptions } from '../../../platform/camera/types';
+import type { Face } from '../../../platform/camera/types';
 import { CameraPermissionScreen } from '../../shared/CameraPermissionScreen';
 import { DocumentCamera } from '../../shared/DocumentCamera';
-import type { DocumentCameraHandle, RatioRule } from '../../shared/DocumentCamera';
+import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../../shared/DocumentCamera';
 import { GuidanceNotice } from '../../shared/GuidanceNotice';
 import { useCameraPermission } from '../../shared/useCameraPermission';
 import { useGuidance } from '../../shared/useGuidance';
@@ -22,7 +22,7 @@ interface Props {
   /** Called with the first face of a handled report; reports without faces never reach it. */
   onFace: (face: Face) => void;
   /** Given by the step that takes a picture, with that picture's options. */
-  picture?: PictureOptions;
+  picture?: DocumentPicture;
   onPictureFailed?: () => void;
   cameraRef?: Ref<DocumentCameraHandle>;
   /** Changes when the gesture moves on (the smile seen): the waits start over. */
