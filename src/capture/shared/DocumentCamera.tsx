@@ -66,6 +66,8 @@ export interface DocumentCameraProps {
   onTextRecognized?: (items: TextItem[]) => void;
   onFacesDetected?: (faces: Face[]) => void;
   onPictureFailed?: () => void;
+  /** The user refused the camera (see useCameraPermission). */
+  onPermissionDenied?: () => void;
   children?: ReactNode;
   ref?: Ref<DocumentCameraHandle>;
 }

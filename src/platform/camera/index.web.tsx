@@ -128,7 +128,9 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
           error instanceof DOMException &&
           (error.name === 'NotAllowedError' || error.name === 'SecurityError');
         setFailed(denied ? 'denied' : 'other');
-        relay.props().onMountError?.(error instanceof Error ? error : new Error(String(error)));
+        const { onPermissionDenied, onMountError } = relay.props();
+        if (denied && onPermissionDenied) onPermissionDenied();
+        else onMountError?.(error instanceof Error ? error : new Error(String(error)));
       }
     };
     void open();
@@ -231,4 +233,6 @@ export const camera: CameraFacility = {
   displayUri: (uri) => uri,
   // The browser asks the page's user itself.
   asksForPages: false,
+  // A browser has no settings page to send the user to: the caller simply tries again.
+  openSettings: () => Promise.resolve(),
 };
