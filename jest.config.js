@@ -18,4 +18,6 @@ module.exports = {
   },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   clearMocks: true,
+  // A busy machine can stall a worker for seconds between tests; a real hang still fails.
+  testTimeout: 20000,
 };

@@ -1,106 +1,25 @@
 // The three camera features in the web preview, from the page's route to the page's log,
-// through the browser detectors on Chromium's fake camera. The previews run on ports of their
-// own (SANDBOX_PORT_BASE, 8190 unless set), beside any preview on the default ones.
+// through the browser detectors on Chromium's fake camera.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
+// First: it settles the sandbox's ports before anything loads the harness.
+import { FLOW_TIMEOUT, flow, harness, messagePayload, openPhone, openRoute } from './phone';
 import type { Face } from '../src/platform/camera/types';
 import { cedula, dniDigital } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
-import type { Preview, SandboxState } from './harness';
+import { generateFixtures } from './fixtures/generate';
+import { writeSequence } from './fixtures/sequence';
+import type { SandboxState } from './harness';
 
-// The sandbox's ports are read when the harness first loads (the fixture modules load it
-// too), so those modules come in only after the variable is settled.
-process.env.SANDBOX_PORT_BASE ||= '8190';
-let harness: typeof import('./harness');
-let writeSequence: (typeof import('./fixtures/sequence'))['writeSequence'];
 let fixtures: Record<FixtureName, Fixture>;
 
 // Face reports the detector gave for the face fixtures (e2e/fixtures/record-faces.ts).
 const recorded = require('./fixtures/face-reports.json') as Record<'face' | 'face-closed', Face[]>;
 
 before(async () => {
-  harness = await import('./harness');
-  ({ writeSequence } = await import('./fixtures/sequence'));
-  fixtures = await (await import('./fixtures/generate')).generateFixtures();
+  fixtures = await generateFixtures();
 });
-
-const FLOW_TIMEOUT = 120_000;
-const OUTPUT = join(__dirname, 'output');
-
-/**
- * A preview whose fake camera plays `y4m`, opened in a window as wide as the phone: the app
- * sizes its camera frames from the window, as a phone that starts upright would give it.
- */
-async function openPhone(
-  y4m: string,
-  initScript?: string,
-): Promise<{ preview: Preview; page: Page }> {
-  const preview = await harness.startPreview([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${y4m}`,
-  ]);
-  try {
-    await harness.resetSandbox();
-    const { context, page } = await harness.openApp(preview, {
-      context: { permissions: ['camera'], viewport: { width: 390, height: 800 } },
-      beforeLoad: async (ctx) => {
-        // The phone frame fills the window's width; the preview's controls go below it.
-        await ctx.addInitScript({
-          content: `document.addEventListener('DOMContentLoaded', () => {
-            const style = document.createElement('style');
-            style.textContent = 'body{display:block!important}#phone-slot{width:auto!important;height:auto!important}#phone{position:relative!important;transform:none!important;border:0!important;border-radius:0!important;box-shadow:none!important}';
-            document.head.append(style);
-          });`,
-        });
-        if (initScript !== undefined) await ctx.addInitScript({ content: initScript });
-      },
-    });
-    await harness.logIn(context, page);
-    await harness.waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
-    return { preview, page };
-  } catch (error) {
-    await preview.stop();
-    throw error;
-  }
-}
-
-/** Runs a flow on its own preview, keeping a picture of the screen when it fails. */
-async function flow(
-  name: string,
-  opened: Promise<{ preview: Preview; page: Page }>,
-  steps: (page: Page) => Promise<void>,
-): Promise<void> {
-  const { preview, page } = await opened;
-  try {
-    await steps(page);
-  } catch (error) {
-    await page
-      .screenshot({ path: join(OUTPUT, `camera-${name}.png`), fullPage: true })
-      .catch(() => undefined);
-    throw error;
-  } finally {
-    await preview.stop();
-  }
-}
-
-const openRoute = (page: Page, route: string) =>
-  harness.appPage(page).getByRole('link', { name: route, exact: true }).click();
-
-/** The payload of the page's first logged message of `type`. */
-async function messagePayload(page: Page, type: string): Promise<unknown> {
-  await harness.waitForMessages(page, type, 1, FLOW_TIMEOUT);
-  const texts = await harness.pageLog(page);
-  const found = texts
-    .map((text) => JSON.parse(text) as { type: string; payload?: unknown })
-    .filter((message) => message.type === type);
-  assert.equal(found.length, 1, `${type} posted ${String(found.length)} times`);
-  return found[0]?.payload;
-}
 
 const faceId = `${dniDigital.fields.sexo}${dniDigital.fields.dni}`;
 
@@ -166,7 +85,7 @@ void describe('camera flows', { timeout: 4 * FLOW_TIMEOUT }, () => {
       { fixture: fixtures.face, frames: 6 },
       { fixture: fixtures['face-closed'], frames: 6 },
     ]);
-    return flow('validation', openPhone(y4m, replay), async (page) => {
+    return flow('validation', openPhone(y4m, { initScript: replay }), async (page) => {
       await openRoute(page, 'validaridentidad');
       for (const button of ['Validar identidad', 'Continuar']) {
         await page.getByRole('button', { name: button }).click();

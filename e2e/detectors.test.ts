@@ -4,9 +4,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
-import { cedula, dniDigital, dniTarjeta } from './fixtures/data';
+import { CHASIS_FORMAT } from '../src/capture/card/fields';
+import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
-import { generateFixtures } from './fixtures/generate';
+import { CARD_VARIANTS, generateFixtures } from './fixtures/generate';
 import type { DetectorRun } from './detectors/run';
 import { cameraOn, detect, prepareDetectors } from './detectors/run';
 import type { DetectorServer } from './detectors/server';
@@ -53,9 +54,11 @@ void describe('barcodes', () => {
     ['cedula', cedula.qr, 'qr'],
     ['dni-back-digital', dniDigital.barcode, 'pdf417'],
     ['dni-back-tarjeta', dniTarjeta.barcode, 'pdf417'],
+    // Control characters come back as the bytes they are, not as tags like "<GS>".
+    ['code-control', controlText, 'qr'],
   ] as const) {
     void it(`reads the ${name} code exactly, placed on the view`, async () => {
-      const view = name === 'cedula' ? LANDSCAPE : PORTRAIT;
+      const view = name === 'cedula' || name === 'code-control' ? LANDSCAPE : PORTRAIT;
       const codes = await reports<Barcode>(name, { kind: 'barcodes', facing: 'back', view });
       assert.equal(codes.length, 1);
       const [code] = codes;
@@ -102,6 +105,29 @@ void describe('text', () => {
     assert.ok(inView(chasis.bounds, LANDSCAPE));
     assert.ok(chasis.bounds.origin.y + chasis.bounds.size.height <= motor.bounds.origin.y);
     assert.ok(chasis.bounds.origin.x < LANDSCAPE.width / 2);
+  });
+
+  // What the card scanner's agreement rule is for: the held-badly frames misread the chassis
+  // into values of the right form (the 8 as an S), while others still read it right.
+  void it('misreads the chassis on some tilted or blurred card frames', async () => {
+    const chassisOf = (items: TextItem[]) =>
+      walk(items)
+        .map((item) => CHASIS_FORMAT.exec(item.value)?.[1])
+        .find((value) => value !== undefined);
+    const read: Record<string, string | undefined> = {};
+    for (const name of Object.keys(CARD_VARIANTS) as (keyof typeof CARD_VARIANTS)[]) {
+      read[name] = chassisOf(
+        await reports<TextItem>(name, { kind: 'text', facing: 'back', view: LANDSCAPE }),
+      );
+    }
+    const values = Object.values(read);
+    assert.ok(
+      values.some(
+        (value) => value !== undefined && value !== cedula.chasis && value.endsWith(cedula.vin),
+      ),
+      JSON.stringify(read),
+    );
+    assert.ok(values.includes(cedula.chasis), JSON.stringify(read));
   });
 
   void it('finds the printed DNI number in the bottom left of the card front', async () => {
@@ -151,6 +177,20 @@ void describe('faces', () => {
     assert.ok(face.leftEyeOpenProbability < 0.09, String(face.leftEyeOpenProbability));
     assert.ok(face.rightEyeOpenProbability < 0.09, String(face.rightEyeOpenProbability));
   });
+
+  // The face steps' thresholds: a smile above 0.9, a relaxed face below 0.1, as on the phone.
+  for (const [name, smiles] of [
+    ['face', false],
+    ['face-smile', true],
+    ['face-smile-small', true],
+  ] as const) {
+    void it(`reads the ${name} fixture as ${smiles ? 'a smile' : 'a relaxed face'}`, async () => {
+      const [face] = await reports<Face>(name, { kind: 'faces', facing: 'front', view: PORTRAIT });
+      assert.ok(face);
+      const p = face.smilingProbability;
+      assert.ok(smiles ? p > 0.9 : p < 0.1, `smiling probability ${String(p)}`);
+    });
+  }
 
   void it('finds the portrait on the DNI front with the back camera (not mirrored)', async () => {
     const [face] = await reports<Face>('dni-front', {

@@ -81,14 +81,16 @@ const readText = (...items: TextItem[]) =>
     expect(cameraControl.emitText(items)).toBe(true);
   });
 
-/** From the upright prompt to the result view, chassis and engine in separate frames. */
+/** From the upright prompt to the result view, chassis and engine agreed in separate frames. */
 async function scanCard() {
   turn('LANDSCAPE');
   layOut();
   readQr();
   await answerPhoto();
   readText(inFrame(CHASIS));
+  readText(inFrame(CHASIS));
   readText(inFrame('MOTOR'), inFrame('OTRO'));
+  readText(inFrame(MOTOR));
   readText(inFrame(MOTOR));
 }
 
@@ -133,6 +135,7 @@ describe('CardScannerScreen', () => {
     await answerPhoto();
     expect(cameraControl.picturesPending).toBe(0);
     readText(inFrame(CHASIS), inFrame(MOTOR));
+    readText(inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.getByText('AB123CD')).toBeTruthy();
     expect(cameraControl.picturesTaken).toBe(1);
   });
@@ -168,16 +171,18 @@ describe('CardScannerScreen', () => {
     expect(screen.queryByText('NADA')).toBeNull();
   });
 
-  it('keeps numbers from different frames, ignores an empty engine number, and shows the result', async () => {
+  it('takes numbers agreed in different frames, ignores an empty engine number, and shows the result', async () => {
     open();
     turn('LANDSCAPE');
     layOut();
     readQr();
     await answerPhoto();
     readText(inFrame(CHASIS));
+    readText(inFrame(CHASIS));
     readText(inFrame('MOTOR'));
-    expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
     readText(inFrame('CHASIS: 8AP178A12XX001234'), inFrame(MOTOR));
+    expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
+    readText(inFrame(MOTOR));
     expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
     expect(screen.getByText('AB123CD')).toBeTruthy();
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
@@ -195,10 +200,12 @@ describe('CardScannerScreen', () => {
     readQr();
     await answerPhoto();
     readText(inFrame(CHASIS));
+    readText(inFrame(CHASIS));
     turn('PORTRAIT');
     expect(cameraControl.detectors.text).toBe(false);
     expect(screen.getByText('Rotá tu celular')).toBeTruthy();
     turn('LANDSCAPE');
+    readText(inFrame(MOTOR));
     readText(inFrame(MOTOR));
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
   });
@@ -213,6 +220,7 @@ describe('CardScannerScreen', () => {
     readQr(inQr, 'CEDULA ZZ999ZZ HB001234');
     expect(cameraControl.picturesTaken).toBe(2);
     await answerPhoto('file:///cache/second.jpg');
+    readText(inFrame(MOTOR, [inFrame(CHASIS)]));
     readText(inFrame(MOTOR, [inFrame(CHASIS)]));
     expect(screen.getByText('ZZ999ZZ')).toBeTruthy();
   });
@@ -272,5 +280,164 @@ describe('CardScannerScreen', () => {
     expect(cameraControl.picturesTaken).toBe(2);
     await answerPhoto();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('never reviews a misread seen once: the review and the page get the agreed values', async () => {
+    const { ctx } = open();
+    turn('LANDSCAPE');
+    layOut();
+    readQr();
+    await answerPhoto();
+    // A blurred frame: the 8 read as S, the * as a hyphen; then two good frames.
+    readText(inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12*34'));
+    expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
+    readText(inFrame(CHASIS), inFrame(MOTOR));
+    readText(inFrame(CHASIS), inFrame(MOTOR));
+    expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
+    expect(screen.getByText('CFZ*12*34')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('CONFIRMAR'));
+      await Promise.resolve();
+    });
+    expect(ctx.post).toHaveBeenCalledWith({
+      type: 'RN_SCAN_CEDULA',
+      payload: { dominio: 'AB123CD', chasis: '8AP178A12HB001234', motor: 'CFZ*12*34' },
+    });
+  });
+
+  it.each([
+    ['a web address', 'https://www.example.com/promo?id=42'],
+    ['a card code without VIN', 'CEDULA AB123CD'],
+  ])('says a QR code holding %s is not the card, and keeps reading codes', async (_c, data) => {
+    open();
+    turn('LANDSCAPE');
+    layOut();
+    readQr(inQr, data);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Ese código no es de una cédula. Encuadrá el código QR de la cédula.',
+    );
+    expect(cameraControl.picturesTaken).toBe(0);
+    expect(cameraControl.detectors.barcodes).toBe(true);
+    expect(screen.getByTestId('qr-box')).toBeTruthy();
+    readQr();
+    expect(cameraControl.picturesTaken).toBe(1);
+    await answerPhoto();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('posts once for two taps on CONFIRMAR', async () => {
+    let finish: () => void = () => undefined;
+    uploadMock.mockReturnValue(
+      new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+    );
+    const { ctx } = open();
+    await scanCard();
+    fireEvent.press(screen.getByText('CONFIRMAR'));
+    fireEvent.press(screen.getByText('CONFIRMAR'));
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
+    expect(uploadMock).toHaveBeenCalledTimes(1);
+    expect(ctx.post).toHaveBeenCalledTimes(1);
+    expect(ctx.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('posts nothing when the scanner closes while the upload runs', async () => {
+    let finish: () => void = () => undefined;
+    uploadMock.mockReturnValue(
+      new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+    );
+    const { ctx, unmount, store } = open();
+    await scanCard();
+    fireEvent.press(screen.getByText('CONFIRMAR'));
+    // The back key: the root closes the overlay without this screen's cancel.
+    unmount();
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
+    expect(ctx.post).not.toHaveBeenCalled();
+    // The task still ends in its slice, as tasks do after their overlay has gone.
+    expect(store.getState().leerCedulaReducer).toMatchObject({ isLoading: false, error: false });
+  });
+
+  it('gives a refused camera its own screen, upright too, with the settings and a way out', async () => {
+    const { ctx, actions } = open();
+    act(() => {
+      expect(cameraControl.denyPermission()).toBe(true);
+    });
+    expect(screen.getByText(/Sin acceso a la cámara no podemos leer la cédula/)).toBeTruthy();
+    expect(screen.queryByText('Rotá tu celular')).toBeNull();
+    expect(cameraControl.isMounted).toBe(false);
+    // Sideways the header hides; the screen keeps its own close button.
+    turn('LANDSCAPE');
+    expect(screen.queryByTestId('framing')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' }));
+    expect(cameraControl.settingsOpened).toBe(1);
+    const mounts = cameraControl.mounts;
+    await act(async () => {
+      cameraControl.returnFromSettings();
+      await Promise.resolve();
+    });
+    // Back from the settings: the camera is asked for again.
+    expect(cameraControl.mounts).toBe(mounts + 1);
+    act(() => {
+      cameraControl.denyPermission();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(actions).toContainEqual({ type: 'CANCEL_CAPTURA_CEDULA' });
+    expect(ctx.close).toHaveBeenCalledTimes(1);
+    expect(ctx.post).not.toHaveBeenCalled();
+  });
+
+  describe('guidance', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+    const wait = (ms: number) => {
+      act(() => {
+        jest.advanceTimersByTime(ms);
+      });
+    };
+    const TIP = 'Acercá la cédula, buscá más luz y mantené el código QR dentro del recuadro.';
+
+    it('tips after 8 s sideways without the QR code, offers to start again at 30 s', () => {
+      open();
+      // Upright nothing is timed: the prompt is the guidance.
+      wait(20_000);
+      expect(screen.queryByText(TIP)).toBeNull();
+      turn('LANDSCAPE');
+      layOut();
+      wait(7_999);
+      expect(screen.queryByText(TIP)).toBeNull();
+      wait(1);
+      expect(screen.getByText(TIP)).toBeTruthy();
+      wait(22_000);
+      fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
+      expect(screen.queryByText(TIP)).toBeNull();
+      expect(cameraControl.detectors.barcodes).toBe(true);
+    });
+
+    it('starts the text stage over from the QR code, with a new photo', async () => {
+      open();
+      turn('LANDSCAPE');
+      layOut();
+      readQr();
+      await answerPhoto();
+      // Readings that never agree keep the tip away but make no progress.
+      for (let i = 0; i < 30; i += 1) {
+        readText(inFrame(i % 2 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234'));
+        wait(1_000);
+      }
+      expect(screen.queryByText('Acercá la cédula y buscá más luz', { exact: false })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
+      expect(screen.getByTestId('qr-box')).toBeTruthy();
+      readQr();
+      expect(cameraControl.picturesTaken).toBe(2);
+    });
   });
 });

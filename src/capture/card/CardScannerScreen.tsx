@@ -7,10 +7,21 @@ import { ScreenHeader } from '../../app/ui/ScreenHeader';
 import { blur } from '../../platform/blur';
 import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
 import { orientation as orientationService } from '../../platform/orientation';
+import { CameraPermissionScreen } from '../shared/CameraPermissionScreen';
 import { DocumentCamera } from '../shared/DocumentCamera';
 import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
+import { GuidanceNotice } from '../shared/GuidanceNotice';
+import { useCameraPermission } from '../shared/useCameraPermission';
+import { useGuidance } from '../shared/useGuidance';
+import { useMounted } from '../shared/useMounted';
 import { cardFraming } from './cardGeometry';
-import { cardScanReducer, detectorsOf, initialCardScan, qrBoxShown } from './cardMachine';
+import {
+  cardScanReducer,
+  detectorsOf,
+  guidanceStageOf,
+  initialCardScan,
+  qrBoxShown,
+} from './cardMachine';
 import { FramingOverlay, ShownBox } from './CardOverlay';
 import { CardResultView } from './CardResultView';
 import { cancelCapturaCedula, capturaCedula, resetCapturaCedula } from './leerCedulaReducer';
@@ -29,7 +40,10 @@ const UPRIGHT_RATIO = '4:3';
 const PICTURE: DocumentPicture = { quality: 0.5, skipProcessing: true };
 // The card's QR code is the only barcode to read.
 const QR_ONLY: BarcodeDetection = { formats: ['qr'] };
-const PHOTO_FAILED = 'No pudimos tomar la foto de la cédula. Volvé a encuadrar el código QR.';
+const NOTICES = {
+  photoFailed: 'No pudimos tomar la foto de la cédula. Volvé a encuadrar el código QR.',
+  notCard: 'Ese código no es de una cédula. Encuadrá el código QR de la cédula.',
+} as const;
 
 /** Reads the registration card: QR code, then chassis and engine numbers, then confirmation. */
 export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps) {
@@ -39,6 +53,16 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
   const camera = useRef<DocumentCameraHandle>(null);
   const { orientation, stage, framing } = state;
   const landscape = orientation === 'LANDSCAPE';
+  const mounted = useMounted();
+  const permission = useCameraPermission();
+  const guidance = useGuidance(
+    permission.denied ? null : guidanceStageOf(state),
+    state.attempt + permission.cameraKey,
+  );
+  const { seen } = guidance;
+  useEffect(() => {
+    if (state.sightings > 0) seen();
+  }, [state.sightings, seen]);
 
   useEffect(() => {
     orientationService.unlock().catch((error: unknown) => {
@@ -92,19 +116,26 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
   }, [dispatch, onClose]);
 
   const review = stage.name === 'review' ? stage : null;
+  // One confirmation per review: a second tap while the upload runs does nothing.
+  const confirming = useRef(false);
   const retry = useCallback(() => {
-    if (review === null) return;
+    if (review === null || confirming.current) return;
     dispatch(resetCapturaCedula(review.dominio));
     send({ type: 'retry' });
   }, [dispatch, review]);
 
   const confirm = useCallback(async () => {
-    if (review === null) return;
+    if (review === null || confirming.current) return;
+    confirming.current = true;
     const record = { dominio: review.dominio, chasis: review.chasis, motor: review.motor };
     // The task always completes, also after a failed upload: the fields go on either way.
     await dispatch(capturaCedula(record.dominio, record.chasis, record.motor, review.photo));
-    onConfirm(record);
-  }, [dispatch, review, onConfirm]);
+    // The user left meanwhile (the back key): the page gets nothing after the scanner closed.
+    if (mounted.current) onConfirm(record);
+  }, [dispatch, review, onConfirm, mounted]);
+  const restart = useCallback(() => {
+    send({ type: 'restart' });
+  }, []);
 
   const detectors = detectorsOf(state);
   return (
@@ -121,9 +152,18 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
           onRetry={retry}
           onConfirm={() => void confirm()}
         />
+      ) : permission.denied ? (
+        <View style={styles.cameraArea}>
+          <CameraPermissionScreen
+            purpose="leer la cédula"
+            onOpenSettings={permission.openSettings}
+            onClose={back}
+          />
+        </View>
       ) : (
         <View style={styles.cameraArea}>
           <DocumentCamera
+            key={permission.cameraKey}
             ref={camera}
             name="CardScannerScreen"
             facing="back"
@@ -135,6 +175,7 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
             onBarcodesRead={onBarcodesRead}
             onTextRecognized={onTextRecognized}
             onPictureFailed={onPictureFailed}
+            onPermissionDenied={permission.onDenied}
           />
           {orientation === 'PORTRAIT' && <UprightCover />}
           {landscape && (
@@ -148,12 +189,25 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
               {state.shown.map((item, index) => (
                 <ShownBox key={`${String(index)}:${item.value}`} item={item} />
               ))}
-              {state.notice === 'photoFailed' && (
-                <View style={styles.notice} accessible accessibilityRole="alert">
-                  <Text style={styles.noticeText}>{PHOTO_FAILED}</Text>
+              {state.notice !== null && (
+                <View
+                  style={styles.notice}
+                  accessible
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="polite"
+                >
+                  <Text style={styles.noticeText}>{NOTICES[state.notice]}</Text>
                 </View>
               )}
             </View>
+          )}
+          {landscape && (
+            <GuidanceNotice
+              tip={guidance.tip}
+              restartOffered={guidance.restartOffered}
+              onRestart={restart}
+              style={styles.guidance}
+            />
           )}
         </View>
       )}
@@ -189,4 +243,5 @@ const styles = StyleSheet.create({
     backgroundColor: theme.brandErrorLight,
   },
   noticeText: { color: theme.brandErrorDark, textAlign: 'center', fontWeight: 'bold' },
+  guidance: { position: 'absolute', top: 12, left: 48, right: 48 },
 });

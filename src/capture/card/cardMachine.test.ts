@@ -3,6 +3,7 @@ import { cardFraming } from './cardGeometry';
 import {
   cardScanReducer,
   detectorsOf,
+  guidanceStageOf,
   initialCardScan,
   qrBoxShown,
   type CardScanEvent,
@@ -23,6 +24,10 @@ const inFrame = (value: string): TextItem => ({
   bounds: box(frame.x + 10, frame.y + 10, 200, 20),
 });
 const QR = 'CEDULA AB123CD HB001234';
+const inQrBox = (data: string): CardScanEvent => ({
+  type: 'barcodes',
+  barcodes: [{ data, bounds: inQr, type: 'qr' }],
+});
 const CHASIS = 'CHASIS: 8AP178A12HB001234';
 const MOTOR = 'MOTOR: CFZ"12\'34';
 
@@ -32,10 +37,15 @@ const run = (state: CardScanState, ...events: CardScanEvent[]) =>
 const E = {
   qrInside: { type: 'barcodes', barcodes: [{ data: QR, bounds: inQr, type: 'qr' }] },
   qrOutside: { type: 'barcodes', barcodes: [{ data: QR, bounds: box(1, 1, 20, 20), type: 'qr' }] },
+  qrForeign: {
+    type: 'barcodes',
+    barcodes: [{ data: 'https://example.com/promo', bounds: inQr, type: 'qr' }],
+  },
   photoTaken: { type: 'photoTaken', uri: 'file:///card.jpg' },
   photoFailed: { type: 'photoFailed' },
   textBoth: { type: 'text', items: [inFrame(CHASIS), inFrame(MOTOR)] },
   retry: { type: 'retry' },
+  restart: { type: 'restart' },
   turnedOther: { type: 'turned', orientation: 'OTHER' },
   laidOut: { type: 'laidOut', framing },
 } satisfies Record<string, CardScanEvent>;
@@ -46,7 +56,8 @@ const AT: Record<Stage['name'], CardScanState> = {
   qr: landscape,
   shooting: run(landscape, E.qrInside),
   text: run(landscape, E.qrInside, E.photoTaken),
-  review: run(landscape, E.qrInside, E.photoTaken, E.textBoth),
+  // Two reports in a row must agree on the numbers.
+  review: run(landscape, E.qrInside, E.photoTaken, E.textBoth, E.textBoth),
 };
 
 // Each cell: the stage after the event, and whether it asked for a new photo.
@@ -54,10 +65,12 @@ const TABLE: Record<Stage['name'], Record<EventName, [Stage['name'], boolean]>> 
   qr: {
     qrInside: ['shooting', true],
     qrOutside: ['qr', false],
+    qrForeign: ['qr', false],
     photoTaken: ['qr', false],
     photoFailed: ['qr', false],
     textBoth: ['qr', false],
     retry: ['qr', false],
+    restart: ['qr', false],
     turnedOther: ['qr', false],
     laidOut: ['qr', false],
   },
@@ -65,30 +78,37 @@ const TABLE: Record<Stage['name'], Record<EventName, [Stage['name'], boolean]>> 
     // The shutter is still working: a second read must not ask for a second photo.
     qrInside: ['shooting', false],
     qrOutside: ['shooting', false],
+    qrForeign: ['shooting', false],
     photoTaken: ['text', false],
     photoFailed: ['qr', false],
     textBoth: ['shooting', false],
     retry: ['shooting', false],
+    restart: ['qr', false],
     turnedOther: ['shooting', false],
     laidOut: ['shooting', false],
   },
   text: {
     qrInside: ['text', false],
     qrOutside: ['text', false],
+    qrForeign: ['text', false],
     photoTaken: ['text', false],
     photoFailed: ['text', false],
-    textBoth: ['review', false],
+    // One report is not enough: the next must agree.
+    textBoth: ['text', false],
     retry: ['text', false],
+    restart: ['qr', false],
     turnedOther: ['text', false],
     laidOut: ['text', false],
   },
   review: {
     qrInside: ['review', false],
     qrOutside: ['review', false],
+    qrForeign: ['review', false],
     photoTaken: ['review', false],
     photoFailed: ['review', false],
     textBoth: ['review', false],
     retry: ['qr', false],
+    restart: ['review', false],
     turnedOther: ['review', false],
     laidOut: ['review', false],
   },
@@ -140,10 +160,25 @@ describe('cardScanReducer, what each stage holds', () => {
       expect(detectorsOf(paused)).toEqual({ barcodes: false, text: false });
       expect(run(paused, E.textBoth)).toBe(paused);
       expect(run(AT.qr, { type: 'turned', orientation }, E.qrInside).stage.name).toBe('qr');
-      const back = run(paused, { type: 'turned', orientation: 'LANDSCAPE' }, E.textBoth);
+      const back = run(
+        paused,
+        { type: 'turned', orientation: 'LANDSCAPE' },
+        E.textBoth,
+        E.textBoth,
+      );
       expect(back.stage).toMatchObject({ name: 'review', dominio: 'AB123CD' });
     },
   );
+
+  it.each([
+    ['qr', 'cardQr'],
+    ['shooting', 'cardQr'],
+    ['text', 'cardText'],
+    ['review', null],
+  ] as const)('times the guidance of %s as %s, and nothing upright', (stage, guided) => {
+    expect(guidanceStageOf(AT[stage])).toBe(guided);
+    expect(guidanceStageOf(run(AT[stage], { type: 'turned', orientation: 'PORTRAIT' }))).toBeNull();
+  });
 
   it('draws the first barcode wherever it is, and clears it on the next report', () => {
     const outside = run(AT.qr, E.qrOutside);
@@ -161,22 +196,24 @@ describe('cardScanReducer, what each stage holds', () => {
       name: 'shooting',
       card: { dominio: 'AB123CD', VIN: 'HB001234' },
     });
-    expect(AT.text.stage).toMatchObject({ photo: 'file:///card.jpg', chasis: null, motor: null });
+    expect(AT.text.stage).toMatchObject({
+      photo: 'file:///card.jpg',
+      agreement: { chasis: { agreed: null }, motor: { agreed: null } },
+    });
   });
 
-  it('keeps numbers from different frames and never replaces one; an empty engine number waits', () => {
-    const chasisOnly = run(AT.text, { type: 'text', items: [inFrame(CHASIS)] });
-    const emptyMotor = run(chasisOnly, {
+  it('takes each number once two reports in a row agree on it, from different frames', () => {
+    const text = (...lines: string[]): CardScanEvent => ({
       type: 'text',
-      items: [inFrame('CHASIS: 8AP178A12XX001234'), inFrame('MOTOR')],
+      items: lines.map(inFrame),
     });
-    expect(emptyMotor.stage).toMatchObject({
-      name: 'text',
-      chasis: '8AP178A12HB001234',
-      motor: '',
-    });
-    expect(detectorsOf(emptyMotor).text).toBe(true);
-    const done = run(emptyMotor, { type: 'text', items: [inFrame(MOTOR)] });
+    const done = run(
+      AT.text,
+      text(CHASIS),
+      text(CHASIS, 'MOTOR'), // the empty engine number is no reading
+      text('CHASIS: SAP178A12HB001234', MOTOR), // a misread after agreement changes nothing
+      text(MOTOR),
+    );
     expect(done.stage).toEqual({
       name: 'review',
       dominio: 'AB123CD',
@@ -184,6 +221,40 @@ describe('cardScanReducer, what each stage holds', () => {
       chasis: '8AP178A12HB001234',
       motor: 'CFZ*12*34',
     });
+    // Four reports, each with a candidate: each is a sighting for the guidance.
+    expect(done.sightings - AT.text.sightings).toBe(4);
+  });
+
+  it('never reviews a first misread: the review holds what two reports agreed on', () => {
+    const misread: CardScanEvent = {
+      type: 'text',
+      items: [inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12345')],
+    };
+    const state = run(AT.text, misread, E.textBoth, E.textBoth);
+    expect(state.stage).toMatchObject({ chasis: '8AP178A12HB001234', motor: 'CFZ*12*34' });
+  });
+
+  it.each([
+    ['a web address', 'https://example.com/promo'],
+    ['a card code without VIN', 'CEDULA AB123CD'],
+    ['a code of one word', 'AB123CD'],
+  ])('tells the user %s in the QR box is not the card, and keeps reading codes', (_case, data) => {
+    const foreign = run(AT.qr, inQrBox(data));
+    expect(foreign.stage).toEqual({ name: 'qr' });
+    expect(foreign.notice).toBe('notCard');
+    expect(detectorsOf(foreign).barcodes).toBe(true);
+    expect(qrBoxShown(foreign)).toBe(true);
+    const card = run(foreign, E.qrInside);
+    expect(card.stage.name).toBe('shooting');
+    expect(card.notice).toBeNull();
+  });
+
+  it('starts again from the QR code on request, with what was read cleared', () => {
+    const halfway = run(AT.text, E.textBoth);
+    const again = run(halfway, E.restart);
+    expect(again.stage).toEqual({ name: 'qr' });
+    expect(again.attempt).toBe(halfway.attempt + 1);
+    expect(run(again, E.qrInside, E.photoTaken, E.textBoth).stage.name).toBe('text');
   });
 
   it('shows only the text items naming a label, inside the frame or not', () => {
@@ -209,6 +280,11 @@ describe('cardScanReducer, what each stage holds', () => {
 
   it('retry clears what was read and keeps orientation and layout', () => {
     const retried = run(AT.review, E.retry);
-    expect(retried).toEqual({ ...AT.qr, shot: AT.review.shot });
+    expect(retried).toEqual({
+      ...AT.qr,
+      shot: AT.review.shot,
+      sightings: AT.review.sightings,
+      attempt: AT.review.attempt + 1,
+    });
   });
 });

@@ -1,5 +1,8 @@
 import type { Barcode, Bounds, TextItem } from '../../platform/camera/types';
+import type { GuidanceStage } from '../shared/guidance';
 import { isInside } from '../shared/geometry';
+import { agreeOnReport, NO_AGREEMENT } from './agreement';
+import type { CardAgreement } from './agreement';
 import type { CardFraming } from './cardGeometry';
 import { CHASIS_LABEL, findCedulaFields, MOTOR_LABEL, parseCedulaQr } from './fields';
 
@@ -24,12 +27,13 @@ export type Stage =
   | { name: 'qr' }
   /** The QR code was read; the photo is being taken. */
   | { name: 'shooting'; card: Card }
-  /** Photo taken; reading the chassis and engine numbers, each kept once found. */
-  | { name: 'text'; card: Card; photo: string; chasis: string | null; motor: string | null }
+  /** Photo taken; reading the chassis and engine numbers until two reports agree on each. */
+  | { name: 'text'; card: Card; photo: string; agreement: CardAgreement }
   /** All three fields known: the user confirms or retries. */
   | { name: 'review'; dominio: string; photo: string; chasis: string; motor: string };
 
-export type Notice = 'photoFailed';
+/** A failed photo, or a code in the QR box that is not a card's (no plate or no VIN). */
+export type Notice = 'photoFailed' | 'notCard';
 
 export interface CardScanState {
   orientation: Orientation;
@@ -39,6 +43,10 @@ export interface CardScanState {
   notice: Notice | null;
   /** Counts the photos asked for, so each entry into the shooting stage asks exactly once. */
   shot: number;
+  /** Counts the starts of the reading (Retry, starting again), so waits can start over. */
+  attempt: number;
+  /** Counts the text reports that read a candidate number, agreed or not. */
+  sightings: number;
 }
 
 export type CardScanEvent =
@@ -48,7 +56,9 @@ export type CardScanEvent =
   | { type: 'photoTaken'; uri: string }
   | { type: 'photoFailed' }
   | { type: 'text'; items: TextItem[] }
-  | { type: 'retry' };
+  | { type: 'retry' }
+  /** The user starts the reading again from the QR code, before the review. */
+  | { type: 'restart' };
 
 const NO_CARD: Card = { dominio: null, VIN: null };
 
@@ -59,6 +69,8 @@ export const initialCardScan: CardScanState = {
   shown: [],
   notice: null,
   shot: 0,
+  attempt: 0,
+  sightings: 0,
 };
 
 export const known = (value: string | null | undefined): value is string =>
@@ -77,8 +89,15 @@ export function detectorsOf(state: CardScanState): { barcodes: boolean; text: bo
   const { stage } = state;
   return {
     barcodes: landscape && (stage.name === 'qr' || stage.name === 'shooting'),
-    text: landscape && stage.name === 'text' && !(known(stage.chasis) && known(stage.motor)),
+    text: landscape && stage.name === 'text',
   };
+}
+
+/** The camera stage whose waits the guidance times: none upright or in the review. */
+export function guidanceStageOf({ orientation, stage }: CardScanState): GuidanceStage | null {
+  if (orientation !== 'LANDSCAPE') return null;
+  if (stage.name === 'qr' || stage.name === 'shooting') return 'cardQr';
+  return stage.name === 'text' ? 'cardText' : null;
 }
 
 /** The QR box shows in landscape while the plate is unknown and the box is laid out. */
@@ -97,11 +116,14 @@ function onBarcodes(state: CardScanState, barcodes: Barcode[]): CardScanState {
   const shown = [{ value: first.data, bounds: first.bounds }];
   if (!isInside(first.bounds, state.framing.qrBox)) return { ...state, shown };
   const read = parseCedulaQr(first.data);
+  // Another QR code, or a card's that lost its VIN (no chassis could ever be accepted): say
+  // so and keep reading codes, instead of a photo and a text stage that can never finish.
+  if (!known(read.dominio) || !known(read.VIN)) return { ...state, shown, notice: 'notCard' };
   return {
     ...state,
     shown,
     notice: null,
-    stage: { name: 'shooting', card: { dominio: read.dominio ?? null, VIN: read.VIN ?? null } },
+    stage: { name: 'shooting', card: { dominio: read.dominio, VIN: read.VIN } },
     shot: state.shot + 1,
   };
 }
@@ -111,18 +133,23 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
   const shown = items.filter(labelled).map((item) => ({ value: item.value, bounds: item.bounds }));
   if (stage.name !== 'text' || framing === null) return { ...state, shown };
   const found = findCedulaFields(items, framing.frame, stage.card.VIN);
-  // A number once read stays: only Retry clears it.
-  const chasis = known(stage.chasis) ? stage.chasis : (found.chasis ?? stage.chasis);
-  const motor = known(stage.motor) ? stage.motor : (found.motor ?? stage.motor);
+  const agreement = agreeOnReport(stage.agreement, found);
+  const sightings =
+    found.chasis !== undefined || known(found.motor) ? state.sightings + 1 : state.sightings;
+  const chasis = agreement.chasis.agreed;
+  const motor = agreement.motor.agreed;
   const { dominio } = stage.card;
+  // The review shows the agreed values and nothing later changes them: they are what the
+  // page receives.
   if (known(dominio) && known(chasis) && known(motor)) {
     return {
       ...state,
       shown,
+      sightings,
       stage: { name: 'review', dominio, photo: stage.photo, chasis, motor },
     };
   }
-  return { ...state, shown, stage: { ...stage, chasis, motor } };
+  return { ...state, shown, sightings, stage: { ...stage, agreement } };
 }
 
 export function cardScanReducer(state: CardScanState, event: CardScanEvent): CardScanState {
@@ -144,8 +171,7 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
           name: 'text',
           card: state.stage.card,
           photo: event.uri,
-          chasis: null,
-          motor: null,
+          agreement: NO_AGREEMENT,
         },
       };
     case 'photoFailed':
@@ -154,6 +180,21 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
       return { ...state, stage: { name: 'qr' }, notice: 'photoFailed' };
     case 'retry':
       if (state.stage.name !== 'review') return state;
-      return { ...state, stage: { name: 'qr' }, shown: [], notice: null };
+      return {
+        ...state,
+        stage: { name: 'qr' },
+        shown: [],
+        notice: null,
+        attempt: state.attempt + 1,
+      };
+    case 'restart':
+      if (state.stage.name === 'review') return state;
+      return {
+        ...state,
+        stage: { name: 'qr' },
+        shown: [],
+        notice: null,
+        attempt: state.attempt + 1,
+      };
   }
 }

@@ -124,14 +124,105 @@ describe('DniScanView', () => {
     expect(plays()).toBe(0);
   });
 
-  it('keeps scanning after a code with an empty number, and the next code replaces it', () => {
-    renderView();
-    readBarcode('@   @A@1@NADIE');
-    expect(plays()).toBe(1);
+  it.each([
+    ['an empty number', '@   @A@1@NADIE@X@ARGENTINA@02/11/1975@M@10/05/2009@00123456789'],
+    // The empty sex field vanishes: the number lands on `sexo`, the copy letter on `dni`.
+    ['a field lost in the split', '00487654321@GONZALEZ@MARIA FLORENCIA@@34567890@B@14/03/1989'],
+    ['an impossible birth date', '00487654321@GONZALEZ@MARIA@F@34567890@B@31/02/1989@22/08/2026'],
+  ])('ignores a read with %s: no sound, still scanning, the next code is read', (_c, text) => {
+    const onScan = renderView();
+    for (let i = 0; i < 5; i += 1) readBarcode(text);
+    expect(plays()).toBe(0);
     expect(screen.getByText('Escaneá el código de barras de tu DNI')).toBeTruthy();
+    expect(cameraControl.detectors.barcodes).toBe(true);
     readBarcode(TARJETA);
-    expect(plays()).toBe(2);
+    expect(plays()).toBe(1);
     expect(screen.getByText('Encuadrá el frente de tu DNI')).toBeTruthy();
+    expect(onScan).not.toHaveBeenCalled();
+  });
+
+  it('takes the first plausible code of a report', () => {
+    renderView();
+    act(() => {
+      cameraControl.emitBarcodes([barcode('00487654321@GONZALEZ@@F@34567890@B'), barcode(DIGITAL)]);
+    });
+    measureFront();
+    expect(screen.getByText('34.567.890')).toBeTruthy();
+  });
+
+  it('gives a refused camera its own screen with the settings and a way out', async () => {
+    const onClose = jest.fn();
+    const store = createAppStore();
+    const dispatch = jest.spyOn(store, 'dispatch');
+    renderWithStore(<DniReaderScreen onClose={onClose} onConfirm={jest.fn()} />, store);
+    act(() => {
+      expect(cameraControl.denyPermission()).toBe(true);
+    });
+    expect(screen.getByText(/Sin acceso a la cámara no podemos leer tu DNI/)).toBeTruthy();
+    // No instruction asking to scan over a camera that is not there.
+    expect(screen.queryByText('Escaneá el código de barras de tu DNI')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' }));
+    await act(async () => {
+      cameraControl.returnFromSettings();
+      await Promise.resolve();
+    });
+    expect(cameraControl.isMounted).toBe(true);
+    expect(screen.getByText('Escaneá el código de barras de tu DNI')).toBeTruthy();
+    act(() => {
+      cameraControl.denyPermission();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(dispatch).toHaveBeenCalledWith({ type: 'CANCEL_CAPTURA_DNI' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  describe('guidance', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+    const wait = (ms: number) => {
+      act(() => {
+        jest.advanceTimersByTime(ms);
+      });
+    };
+    const BACK_TIP =
+      'Girá el DNI y mostrá el dorso, donde está el código de barras. Evitá los reflejos.';
+    const FRONT_TIP = 'Mostrá el frente del DNI dentro del marco y evitá los reflejos.';
+
+    it('tips after 8 s without a DNI barcode, misreads included', () => {
+      renderView();
+      wait(4_000);
+      readBarcode('00487654321@GONZALEZ@MARIA FLORENCIA@@34567890@B@14/03/1989');
+      wait(3_999);
+      expect(screen.queryByText(BACK_TIP)).toBeNull();
+      wait(1);
+      expect(screen.getByRole('alert')).toHaveTextContent(BACK_TIP);
+    });
+
+    it('keeps the front tip away while the number is in sight, and starts over on request', () => {
+      renderView();
+      readBarcode(DIGITAL);
+      measureFront();
+      // The number, but in the right half of the frame: no photo, yet something usable.
+      for (let i = 0; i < 10; i += 1) {
+        wait(1_000);
+        recognise(line('34.567.890', box(180, 270)));
+      }
+      expect(screen.queryByText(FRONT_TIP)).toBeNull();
+      expect(cameraControl.picturesTaken).toBe(0);
+      wait(8_000);
+      expect(screen.getByText(FRONT_TIP)).toBeTruthy();
+      wait(12_000);
+      fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
+      expect(screen.getByText('Escaneá el código de barras de tu DNI')).toBeTruthy();
+      expect(cameraControl.detectors).toEqual({ barcodes: true, text: false, faces: false });
+      expect(screen.queryByText(FRONT_TIP)).toBeNull();
+      readBarcode(TARJETA);
+      expect(screen.getByText('Encuadrá el frente de tu DNI')).toBeTruthy();
+    });
   });
 
   it.each([
@@ -375,7 +466,7 @@ describe('the leerdni overlay', () => {
     if (!row) throw new Error('no leerdni row');
     renderWithStore(row({ post: (m) => posted.push(m), close }));
 
-    readBarcode('00487654321@GONZALEZ@MARIA@F@1234567');
+    readBarcode('00487654321@GONZALEZ@MARIA@F@1234567@A@14/03/1989');
     measureFront();
     recognise(line('1.234.567'));
     await answerPicture();
@@ -385,8 +476,8 @@ describe('the leerdni overlay', () => {
       apellido: 'GONZALEZ',
       sexo: 'F',
       dni: '1234567',
-      ejemplar: null,
-      fechaNacimiento: null,
+      ejemplar: 'A',
+      fechaNacimiento: '14/03/1989',
       fechaVencimiento: null,
     });
     expect(close).toHaveBeenCalledTimes(1);

@@ -55,7 +55,7 @@ export function DniReaderScreen({ onClose, onConfirm }: DniReaderScreenProps) {
   return (
     <View style={styles.screen}>
       <ScreenHeader variant="process" title="Lectura de DNI" onBack={onBack} />
-      <DniScanView onScan={(uri, record) => void onScan(uri, record)} />
+      <DniScanView onScan={(uri, record) => void onScan(uri, record)} onClose={onBack} />
     </View>
   );
 }

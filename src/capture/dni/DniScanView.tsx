@@ -5,15 +5,21 @@ import { ShutterSound } from '../../app/ui/ShutterSound';
 import { theme } from '../../app/core/theme';
 import { camera as cameraFacility } from '../../platform/camera';
 import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
+import { CameraPermissionScreen } from '../shared/CameraPermissionScreen';
 import { CornerFrame } from '../shared/CornerFrame';
 import { DocumentCamera } from '../shared/DocumentCamera';
 import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import { useFailureNotice } from '../shared/failureNotice';
+import { walkTextItems } from '../shared/geometry';
 import type { Rect } from '../shared/geometry';
+import { GuidanceNotice } from '../shared/GuidanceNotice';
+import { useCameraPermission } from '../shared/useCameraPermission';
+import { useGuidance } from '../shared/useGuidance';
 import { useMounted } from '../shared/useMounted';
 import { emptyDniRecord, parseDniBarcode } from './barcode';
 import type { DniRecord } from './barcode';
-import { findPrintedNumber } from './frontNumber';
+import { findPrintedNumber, makeNumberTest } from './frontNumber';
+import { isPlausibleDni } from './plausibility';
 
 // The window's width when the app starts; the frames are sized from it unless told otherwise.
 const START_WIDTH = Dimensions.get('window').width;
@@ -40,20 +46,23 @@ export interface DniScanViewProps {
   width?: number;
   /** Called once, with the front photo's address and the decoded record. */
   onScan: (photoUri: string, record: DniRecord) => void;
+  /** The way out of the refused-camera screen. */
+  onClose?: () => void;
 }
 
 const hasNumber = (record: DniRecord): boolean =>
   typeof record.dni === 'string' && record.dni !== '';
 
-function firstDecoded(barcodes: readonly Barcode[]): DniRecord | undefined {
+/** The first code that decodes into a record a real DNI can hold; misreads are skipped. */
+function firstPlausible(barcodes: readonly Barcode[]): DniRecord | undefined {
   for (const barcode of barcodes) {
     const record = parseDniBarcode(barcode.data);
-    if (record) return record;
+    if (record && isPlausibleDni(record)) return record;
   }
   return undefined;
 }
 
-export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
+export function DniScanView({ width = START_WIDTH, onScan, onClose }: DniScanViewProps) {
   const [record, setRecord] = useState<DniRecord>(emptyDniRecord);
   const [frame, setFrame] = useState<Rect | null>(null);
   const failure = useFailureNotice(PHOTO_FAILED_NOTICE);
@@ -70,10 +79,19 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
   }, [onScan]);
 
   const front = hasNumber(record);
+  const permission = useCameraPermission();
+  // Starting the step again: from the barcode, with nothing kept.
+  const [attempt, setAttempt] = useState(0);
+  const guidance = useGuidance(
+    permission.denied ? null : front ? 'dniFront' : 'dniBarcode',
+    attempt + permission.cameraKey,
+  );
+  const { seen } = guidance;
 
   const onBarcodesRead = useCallback((barcodes: Barcode[]) => {
     if (barcodes.length === 0 || hasNumber(recordRef.current)) return;
-    const decoded = firstDecoded(barcodes);
+    // A misread decodes with its fields shifted: no sound, nothing kept, scanning goes on.
+    const decoded = firstPlausible(barcodes);
     if (!decoded) return;
     const next = { ...emptyDniRecord(), ...decoded };
     recordRef.current = next;
@@ -107,12 +125,28 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
         formato: scanned.formato ?? 'digital',
         formattedDNI: scanned.formattedDNI ?? '',
       };
-      if (!findPrintedNumber(items, measured, target)) return;
+      if (!findPrintedNumber(items, measured, target)) {
+        // The number in sight but not yet where it belongs still counts as something usable.
+        const isNumber = makeNumberTest(target);
+        if (walkTextItems(items, (item) => isNumber(item.value))) seen();
+        return;
+      }
       captured.current = true;
       void takePhoto(scanned);
     },
-    [takePhoto],
+    [takePhoto, seen],
   );
+
+  const restart = useCallback(() => {
+    const empty = emptyDniRecord();
+    recordRef.current = empty;
+    frameRef.current = null;
+    captured.current = false;
+    setRecord(empty);
+    setFrame(null);
+    failure.clear();
+    setAttempt((n) => n + 1);
+  }, [failure]);
 
   const onFrameMeasure = useCallback((next: Rect) => {
     frameRef.current = next;
@@ -134,9 +168,22 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
       </Text>
     ) : null;
 
+  if (permission.denied) {
+    return (
+      <View style={styles.container}>
+        <CameraPermissionScreen
+          purpose="leer tu DNI"
+          onOpenSettings={permission.openSettings}
+          onClose={onClose}
+        />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.container}>
       <DocumentCamera
+        key={permission.cameraKey}
         ref={camera}
         name="DniScanView"
         facing="back"
@@ -147,6 +194,7 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
         onBarcodesRead={onBarcodesRead}
         onTextRecognized={onTextRecognized}
         onPictureFailed={onPictureFailed}
+        onPermissionDenied={permission.onDenied}
       />
       <View style={styles.framing} pointerEvents="none">
         {front ? (
@@ -182,6 +230,12 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
           {failure.notice}
         </Text>
       )}
+      <GuidanceNotice
+        tip={guidance.tip}
+        restartOffered={guidance.restartOffered}
+        onRestart={restart}
+        style={styles.guidance}
+      />
     </View>
   );
 }
@@ -208,6 +262,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
   },
+  guidance: { position: 'absolute', left: 16, right: 16, bottom: 24 },
   notice: {
     position: 'absolute',
     top: '10%',

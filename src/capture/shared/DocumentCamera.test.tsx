@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { cameraControl } from '../../platform/camera/fake';
@@ -153,5 +153,28 @@ describe('DocumentCamera', () => {
         expect(onPictureFailed).not.toHaveBeenCalled();
       },
     );
+  });
+
+  it('a camera that cannot open says so, and Reintentar opens a new one', () => {
+    const onMountError = jest.fn();
+    render(
+      <DocumentCamera
+        name="test"
+        facing="back"
+        ratio={{ lastSupported: 'never' }}
+        onMountError={onMountError}
+      />,
+    );
+    act(() => {
+      cameraControl.failMount(new Error('No supported surface combination'));
+    });
+    expect(screen.getByText('No pudimos abrir la cámara.')).toBeTruthy();
+    expect(cameraControl.props).toBeNull();
+    expect(onMountError).toHaveBeenCalledTimes(1);
+    expect(output.error).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.queryByText('No pudimos abrir la cámara.')).toBeNull();
+    expect(cameraControl.props).toMatchObject({ facing: 'back' });
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../../app/core/theme';
 
 import { camera } from '../../platform/camera';
 import type {
@@ -66,12 +68,59 @@ export interface DocumentCameraProps {
   onTextRecognized?: (items: TextItem[]) => void;
   onFacesDetected?: (faces: Face[]) => void;
   onPictureFailed?: () => void;
+  /** The user refused the camera (see useCameraPermission). */
+  onPermissionDenied?: () => void;
+  /** The camera could not open (busy, unsupported session): told once the notice shows. */
+  onMountError?: (error: Error) => void;
   children?: ReactNode;
   ref?: Ref<DocumentCameraHandle>;
 }
 
+export const CAMERA_UNAVAILABLE = 'No pudimos abrir la cámara.';
+export const CAMERA_RETRY = 'Reintentar';
+
 /** The back or front camera of the capture screens, filling its parent, pictures only. */
-export function DocumentCamera({
+export function DocumentCamera({ onMountError, ...props }: DocumentCameraProps) {
+  // A camera that fails to open would leave a black step with no way on: say so and offer a
+  // fresh try (a new view, so the session is built again).
+  const [opening, setOpening] = useState(0);
+  const [broken, setBroken] = useState(false);
+  const mounted = useMounted();
+
+  if (broken) {
+    return (
+      <View style={styles.unavailable} accessibilityLiveRegion="polite">
+        <Text style={styles.unavailableText}>{CAMERA_UNAVAILABLE}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CAMERA_RETRY}
+          onPress={() => {
+            setBroken(false);
+            setOpening((n) => n + 1);
+          }}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>{CAMERA_RETRY}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <OpenCamera
+      key={opening}
+      {...props}
+      onMountError={(error) => {
+        console.error(`${props.name}: camera failed to open`, error);
+        if (!mounted.current) return;
+        setBroken(true);
+        AccessibilityInfo.announceForAccessibility(CAMERA_UNAVAILABLE);
+        onMountError?.(error);
+      }}
+    />
+  );
+}
+
+function OpenCamera({
   facing,
   ratio,
   overrideRatio,
@@ -79,6 +128,7 @@ export function DocumentCamera({
   askPermission = true,
   name,
   onPictureFailed,
+  onMountError,
   children,
   ref,
   ...detectors
@@ -140,9 +190,30 @@ export function DocumentCamera({
       pictureQuality={picture?.quality}
       permissionPrompt={askPermission ? CAMERA_PERMISSION_PROMPT : undefined}
       onCameraReady={() => void onCameraReady()}
+      onMountError={onMountError}
       {...detectors}
     >
       {children}
     </CameraView>
   );
 }
+
+const styles = StyleSheet.create({
+  unavailable: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: '#000',
+  },
+  unavailableText: { color: '#fff', fontSize: 18, textAlign: 'center' },
+  retry: {
+    marginTop: 20,
+    minHeight: 48,
+    paddingHorizontal: 28,
+    justifyContent: 'center',
+    borderRadius: 24,
+    backgroundColor: theme.brandPrimary,
+  },
+  retryText: { color: '#fff', fontFamily: theme.btnFontFamily, fontSize: 16, fontWeight: 'bold' },
+});

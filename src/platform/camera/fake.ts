@@ -48,6 +48,8 @@ const pending: PendingPicture[] = [];
 const answers: Answer[] = [];
 let supportedRatios: string[] = ['4:3', '1:1', '16:9'];
 let ratioQueries = 0;
+let settingsOpened = 0;
+const settingsWaiting: (() => void)[] = [];
 
 /** The per-platform values the device binding states, as on each phone. */
 const PROFILES = {
@@ -139,6 +141,12 @@ export const camera: CameraFacility = {
   get asksForPages() {
     return PROFILES[profile].asksForPages;
   },
+  openSettings() {
+    settingsOpened += 1;
+    return new Promise<void>((resolve) => {
+      settingsWaiting.push(resolve);
+    });
+  },
 };
 
 function current(): CameraViewProps | null {
@@ -192,6 +200,25 @@ export const cameraControl = {
     props.onCameraReady();
     return true;
   },
+  /** The user refuses the camera, as the device binding reports it. */
+  denyPermission(): boolean {
+    const props = current();
+    if (props?.onPermissionDenied) {
+      props.onPermissionDenied();
+      return true;
+    }
+    if (!props?.onMountError) return false;
+    props.onMountError(new Error('camera permission denied'));
+    return true;
+  },
+  /** Times the app's settings page was opened. */
+  get settingsOpened(): number {
+    return settingsOpened;
+  },
+  /** The user comes back from the settings page. */
+  returnFromSettings() {
+    for (const resolve of settingsWaiting.splice(0)) resolve();
+  },
   failMount(error: Error = new Error('camera unavailable')): boolean {
     const props = current();
     if (!props?.onMountError) return false;
@@ -232,6 +259,8 @@ export const cameraControl = {
     profile = next;
   },
   reset() {
+    settingsOpened = 0;
+    settingsWaiting.length = 0;
     profile = 'ios';
     mounted = null;
     mounts = 0;

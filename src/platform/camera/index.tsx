@@ -9,7 +9,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { PermissionsAndroid, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Linking, PermissionsAndroid, Platform, StyleSheet, View } from 'react-native';
 import {
   Camera,
   type CameraOrientation,
@@ -131,7 +131,10 @@ function useCameraGrant(relay: Relay): boolean | null {
       }
       if (!live) return;
       setGranted(ok);
-      if (!ok) relay.props().onMountError?.(new Error('camera permission denied'));
+      if (ok) return;
+      const { onPermissionDenied, onMountError } = relay.props();
+      if (onPermissionDenied) onPermissionDenied();
+      else onMountError?.(new Error('camera permission denied'));
     };
     void ask();
     return () => {
@@ -443,8 +446,28 @@ const styles = StyleSheet.create({
   root: { backgroundColor: '#000', overflow: 'hidden' },
 });
 
+/** The app's page in the system settings; resolves when the user comes back from it. */
+async function openSettings(): Promise<void> {
+  let left = false;
+  let cameBack: () => void = () => undefined;
+  const back = new Promise<void>((resolve) => {
+    cameBack = resolve;
+  });
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') left = true;
+    else if (left) cameBack();
+  });
+  try {
+    await Linking.openSettings();
+    await back;
+  } finally {
+    subscription.remove();
+  }
+}
+
 export const camera: CameraFacility = {
   CameraView: CameraViewDevice,
+  openSettings,
   readyRatio: Platform.OS === 'android' ? 'lastSupported' : 'keep',
   silentShutter: Platform.OS === 'android',
   // iOS image views want a plain path for local files.

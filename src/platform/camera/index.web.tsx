@@ -128,7 +128,9 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
           error instanceof DOMException &&
           (error.name === 'NotAllowedError' || error.name === 'SecurityError');
         setFailed(denied ? 'denied' : 'other');
-        relay.props().onMountError?.(error instanceof Error ? error : new Error(String(error)));
+        const { onPermissionDenied, onMountError } = relay.props();
+        if (denied && onPermissionDenied) onPermissionDenied();
+        else onMountError?.(error instanceof Error ? error : new Error(String(error)));
       }
     };
     void open();
@@ -232,4 +234,6 @@ export const camera: CameraFacility = {
   // The preview stands for the Android phone: the same explanation shows inside its frame
   // (the permissions facility); the browser asks for the camera itself when the page opens it.
   asksForPages: true,
+  // A browser has no settings page to send the user to: the caller simply tries again.
+  openSettings: () => Promise.resolve(),
 };

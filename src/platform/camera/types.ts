@@ -118,8 +118,10 @@ export interface CameraViewProps {
   onTextRecognized?: (items: TextItem[]) => void;
   onFacesDetected?: (faces: Face[]) => void;
   onCameraReady?: () => void;
-  /** The camera could not open (no permission, no device, a hardware failure). */
+  /** The camera could not open (no device, a hardware failure; no permission without the next). */
   onMountError?: (error: Error) => void;
+  /** The user refused the camera: called instead of onMountError when given. */
+  onPermissionDenied?: () => void;
   ref?: Ref<CameraViewHandle>;
 }
 
@@ -163,4 +165,9 @@ export interface CameraFacility {
   displayUri(uri: string): string;
   /** The app asks for the camera itself before the pages that use it (Android). */
   asksForPages: boolean;
+  /**
+   * Opens the page of the system settings where the user gives this app the camera; resolves
+   * once the user is back in the app (at once where there is no such page, as in a browser).
+   */
+  openSettings(): Promise<void>;
 }

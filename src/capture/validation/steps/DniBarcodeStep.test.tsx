@@ -101,11 +101,32 @@ describe('DniBarcodeStep', () => {
     ['a "digital" text with four fields', [barcode('00123456789@PEREZ@JUAN@M')]],
     ['a "tarjeta" text without its number field', [barcode('@@@')]],
     ['a "tarjeta" text whose number is blank', [barcode('@   @A@1@GOMEZ')]],
+    // Decoded, but not a DNI: the empty sex field shifts the number onto `sexo`.
+    [
+      'a misread with a field lost',
+      [barcode('00123456789@PEREZ@JUAN CARLOS@@30111222@A@01/02/1990@03/04/2035')],
+    ],
+    [
+      'a misread with an impossible date',
+      [barcode('00123456789@PEREZ@JUAN CARLOS@M@30111222@A@31/04/1990@03/04/2035')],
+    ],
   ])('ignores %s: nothing stored, no sound', async (_name, codes) => {
     const { read, slice, play } = setup();
     await read(...codes);
     expect(slice().dni).toBeNull();
     expect(play).not.toHaveBeenCalled();
     expect(postDNIInfo).not.toHaveBeenCalled();
+  });
+
+  it('hands over one read of a burst: one info task, one sound', async () => {
+    const { slice, play } = setup();
+    await act(async () => {
+      cameraControl.emitBarcodes([barcode(DIGITAL)]);
+      cameraControl.emitBarcodes([barcode(TARJETA)]);
+      await Promise.resolve();
+    });
+    expect(postDNIInfo).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(slice()).toMatchObject({ formato: 'digital', sexo: 'M' });
   });
 });

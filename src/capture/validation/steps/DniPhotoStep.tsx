@@ -5,11 +5,15 @@ import { useAppDispatch, useAppSelector } from '../../../app/core/hooks';
 import { theme } from '../../../app/core/theme';
 import { ShutterSound } from '../../../app/ui/ShutterSound';
 import type { Face, TextItem } from '../../../platform/camera/types';
+import { CameraPermissionScreen } from '../../shared/CameraPermissionScreen';
 import { CornerFrame } from '../../shared/CornerFrame';
 import { DocumentCamera } from '../../shared/DocumentCamera';
 import type { DocumentCameraHandle, RatioRule } from '../../shared/DocumentCamera';
 import { useFailureNotice } from '../../shared/failureNotice';
 import type { Rect } from '../../shared/geometry';
+import { GuidanceNotice } from '../../shared/GuidanceNotice';
+import { useCameraPermission } from '../../shared/useCameraPermission';
+import { useGuidance } from '../../shared/useGuidance';
 import { captureDni } from '../tasks';
 import { DNI_PICTURE, FACE_DETECTION, PICTURE_FAILED_NOTICE, WINDOW_WIDTH } from './cameraSettings';
 import { findNumberElement } from './numberElement';
@@ -31,6 +35,12 @@ export function DniPhotoStep() {
   const camera = useRef<DocumentCameraHandle>(null);
   const [frame, setFrame] = useState<Rect | null>(null);
   const failure = useFailureNotice(PICTURE_FAILED_NOTICE);
+  const permission = useCameraPermission();
+  const [attempt, setAttempt] = useState(0);
+  const guidance = useGuidance(
+    permission.denied ? null : 'dniFront',
+    attempt + permission.cameraKey,
+  );
 
   // The last ones seen; they need not come from the same camera frame.
   const frameRef = useRef<Rect | null>(null);
@@ -80,6 +90,7 @@ export function DniPhotoStep() {
     const found = findNumberElement(blocks, slice.formattedDNI);
     if (found === null) return;
     numberElement.current = found;
+    guidance.seen();
     check();
   };
 
@@ -88,7 +99,17 @@ export function DniPhotoStep() {
     const first = faces[0];
     if (first === undefined) return;
     face.current = first;
+    guidance.seen();
     check();
+  };
+
+  const restart = () => {
+    // A picture on its way ends the step by itself.
+    if (taken.current) return;
+    numberElement.current = null;
+    face.current = null;
+    failure.clear();
+    setAttempt((n) => n + 1);
   };
 
   const onOpening = (opening: Rect) => {
@@ -104,9 +125,21 @@ export function DniPhotoStep() {
           top: frame.y + frame.height * (slice.formato === 'digital' ? 0.85 : 0.73),
         };
 
+  if (permission.denied) {
+    return (
+      <View style={styles.body}>
+        <CameraPermissionScreen
+          purpose="validar tu identidad"
+          onOpenSettings={permission.openSettings}
+        />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.body}>
       <DocumentCamera
+        key={attempt + permission.cameraKey}
         ref={camera}
         name="DniPhotoStep"
         facing="back"
@@ -117,6 +150,7 @@ export function DniPhotoStep() {
         onTextRecognized={onTextRecognized}
         onFacesDetected={onFacesDetected}
         onPictureFailed={onPictureFailed}
+        onPermissionDenied={permission.onDenied}
       />
       <View style={styles.framing} pointerEvents="none">
         <CornerFrame
@@ -136,12 +170,19 @@ export function DniPhotoStep() {
         </Text>
       )}
       <TopBand instruction="Encuadrá el frente de tu DNI" notice={failure.notice} />
+      <GuidanceNotice
+        tip={guidance.tip}
+        restartOffered={guidance.restartOffered}
+        onRestart={restart}
+        style={styles.guidance}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  guidance: { position: 'absolute', left: 16, right: 16, bottom: 24 },
   framing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   guide: {
     position: 'absolute',

@@ -38,6 +38,14 @@ export function FaceSmileStep() {
     failure.show();
   };
 
+  const restart = () => {
+    // A selfie on its way ends the step by itself.
+    if (taken.current) return;
+    smiledRef.current = false;
+    setSmiled(false);
+    failure.clear();
+  };
+
   const onFace = (face: Face) => {
     if (!smiledRef.current) {
       if (!smiling(face)) return;
@@ -61,6 +69,8 @@ export function FaceSmileStep() {
       onFace={onFace}
       picture={SELFIE_PICTURE}
       onPictureFailed={onPictureFailed}
+      phase={smiled ? 1 : 0}
+      onRestart={restart}
     />
   );
 }

@@ -4,6 +4,7 @@ import type { RecognizedBlock } from './shapes';
 import {
   eyelidGap,
   fromZxingFormat,
+  mouthShape,
   openProbability,
   placeText,
   smileProbability,
@@ -176,28 +177,67 @@ describe('faces', () => {
     expect(openProbability(gap)).toBeCloseTo(probability);
   });
 
-  it('reads the smile from the happy score, which is absent when not seen', () => {
-    expect(smileProbability([{ emotion: 'happy', score: 0.93 }])).toBe(0.93);
-    expect(smileProbability([{ emotion: 'neutral', score: 0.8 }])).toBe(0);
-    expect(smileProbability(undefined)).toBeNaN();
+  /** A face 200 wide with a mouth of `width` (share of the face) whose corners rise by `lift`. */
+  function mouth(width: number, lift: number, points = mesh(0.3, 0.3), scale = 1) {
+    const at = (x: number, y: number) => [x * scale, y * scale, 0];
+    points[234] = at(50, 150);
+    points[454] = at(250, 150);
+    const half = (width * 200) / 2;
+    points[61] = at(150 - half, 220 - lift * width * 200);
+    points[291] = at(150 + half, 220 - lift * width * 200);
+    points[13] = at(150, 215);
+    points[14] = at(150, 225);
+    return points;
+  }
+
+  it.each([
+    // A relaxed mouth: corners level, about 0.38 of the face.
+    ['relaxed', 0.38, 0, (p: number) => p < 0.1],
+    ['relaxed, corners a little down', 0.37, -0.03, (p: number) => p < 0.1],
+    // A wide mouth at rest, or raised corners on a narrow one, is no smile.
+    ['wide at rest', 0.47, 0, (p: number) => p < 0.1],
+    ['corners up, mouth narrow', 0.37, 0.08, (p: number) => p < 0.1],
+    ['half a smile', 0.415, 0.03, (p: number) => p > 0.3 && p < 0.7],
+    ['a smile showing the teeth', 0.46, 0.08, (p: number) => p > 0.9],
+  ])('a %s mouth', (_name, width, lift, holds) => {
+    const p = smileProbability(mouth(width, lift));
+    expect([p, holds(p)]).toEqual([p, true]);
+  });
+
+  it('measures the smile the same at any size of the face on the picture', () => {
+    for (const [width, lift] of [
+      [0.38, 0],
+      [0.415, 0.03],
+      [0.46, 0.08],
+    ] as const) {
+      const near = smileProbability(mouth(width, lift, mesh(0.3, 0.3), 4));
+      expect(near).toBeCloseTo(smileProbability(mouth(width, lift, mesh(0.3, 0.3), 0.5)));
+    }
+    expect(mouthShape(mouth(0.46, 0.08, mesh(0.3, 0.3), 3))).toEqual({
+      width: expect.closeTo(0.46) as number,
+      lift: expect.closeTo(0.08) as number,
+    });
+  });
+
+  it('leaves the smile unknown without a mouth on the mesh', () => {
+    expect(smileProbability([])).toBeNaN();
   });
 
   it('turns the detector result into ours: yaw in degrees with our sign, probabilities', () => {
     const face = toRawFace(
       {
         box: [10, 20, 100, 120],
-        mesh: mesh(0.3, 0.05),
-        emotion: [{ emotion: 'happy', score: 0.95 }],
+        mesh: mouth(0.46, 0.08, mesh(0.3, 0.05)),
         rotation: { angle: { yaw: Math.PI / 4 } },
       },
       true,
     );
-    expect(face).toEqual({
-      box: { left: 10, top: 20, width: 100, height: 120 },
+    // (The box comes from the outline points: a test of its own below.)
+    expect(face).toMatchObject({
       yawAngle: -45,
       leftEyeOpenProbability: 0,
       rightEyeOpenProbability: 1,
-      smilingProbability: 0.95,
+      smilingProbability: 1,
     });
   });
 

@@ -155,13 +155,46 @@ export function openProbability(gap: number): number {
   return Math.min(1, Math.max(0, (gap - CLOSED_GAP) / (OPEN_GAP - CLOSED_GAP)));
 }
 
-/** The emotion model's "happy" score; it lists only emotions it saw, so absent means 0. */
-export function smileProbability(
-  emotions: readonly { score: number; emotion: string }[] | undefined,
-): number {
-  if (!emotions) return Number.NaN;
-  const happy = emotions.find((e) => e.emotion === 'happy');
-  return happy ? Math.min(1, Math.max(0, happy.score)) : 0;
+// Face mesh points of the mouth: its corners and the middle of both lips' inner edges.
+const MOUTH = { right: 61, left: 291, upper: 13, lower: 14 } as const;
+// The face's width, cheek to cheek by the ears.
+const CHEEKS = [234, 454] as const;
+
+/**
+ * The two signs of a smile, measured on the mesh: how wide the mouth is against the face, and
+ * how far its corners rise above the middle of the lips, against the mouth's width. Both are
+ * ratios, so the face's size on the picture does not change them.
+ */
+export function mouthShape(mesh: readonly MeshPoint[]): { width: number; lift: number } {
+  const corners = [mesh[MOUTH.right], mesh[MOUTH.left]];
+  const mouth = distance(corners[0], corners[1]);
+  const face = distance(mesh[CHEEKS[0]], mesh[CHEEKS[1]]);
+  const middle = ((mesh[MOUTH.upper]?.[1] ?? NaN) + (mesh[MOUTH.lower]?.[1] ?? NaN)) / 2;
+  const cornerHeight = ((corners[0]?.[1] ?? NaN) + (corners[1]?.[1] ?? NaN)) / 2;
+  if (!(mouth > 0) || !(face > 0)) return { width: Number.NaN, lift: Number.NaN };
+  // Picture rows grow downwards: raised corners sit above the middle, a positive lift.
+  return { width: mouth / face, lift: (middle - cornerHeight) / mouth };
+}
+
+// Where each sign reads as none and as full. A relaxed mouth spans about 0.36-0.39 of the face
+// with its corners level; a smile that shows the teeth reaches 0.44 and more, corners raised by
+// a twentieth of the mouth's width and more.
+const MOUTH_WIDTH = { none: 0.39, full: 0.44 };
+const CORNER_LIFT = { none: 0.01, full: 0.05 };
+
+const ramp = (value: number, { none, full }: { none: number; full: number }): number =>
+  Math.min(1, Math.max(0, (value - none) / (full - none)));
+
+/**
+ * The smile as a probability that means what the phones' detectors mean by it: a clear smile
+ * above 0.9, a relaxed face below 0.1. The lesser of the two signs counts, so a wide mouth at
+ * rest or raised corners alone are no smile. (The emotion model's "happy" score rarely passes
+ * 0.9 for a real smile and stays above 0.1 on many relaxed faces, so it is not used.)
+ */
+export function smileProbability(mesh: readonly MeshPoint[]): number {
+  const { width, lift } = mouthShape(mesh);
+  if (Number.isNaN(width) || Number.isNaN(lift)) return Number.NaN;
+  return Math.min(ramp(width, MOUTH_WIDTH), ramp(lift, CORNER_LIFT));
 }
 
 /**
@@ -176,7 +209,6 @@ export function yawDegrees(radians: number | undefined): number {
 export interface DetectedFaceLike {
   box: readonly [number, number, number, number];
   mesh: readonly MeshPoint[];
-  emotion?: readonly { score: number; emotion: string }[];
   rotation?: { angle: { yaw: number } } | null;
 }
 
@@ -209,7 +241,7 @@ export function toRawFace(face: DetectedFaceLike, classifications: boolean): Raw
     rightEyeOpenProbability: classifications
       ? openProbability(eyelidGap(face.mesh, 'right'))
       : Number.NaN,
-    smilingProbability: classifications ? smileProbability(face.emotion) : Number.NaN,
+    smilingProbability: classifications ? smileProbability(face.mesh) : Number.NaN,
   };
 }
 

@@ -31,6 +31,9 @@ serveDetector<BarcodeOptions, RawBarcode[]>(scope, {
       formats: options.formats as ReadInputBarcodeFormat[],
       tryHarder: true,
       maxNumberOfSymbols: 4,
+      // The codes' own bytes, as the phones' scanners give them: the default ("HRI") turns
+      // control characters into tags such as "<GS>".
+      textMode: 'Plain',
     });
     return found
       .filter((code) => code.isValid)

@@ -26,7 +26,8 @@ function configFor(assets: InitMessage['assets']): Partial<Config> {
       detector: { enabled: true, rotation: false, maxDetected: 3, return: false },
       mesh: { enabled: true },
       iris: { enabled: true },
-      emotion: { enabled: true, minConfidence: 0.01 },
+      // The smile is measured on the mesh (shapes.ts): the emotion model is not needed.
+      emotion: { enabled: false },
       description: { enabled: false },
       antispoof: { enabled: false },
       liveness: { enabled: false },

@@ -1,0 +1,94 @@
+import { parseDniBarcode } from './barcode';
+import { calendarDay, isPlausibleDni } from './plausibility';
+
+// Invented holders, written in the two public barcode layouts.
+const TODAY = new Date(2026, 11, 23);
+
+const read = (text: string) => {
+  const record = parseDniBarcode(text);
+  if (!record) throw new Error(`fixture does not decode: ${text}`);
+  return record;
+};
+
+describe('isPlausibleDni', () => {
+  it.each([
+    ['digital, 8 digits', '00512345678@PEREZ@JUAN CARLOS@M@28765432@A@14/03/1981@22/09/2031@200'],
+    ['digital, 7 digits', '00487654321@NUÑEZ@MARÍA JOSÉ@F@4567890@B@02/01/1950@30/06/2029'],
+    ['digital, sex X', '00611122233@DÍAZ@ALEX@X@45123987@A@29/02/2004@11/11/2036@300'],
+    ['digital, no expiry field', '00400000001@ROJAS@ANA@F@33444555@C@01/01/1990'],
+    // The old cards pad the number and carry their issuing data at the end.
+    [
+      'tarjeta, padded number',
+      '@ 27345678    @A@1@FERNANDEZ@LUCAS MARTIN@ARGENTINA@02/11/1975@M@10/05/2009@00123456789@7040@10/05/2024@ILR:2.01 C:090508.01',
+    ],
+    [
+      'tarjeta, 7 digits',
+      '@5123456@B@2@GÓMEZ PEÑA@INÉS@ARGENTINA@31/12/1945@F@01/03/2012@00311222333@7012@01/03/2027@',
+    ],
+    ['digital, born today', '00512345678@SOSA@LUZ@F@58765432@A@23/12/2026@23/12/2041'],
+  ])('accepts %s', (_name, text) => {
+    expect(isPlausibleDni(read(text), TODAY)).toBe(true);
+  });
+
+  it.each([
+    // The empty sex field vanishes in the split: the number lands on `sexo`, the copy letter
+    // on `dni`.
+    ['digital, sex field empty', '00512345678@PEREZ@JUAN CARLOS@@28765432@A@14/03/1981@22/09/2031'],
+    ['digital, names empty', '00512345678@PEREZ@@M@28765432@A@14/03/1981@22/09/2031'],
+    // The copy letter joined to the number shifts every field of the old layout by one.
+    [
+      'tarjeta, copy letter joined to the number',
+      '@27345678A@1@FERNANDEZ@LUCAS MARTIN@ARGENTINA@02/11/1975@M@10/05/2009@00123456789@7040@10/05/2024@',
+    ],
+    ['digital, number empty', '00512345678@PEREZ@JUAN@M@ @A@14/03/1981@22/09/2031'],
+    [
+      'tarjeta, number only spaces',
+      '@    @A@1@FERNANDEZ@LUCAS@ARGENTINA@02/11/1975@M@10/05/2009@00123456789',
+    ],
+    ['digital, 6 digits', '00512345678@PEREZ@JUAN@M@876543@A@14/03/1981@22/09/2031'],
+    ['digital, 9 digits', '00512345678@PEREZ@JUAN@M@287654321@A@14/03/1981@22/09/2031'],
+    ['digital, dotted number', '00512345678@PEREZ@JUAN@M@28.765.432@A@14/03/1981@22/09/2031'],
+    ['digital, sex lower case', '00512345678@PEREZ@JUAN@m@28765432@A@14/03/1981@22/09/2031'],
+    [
+      'digital, procedure with a letter',
+      '0051234567B@PEREZ@JUAN@M@28765432@A@14/03/1981@22/09/2031',
+    ],
+    ['digital, 31 April birth', '00512345678@PEREZ@JUAN@M@28765432@A@31/04/1981@22/09/2031'],
+    ['digital, 29 February of 1981', '00512345678@PEREZ@JUAN@M@28765432@A@29/02/1981@22/09/2031'],
+    ['digital, month 13', '00512345678@PEREZ@JUAN@M@28765432@A@14/13/1981@22/09/2031'],
+    // "After 1900": the year 1900 itself is out.
+    ['digital, born 1900', '00512345678@PEREZ@JUAN@M@28765432@A@31/12/1900@22/09/2031'],
+    ['digital, born tomorrow', '00512345678@PEREZ@JUAN@M@28765432@A@24/12/2026@22/09/2031'],
+    ['digital, birth not a date', '00512345678@PEREZ@JUAN@M@28765432@A@ABC@22/09/2031'],
+    ['digital, no birth date', '00512345678@PEREZ@JUAN@M@28765432@A'],
+    ['digital, expiry 30 February', '00512345678@PEREZ@JUAN@M@28765432@A@14/03/1981@30/02/2031'],
+    ['tarjeta, no procedure number', '@27345678@A@1@FERNANDEZ@LUCAS@ARGENTINA@02/11/1975@M'],
+  ])('refuses %s', (_name, text) => {
+    expect(isPlausibleDni(read(text), TODAY)).toBe(false);
+  });
+
+  it('judges values without their surrounding spaces', () => {
+    const padded = read(' 00512345678 @PEREZ@JUAN@ M @ 28765432 @A@ 14/03/1981 @ 22/09/2031 ');
+    expect(isPlausibleDni(padded, TODAY)).toBe(true);
+    // The record keeps its spaces for the page.
+    expect(padded.dni).toBe(' 28765432 ');
+  });
+
+  it('refuses the empty record of a reader that has read nothing', () => {
+    expect(isPlausibleDni({ dni: null, sexo: null, tramite: null }, TODAY)).toBe(false);
+  });
+});
+
+describe('calendarDay', () => {
+  it.each([
+    ['29/02/2000', { year: 2000, month: 2, day: 29 }],
+    ['31-12-1999', { year: 1999, month: 12, day: 31 }],
+    ['01.01.2030', { year: 2030, month: 1, day: 1 }],
+    ['29/02/1900', null],
+    ['00/01/2000', null],
+    ['1/1/2000', null],
+    ['2000/01/01', null],
+  ])('%s is %o', (text, day) => {
+    expect(calendarDay(text)).toEqual(day);
+  });
+});

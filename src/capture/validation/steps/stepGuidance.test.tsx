@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { cameraControl } from '../../../platform/camera/fake';
+import { renderWithStore } from '../../../test/renderWithStore';
+import { DniBarcodeStep } from './DniBarcodeStep';
+import { DniPhotoStep } from './DniPhotoStep';
+import { FaceBlinkStep } from './FaceBlinkStep';
+import { FaceSmileStep } from './FaceSmileStep';
+
+// What every camera step of the validation does when it sees nothing usable, and when the
+// camera is refused. The flow's header keeps its close button over all of them.
+const STEPS: [string, () => ReactElement, string][] = [
+  [
+    'DniBarcodeStep',
+    () => <DniBarcodeStep />,
+    'Girá el DNI y mostrá el dorso, donde está el código de barras. Evitá los reflejos.',
+  ],
+  [
+    'DniPhotoStep',
+    () => <DniPhotoStep />,
+    'Mostrá el frente del DNI dentro del marco y evitá los reflejos.',
+  ],
+  [
+    'FaceBlinkStep',
+    () => <FaceBlinkStep />,
+    'Centrá tu cara en la pantalla, que no haya nadie más y alejate un poco.',
+  ],
+  [
+    'FaceSmileStep',
+    () => <FaceSmileStep />,
+    'Centrá tu cara en la pantalla, que no haya nadie más y alejate un poco.',
+  ],
+];
+
+const RESTART = { name: 'Empezar este paso de nuevo' };
+
+describe.each(STEPS)('%s', (_name, step, tip) => {
+  describe('guidance', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+    const wait = (ms: number) => {
+      act(() => {
+        jest.advanceTimersByTime(ms);
+      });
+    };
+
+    it('tips after 8 s, offers to start again at 30 s, and starts the camera afresh', () => {
+      renderWithStore(step());
+      wait(7_999);
+      expect(screen.queryByText(tip)).toBeNull();
+      wait(1);
+      expect(screen.getByRole('alert')).toHaveTextContent(tip);
+      expect(screen.queryByRole('button', RESTART)).toBeNull();
+      wait(22_000);
+      const mounts = cameraControl.mounts;
+      fireEvent.press(screen.getByRole('button', RESTART));
+      expect(cameraControl.mounts).toBe(mounts + 1);
+      expect(screen.queryByText(tip)).toBeNull();
+      expect(screen.queryByRole('button', RESTART)).toBeNull();
+    });
+  });
+
+  it('gives a refused camera its own screen and opens the camera again after the settings', async () => {
+    renderWithStore(step());
+    act(() => {
+      expect(cameraControl.denyPermission()).toBe(true);
+    });
+    expect(screen.getByText(/Sin acceso a la cámara no podemos validar tu identidad/)).toBeTruthy();
+    expect(cameraControl.isMounted).toBe(false);
+    // The header's close button is the way out: no second one.
+    expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' }));
+    expect(cameraControl.settingsOpened).toBe(1);
+    await act(async () => {
+      cameraControl.returnFromSettings();
+      await Promise.resolve();
+    });
+    expect(cameraControl.isMounted).toBe(true);
+  });
+});
