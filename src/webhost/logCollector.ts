@@ -85,7 +85,11 @@ function hideSecrets(text: string, secrets: readonly string[]): string {
 
 /** A message without secrets and without the data it may quote (page texts, JSON). */
 function cleanMessage(text: string, secrets: readonly string[]): string {
-  let out = hideSecrets(text, secrets).replace(/"[^"]*"?/g, '"…"');
+  // Quoted text is data (JSON quotes nest, so from the first quote to the last); a quote
+  // that is followed by more than plain words runs to the end.
+  let out = hideSecrets(text, secrets);
+  const closed = /"[\s\S]*"(?=[\sA-Za-z.,;:()'-]*$)/;
+  out = closed.test(out) ? out.replace(closed, '"…"') : out.replace(/"[\s\S]*$/, '"…');
   // Objects, innermost first, until none is left.
   for (let previous = ''; previous !== out;) {
     previous = out;
