@@ -80,7 +80,7 @@ jest.mock('../auth/session', () => ({
 
 const STORED = JSON.stringify({ accessToken: 'a.b.c', refreshToken: 'r1', expiresIn: 3600 });
 
-let report: jest.SpyInstance;
+let report: jest.SpiedFunction<typeof appErrors.report>;
 beforeEach(() => {
   jest.useFakeTimers();
   posted.length = 0;
@@ -129,7 +129,7 @@ async function showOverlay(route: string) {
   return { store, dispatched };
 }
 
-const notice = () => screen.queryByText('Algo salió mal. Probá de nuevo.');
+const notice = () => screen.queryByText('Algo salió mal. Probá de nuevo.') as unknown;
 
 describe('an overlay that throws', () => {
   it('closes as the close operation does, tells the user and reports it', async () => {
@@ -159,9 +159,8 @@ describe('an overlay that throws', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
     expect(notice()).toBeTruthy();
     act(() => jest.advanceTimersByTime(100));
-    await act(async () => {
-      releaseTask();
-    });
+    releaseTask();
+    await act(() => Promise.resolve());
     expect(posted).toEqual([]);
   });
 
