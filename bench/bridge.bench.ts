@@ -4,7 +4,12 @@ import { legacy_createStore as createStore } from 'redux';
 
 import { createAppStore, rootReducer } from '../src/app/store';
 import type { Action } from '../src/app/core/types';
-import { handlePageMessage } from '../src/webhost/bridge';
+import {
+  MAX_DOCUMENT_BYTES,
+  MAX_MESSAGE_DEPTH,
+  handlePageMessage,
+  nestsDeeperThan,
+} from '../src/webhost/bridge';
 import type { PageMessageContext } from '../src/webhost/bridge';
 import { measure, ratio, report, us, withSilentConsole } from './harness';
 import { PAGE_MESSAGES } from './pageMessages';
@@ -25,6 +30,8 @@ const context: PageMessageContext = {
   ignore: ['leercedula', 'leerdni', 'validaridentidad', 'fileviewer'],
   stopLoading: () => undefined,
   onNavigationReport: () => undefined,
+  currentAddress: () => null,
+  onTooLong: () => undefined,
 };
 
 const [full, bare] = withSilentConsole(() => [
@@ -44,3 +51,38 @@ report('page message path', {
   'JSON.parse + bare store': us(bare.medianMs / N),
   ratio: ratio(full.medianMs, bare.medianMs),
 });
+
+// A document handed over inline: a PDF of `mb` MB as a base64 data: URI, the way the page
+// sends a policy or a loan contract. Each figure is one message from its text to the store.
+const documentMessage = (mb: number) =>
+  JSON.stringify({
+    type: 'WEB_SHOW_FILE_VIEWER',
+    payload: {
+      title: 'Póliza',
+      filename: 'poliza.pdf',
+      data: `data:application/pdf;base64,${Buffer.alloc(mb * 1024 * 1024, 7).toString('base64')}`,
+    },
+  });
+for (const mb of [1, 5, 20, MAX_DOCUMENT_BYTES / 1024 / 1024]) {
+  const data = documentMessage(mb);
+  const [whole, parseOnly, depthOnly] = withSilentConsole(() => {
+    const store = createAppStore();
+    const dispatch = (action: Action) => store.dispatch(action);
+    return [
+      measure(
+        () => {
+          handlePageMessage({ data, url: FROM, canGoBack: false }, context, dispatch);
+        },
+        7,
+        2,
+      ),
+      measure(() => JSON.parse(data) as unknown, 7, 2),
+      measure(() => nestsDeeperThan(data, MAX_MESSAGE_DEPTH), 7, 2),
+    ];
+  });
+  report(`${mb} MB PDF as a data: URI (${(data.length / 1e6).toFixed(1)} M characters)`, {
+    'whole message path': `${whole.medianMs.toFixed(1)} ms`,
+    'JSON.parse alone': `${parseOnly.medianMs.toFixed(1)} ms`,
+    'depth check': `${depthOnly.medianMs.toFixed(1)} ms`,
+  });
+}

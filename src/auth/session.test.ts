@@ -257,15 +257,56 @@ describe('refreshToken', () => {
     expect(console_.allText()).toContain('Unknown or invalid refresh token.');
   });
 
-  it('ends the session when the answer cannot be stored', async () => {
+  it('keeps the session when the fresh answer cannot be stored', async () => {
     const store = storeLoggedIn(stored);
-    identityControl.willAnswer('refresh', tokenAnswer());
+    const before = entry();
+    const fresh = tokenAnswer({ idToken: 'id-new' });
+    identityControl.willAnswer('refresh', fresh);
     storageControl.failNextWrite();
 
     await store.dispatch(refreshToken());
 
-    expect(session(store)).toMatchObject({ logIn: false, credentials: null });
-    expect(entry()).toBe('');
+    // The entry keeps the same refresh token, so it still renews the session after a restart.
+    expect(session(store)).toMatchObject({
+      logIn: true,
+      credentials: { ...fresh, refreshToken: 'rt-stored' },
+    });
+    expect(entry()).toBe(before);
+    expect(console_.error).toHaveBeenCalled();
+  });
+
+  describe('when the stored entry cannot be read', () => {
+    it('keeps the session and the entry, and reads again later', async () => {
+      jest.useFakeTimers();
+      const store = storeLoggedIn(stored);
+      const before = entry();
+      storageControl.failNextRead();
+
+      await store.dispatch(refreshToken());
+
+      expect(identityControl.calls).toHaveLength(0);
+      expect(session(store)).toMatchObject({ logIn: true, credentials: stored });
+      expect(entry()).toBe(before);
+
+      identityControl.willAnswer('refresh', tokenAnswer({ idToken: 'id-new' }));
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(identityControl.callsOf('refresh')).toHaveLength(1);
+      expect(session(store).credentials).toMatchObject({ idToken: 'id-new' });
+    });
+
+    it('on a cold start: keeps the entry and renews it once storage answers', async () => {
+      jest.useFakeTimers();
+      const store = createAppStore();
+      storageControl.entries.set(CREDENTIALS_KEY, JSON.stringify(stored));
+      storageControl.failNextRead();
+
+      await store.dispatch(refreshToken());
+      expect(entry()).toBe(JSON.stringify(stored));
+
+      identityControl.willAnswer('refresh', tokenAnswer());
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(session(store).logIn).toBe(true);
+    });
   });
 
   describe('without an answer from the service', () => {
@@ -313,7 +354,8 @@ describe('refreshToken', () => {
       await Promise.all([1, 2, 3].map(() => store.dispatch(refreshToken())));
       await jest.advanceTimersByTimeAsync(60_000);
 
-      expect(identityControl.callsOf('refresh')).toHaveLength(4);
+      // The three asks shared one request; its one retry went out after the delay.
+      expect(identityControl.callsOf('refresh')).toHaveLength(2);
     });
   });
 });
@@ -349,13 +391,40 @@ describe('checkExpireToken', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('lets every scheduled refresh run: neither a later check nor a logout cancels one', async () => {
+  it('keeps one pending timer: later checks neither add a refresh nor put it off', async () => {
+    jest.useFakeTimers();
+    const store = storeLoggedIn(tokenAnswer({ expiresIn: 3600 }));
+    for (let i = 0; i < 8; i += 1) identityControl.willAnswer('refresh', tokenAnswer());
+
+    await store.dispatch(checkExpireToken());
+    for (let i = 0; i < 5; i += 1) {
+      await jest.advanceTimersByTimeAsync(10_000);
+      await store.dispatch(checkExpireToken());
+    }
+    expect(identityControl.callsOf('refresh')).toHaveLength(0);
+    // Due 60 s after the first check, not after the last one.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(identityControl.callsOf('refresh')).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('brings a due refresh forward when a later check needs it sooner', async () => {
+    jest.useFakeTimers();
+    const store = storeLoggedIn(tokenAnswer({ expiresIn: 3600 }));
+    await store.dispatch(checkExpireToken());
+    store.dispatch(localLoggedIn({ logIn: true, credentials: tokenAnswer({ expiresIn: 70 }) }));
+    await store.dispatch(checkExpireToken());
+
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(identityControl.callsOf('refresh')).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('leaves the pending refresh to a logout, which it then confirms', async () => {
     jest.useFakeTimers();
     const store = storeLoggedIn(tokenAnswer({ expiresIn: 3600 }));
     const reads = jest.spyOn(storage, 'getItem');
 
-    await store.dispatch(checkExpireToken());
-    await jest.advanceTimersByTimeAsync(10_000);
     await store.dispatch(checkExpireToken());
     identityControl.willAnswer('clearSession');
     store.dispatch({ type: WEB_LOGOUT });
@@ -364,10 +433,73 @@ describe('checkExpireToken', () => {
 
     await jest.advanceTimersByTimeAsync(60_000);
 
-    // Both ran, found the empty entry and confirmed the logged-out session.
-    expect(reads).toHaveBeenCalledTimes(2);
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(identityControl.callsOf('refresh')).toHaveLength(0);
     expect(session(store)).toMatchObject({ logIn: false, credentials: null });
+  });
+
+  it('does not renew a session whose logout could not empty the entry', async () => {
+    jest.useFakeTimers();
+    const store = storeLoggedIn(tokenAnswer({ expiresIn: 3600 }));
+    await store.dispatch(checkExpireToken());
+    identityControl.willAnswer('clearSession');
+    storageControl.failNextWrite();
+    store.dispatch({ type: WEB_LOGOUT });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(entry()).not.toBe('');
+
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    // The refresh found the session ended, asked nothing and wrote the empty entry again.
+    expect(identityControl.callsOf('refresh')).toHaveLength(0);
+    expect(session(store).logIn).toBe(false);
+    expect(entry()).toBe('');
+  });
+});
+
+describe('refreshes asked for while one runs', () => {
+  const stored = tokenAnswer({ refreshToken: 'rt-stored' });
+
+  it('share the one in flight, and a later ask makes a new request', async () => {
+    const store = storeLoggedIn(stored);
+    const asks = Array.from({ length: 1000 }, () => store.dispatch(refreshToken()));
+    await flush();
+    expect(identityControl.callsOf('refresh')).toHaveLength(1);
+    identityControl.callsOf('refresh')[0]?.answer(tokenAnswer());
+    await Promise.all(asks);
+
+    identityControl.willAnswer('refresh', tokenAnswer());
+    await store.dispatch(refreshToken());
+    expect(identityControl.callsOf('refresh')).toHaveLength(2);
+  });
+
+  it('do not share one that a logout has overtaken', async () => {
+    const store = storeLoggedIn(stored);
+    void store.dispatch(refreshToken());
+    await flush();
+    identityControl.willAnswer('clearSession');
+    store.dispatch({ type: WEB_LOGOUT });
+    await flush();
+    const answer = tokenAnswer();
+    identityControl.willAnswer('authorize', answer);
+    await store.dispatch(loginSocial('facebook', handle().wrapper));
+
+    identityControl.willAnswer('refresh', tokenAnswer({ idToken: 'id-new' }));
+    await store.dispatch(refreshToken());
+    expect(identityControl.callsOf('refresh')).toHaveLength(2);
+    expect(session(store).credentials).toMatchObject({ idToken: 'id-new' });
+  });
+
+  it.each([
+    ['rate limited', 'busy' as const],
+    ['unreachable', 'network' as const],
+  ])('keep the session when the service is %s', async (_, kind) => {
+    const store = storeLoggedIn(stored);
+    const before = entry();
+    identityControl.willFail('refresh', kind);
+    await store.dispatch(refreshToken());
+    expect(session(store)).toMatchObject({ logIn: true, credentials: stored });
+    expect(entry()).toBe(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ThunkAction } from 'redux-thunk';
 
-import { isLocalLoggingIn, localLoggedIn } from '../app/core/actions';
+import { isLocalLoggingIn } from '../app/core/actions';
 import { RN_NATIVE_CREDENTIALS } from '../app/core/actionTypes';
 import { copyRecord, isRecord } from '../app/core/records';
 import type { WebViewState } from '../app/core/slices';
@@ -18,9 +18,12 @@ import {
   currentGeneration,
   describeFailure,
   loggedOut,
+  logoutUnwritten,
+  settleSession,
   writeCredentials,
   writeQuietly,
 } from './sessionState';
+import type { StoreKey } from './sessionState';
 
 type SessionState = { webView: Pick<WebViewState, 'credentials'> };
 export type SessionTask = ThunkAction<Promise<void>, SessionState, TaskExtra, Action>;
@@ -67,7 +70,7 @@ function hasEmail(credentials: Credentials): boolean {
 /** Logs in through the identity service's browser page with one connection. */
 export const loginSocial =
   (connection: string, webViewWrapper: WebViewHandle): SessionTask =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(isLocalLoggingIn(true));
     try {
       // Asked before any await: the web preview's login window must open within the tap.
@@ -79,20 +82,20 @@ export const loginSocial =
       const credentials = asCredentials(answer);
       if (hasEmail(credentials)) {
         webViewWrapper.postMessage({ type: RN_NATIVE_CREDENTIALS, payload: { credentials } });
-        dispatch(localLoggedIn({ logIn: true, credentials }));
-        await writeCredentials(JSON.stringify(credentials));
+        settleSession(dispatch, getState, { logIn: true, credentials });
+        await writeCredentials(JSON.stringify(credentials), getState);
       } else {
         // Not waited for: the login ends logged out while the notice is up.
         alert.show({ ...EMAIL_ALERT, buttons: [{ text: 'OK' }], cancelable: false });
-        dispatch(localLoggedIn({ logIn: false }));
-        await writeCredentials('');
+        settleSession(dispatch, getState, { logIn: false });
+        await writeCredentials('', getState);
       }
       dispatch(isLocalLoggingIn(false));
     } catch (error) {
       console.error('Login failed', describeFailure(error));
-      dispatch(localLoggedIn({ logIn: false }));
+      settleSession(dispatch, getState, { logIn: false });
       dispatch(isLocalLoggingIn(false));
-      await writeQuietly('');
+      await writeQuietly('', getState);
     }
   };
 
@@ -111,50 +114,89 @@ function parseStored(text: string): Credentials & { refreshToken: string } {
   return value as Credentials & { refreshToken: string };
 }
 
-// One pending retry per store is enough however many refreshes failed for lack of network.
-const retrying = new WeakSet<object>();
+type Dispatch = Parameters<SessionTask>[0];
+type GetState = Parameters<SessionTask>[1];
 
-function retryLater(
-  dispatch: Parameters<SessionTask>[0],
-  getState: Parameters<SessionTask>[1],
-  stored: Credentials,
-) {
-  if (retrying.has(getState)) return;
-  retrying.add(getState);
-  setTimeout(
-    () => {
-      retrying.delete(getState);
-      void dispatch(refreshToken());
-    },
-    Math.max(refreshDelay(stored), MIN_RETRY_MS),
-  );
+interface Schedule {
+  /** The refresh running now, shared by every ask while it runs within one logout generation. */
+  inFlight: { generation: number; done: Promise<void> } | null;
+  /** The one pending timer of the next refresh, and when it fires. */
+  next: { timer: ReturnType<typeof setTimeout>; due: number } | null;
+}
+const schedules = new WeakMap<StoreKey, Schedule>();
+
+function scheduleOf(store: StoreKey): Schedule {
+  let schedule = schedules.get(store);
+  if (!schedule) {
+    schedule = { inFlight: null, next: null };
+    schedules.set(store, schedule);
+  }
+  return schedule;
 }
 
-async function endAfterFailure(dispatch: Parameters<SessionTask>[0], error: unknown) {
+/**
+ * Arms the store's one refresh timer. Each page load and each refresh runs the expiry check,
+ * so a timer per check would multiply; a new ask replaces the pending timer but never puts
+ * off a refresh that is due sooner.
+ */
+function refreshAfter(dispatch: Dispatch, getState: GetState, delay: number) {
+  const schedule = scheduleOf(getState);
+  const due = Date.now() + delay;
+  if (schedule.next) {
+    if (schedule.next.due <= due) return;
+    clearTimeout(schedule.next.timer);
+  }
+  const timer = setTimeout(() => {
+    schedule.next = null;
+    void dispatch(refreshToken());
+  }, delay);
+  schedule.next = { timer, due };
+}
+
+/** No verdict on the session (no answer, busy service, unreadable storage): ask again later. */
+function retryLater(dispatch: Dispatch, getState: GetState, credentials: unknown) {
+  refreshAfter(dispatch, getState, Math.max(refreshDelay(credentials), MIN_RETRY_MS));
+}
+
+async function endAfterFailure(dispatch: Dispatch, getState: GetState, error: unknown) {
   console.error('Token refresh failed', describeFailure(error));
   try {
-    dispatch(localLoggedIn({ logIn: false }));
+    settleSession(dispatch, getState, { logIn: false });
   } catch (dispatchError) {
     console.error('Logged-out session refused', describeFailure(dispatchError));
   }
-  await writeQuietly('');
+  await writeQuietly('', getState);
 }
 
-/** Turns the stored refresh token into fresh credentials, or ends the session. */
-export const refreshToken = (): SessionTask => async (dispatch, getState) => {
-  const generation = currentGeneration();
+async function runRefresh(dispatch: Dispatch, getState: GetState, generation: number) {
   const stale = () => generation !== currentGeneration();
 
+  // A logout whose empty entry could not be written still ended the session: the record
+  // left behind must not be renewed (and the write is tried again).
+  if (logoutUnwritten(getState)) {
+    await loggedOut(dispatch, getState);
+    return;
+  }
+
+  let text: string | null;
+  try {
+    text = await storage.getItem(CREDENTIALS_KEY);
+  } catch (error) {
+    // A one-off Keychain/Keystore hiccup is no verdict: the entry stays, and so does the session.
+    console.error('Stored credentials unreadable; keeping the session', describeFailure(error));
+    retryLater(dispatch, getState, getState().webView.credentials);
+    return;
+  }
+  if (stale()) return;
+  if (text === null) {
+    await loggedOut(dispatch, getState);
+    return;
+  }
   let stored: Credentials & { refreshToken: string };
   try {
-    const text = await storage.getItem(CREDENTIALS_KEY);
-    if (text === null) {
-      await loggedOut(dispatch);
-      return;
-    }
     stored = parseStored(text);
   } catch (error) {
-    await endAfterFailure(dispatch, error);
+    await endAfterFailure(dispatch, getState, error);
     return;
   }
 
@@ -167,39 +209,58 @@ export const refreshToken = (): SessionTask => async (dispatch, getState) => {
     });
   } catch (error) {
     if (stale()) return;
-    if (isIdentityFailure(error) && error.kind === 'network') {
-      // No answer is no verdict: keep the session and the entry, and ask again shortly.
-      console.error('Token refresh got no answer; keeping the session', describeFailure(error));
+    if (isIdentityFailure(error) && (error.kind === 'network' || error.kind === 'busy')) {
+      // No verdict on the refresh token: keep the session and the entry, and ask again.
+      console.error('Token refresh got no verdict; keeping the session', describeFailure(error));
       retryLater(dispatch, getState, stored);
       return;
     }
-    await endAfterFailure(dispatch, error);
+    await endAfterFailure(dispatch, getState, error);
     return;
   }
   // A logout ended this session while the service was answering.
   if (stale()) return;
 
+  // The refresh token stays the one we hold, even when the service sent another.
+  const credentials: Credentials = { ...asCredentials(answer), refreshToken: stored.refreshToken };
   try {
-    // The refresh token stays the one we hold, even when the service sent another.
-    const credentials: Credentials = {
-      ...asCredentials(answer),
-      refreshToken: stored.refreshToken,
-    };
-    dispatch(localLoggedIn({ logIn: true, credentials }));
-    await writeCredentials(JSON.stringify(credentials));
+    settleSession(dispatch, getState, { logIn: true, credentials });
   } catch (error) {
-    await endAfterFailure(dispatch, error);
+    await endAfterFailure(dispatch, getState, error);
+    return;
   }
+  try {
+    await writeCredentials(JSON.stringify(credentials), getState);
+  } catch (error) {
+    // The entry still holds this same refresh token, so the session survives a restart; the
+    // next refresh writes again.
+    console.error('Fresh credentials not stored; keeping the session', describeFailure(error));
+  }
+}
+
+/**
+ * Turns the stored refresh token into fresh credentials, or ends the session. An ask while a
+ * refresh of the same session runs shares it: a burst of asks is one request.
+ */
+export const refreshToken = (): SessionTask => (dispatch, getState) => {
+  const schedule = scheduleOf(getState);
+  const generation = currentGeneration();
+  if (schedule.inFlight?.generation === generation) return schedule.inFlight.done;
+  const done: Promise<void> = runRefresh(dispatch, getState, generation).finally(() => {
+    if (schedule.inFlight?.done === done) schedule.inFlight = null;
+  });
+  schedule.inFlight = { generation, done };
+  return done;
 };
 
-/** Schedules one refresh ahead of the expiry of the credentials the store holds. */
+/**
+ * Schedules the refresh ahead of the expiry of the credentials the store holds. A refresh
+ * already asked for is never cancelled: only the pending timer is replaced (see refreshAfter).
+ */
 export const checkExpireToken = (): SessionTask => (dispatch, getState) => {
   const { credentials } = getState().webView;
   if (credentials && Object.keys(credentials).length > 0) {
-    // Never cancelled: a later check or a logout leaves this one standing.
-    setTimeout(() => {
-      void dispatch(refreshToken());
-    }, refreshDelay(credentials));
+    refreshAfter(dispatch, getState, refreshDelay(credentials));
   }
   return Promise.resolve();
 };

@@ -1,5 +1,5 @@
 import { localLoggedIn } from '../app/core/actions';
-import type { Action } from '../app/core/types';
+import type { Action, Session } from '../app/core/types';
 import { storage } from '../platform/storage';
 import { CREDENTIALS_KEY } from '../services/http';
 
@@ -18,19 +18,64 @@ export function describeFailure(error: unknown): string {
   return 'unknown failure';
 }
 
-export async function writeCredentials(text: string): Promise<void> {
+/**
+ * Everything of one store's session that outlives a single task: tasks and middlewares of a
+ * store all get the store's own getState, so it names the store.
+ */
+export type StoreKey = () => unknown;
+
+type OutcomeListener = (logIn: boolean) => void;
+const outcomeListeners = new WeakMap<StoreKey, Set<OutcomeListener>>();
+
+/**
+ * Hears every session outcome of the store, also one that leaves logIn as it was (a refused
+ * refresh after a cold start with stored credentials). Answers the unsubscribe.
+ */
+export function onSessionOutcome(store: StoreKey, listener: OutcomeListener): () => void {
+  let listeners = outcomeListeners.get(store);
+  if (!listeners) {
+    listeners = new Set();
+    outcomeListeners.set(store, listeners);
+  }
+  const own = listeners;
+  own.add(listener);
+  return () => {
+    own.delete(listener);
+  };
+}
+
+// Stores whose session ended but whose empty entry could not be written: the record left
+// behind must not be renewed by a refresh that comes later.
+const unwrittenEnds = new WeakSet<StoreKey>();
+
+/** Whether the store's session ended without its entry being emptied. */
+export const logoutUnwritten = (store: StoreKey): boolean => unwrittenEnds.has(store);
+
+export async function writeCredentials(text: string, store: StoreKey): Promise<void> {
   await storage.setItem(CREDENTIALS_KEY, text);
+  unwrittenEnds.delete(store);
 }
 
 /** Writes the entry without letting a failed write escape; the failure is only logged. */
-export function writeQuietly(text: string): Promise<void> {
-  return writeCredentials(text).catch((error: unknown) => {
+export function writeQuietly(text: string, store: StoreKey): Promise<void> {
+  return writeCredentials(text, store).catch((error: unknown) => {
     console.error('Credentials write failed', describeFailure(error));
+    if (text === '') unwrittenEnds.add(store);
   });
 }
 
+/** Dispatches the session's outcome and tells those who derive the login state from it. */
+export function settleSession(
+  dispatch: (action: Action) => unknown,
+  store: StoreKey,
+  session: Session,
+): void {
+  dispatch(localLoggedIn(session));
+  for (const listener of [...(outcomeListeners.get(store) ?? [])]) listener(session.logIn);
+}
+
 /** The logged-out session: store first, then the empty entry. */
-export function loggedOut(dispatch: (action: Action) => unknown): Promise<void> {
-  dispatch(localLoggedIn({ logIn: false }));
-  return writeQuietly('');
+export function loggedOut(dispatch: (action: Action) => unknown, store: StoreKey): Promise<void> {
+  settleSession(dispatch, store, { logIn: false });
+  return writeQuietly('', store);
 }

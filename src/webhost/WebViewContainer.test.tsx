@@ -5,6 +5,7 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 import { deepLinkReceived, localLoggedIn } from '../app/core/actions';
 import { createAppStore } from '../app/store';
 import { OVERLAY_ROUTES } from '../app/overlayRoutes';
+import { alertControl } from '../platform/alert/fake';
 import { analyticsControl } from '../platform/analytics/fake';
 import { BASE_DEVICE, deviceControl } from '../platform/device/fake';
 import { nativeStylerControl } from '../platform/nativeStyler/fake';
@@ -14,6 +15,7 @@ import { webviewControl as page } from '../platform/webview/fake';
 import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN } from '../test/msw';
 import { renderWithStore } from '../test/renderWithStore';
+import { MAX_MESSAGE_LENGTH } from './bridge';
 import type { WebViewHandle } from './types';
 import { USER_AGENT, WebViewContainer } from './WebViewContainer';
 
@@ -162,6 +164,36 @@ describe('WebViewContainer', () => {
     expect(output.error).toHaveBeenCalled();
     fire(() => page.message('{"type":"TOGGLE_OPEN_MAINMENU"}', `${SPA}inicio`));
     expect(store.getState().webView.isMenuOpen).toBe(true);
+  });
+
+  it('keeps the route the web view tracks when the page reports a navigation without address', async () => {
+    const { store } = await show();
+    fire(() => page.loadPage(`${SPA}inicio`));
+    fire(() =>
+      store.dispatch({ type: 'WEB_SHOW_FILE_VIEWER', payload: { data: 'data:x', title: 't' } }),
+    );
+    fire(() => page.navigate(`${SPA}fileviewer`));
+    // Android gives only the posting frame's origin with a message.
+    fire(() => page.message('{"type":"NAVIGATION_STATE_CHANGE"}', 'https://spa.example.com'));
+    expect(store.getState().webView.menuItem).toBe('fileviewer');
+  });
+
+  it('tells the user, one notice at a time, when a message is too large to take', async () => {
+    const { store } = await show();
+    fire(() => page.loadPage(`${SPA}inicio`));
+    const huge = `{"type":"WEB_SHOW_FILE_VIEWER","payload":{"data":"${'A'.repeat(MAX_MESSAGE_LENGTH)}"}}`;
+    fire(() => page.message(huge, `${SPA}inicio`));
+    fire(() => page.message(huge, `${SPA}inicio`));
+    expect(alertControl.shown).toHaveLength(1);
+    expect(alertControl.shown[0]).toMatchObject({
+      title: 'No pudimos abrir el contenido',
+      message: 'Es demasiado grande para mostrarlo en la app.',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(store.getState().webView.menuItem).toBe('');
+    alertControl.press('OK');
+    fire(() => page.message(huge, `${SPA}inicio`));
+    expect(alertControl.shown).toHaveLength(2);
   });
 
   describe('go back', () => {

@@ -17,6 +17,7 @@ import { ConnectionErrorScreen } from './ConnectionErrorScreen';
 import { openExternally } from './linkMiddlewares';
 import { WEB_VIEW_OUTDATED_ERROR, isOutdatedWebView, postLogToLogsServer } from './logCollector';
 import { NAVIGATION_SCRIPT } from './navigationScript';
+import { createOversizeNotice } from './oversizeNotice';
 import { hasOrigin, originOf } from './origin';
 import { statusBarHeight } from './statusBar';
 import { deliverDeepLink, pageLoadEnded } from './tasks';
@@ -50,6 +51,7 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
   const windowSize = useWindowDimensions();
 
   const [outdated] = useState(outdatedAtStart);
+  const [noticeOversize] = useState(createOversizeNotice);
   const [failed, setFailed] = useState(false);
   const webView = useRef<WebViewRef>(null);
   // Where the web view is now; nothing is posted unless this is the trusted origin.
@@ -137,6 +139,8 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
           lastReport.current = report;
           pageUrl.current = report.url;
         },
+        currentAddress: () => pageUrl.current,
+        onTooLong: noticeOversize,
       },
       dispatch,
     );

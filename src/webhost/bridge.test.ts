@@ -27,11 +27,12 @@ afterEach(() => {
   output.restore();
 });
 
-function setup() {
+function setup({ tracked = null }: { tracked?: string | null } = {}) {
   const store = createAppStore();
   const seen: Action[] = [];
   const stops = { count: 0 };
   const reports: { url: string; canGoBack: boolean }[] = [];
+  const tooLong = { count: 0 };
   const context: PageMessageContext = {
     spaUrl: SPA,
     trustedOrigin: 'https://spa.example.com',
@@ -40,6 +41,10 @@ function setup() {
       stops.count += 1;
     },
     onNavigationReport: (r) => reports.push(r),
+    currentAddress: () => tracked,
+    onTooLong: () => {
+      tooLong.count += 1;
+    },
   };
   const dispatch = (action: Action) => {
     seen.push(action);
@@ -47,7 +52,7 @@ function setup() {
   };
   const send = (data: unknown, url = PAGE, canGoBack = false) =>
     handlePageMessage({ data, url, canGoBack }, context, dispatch);
-  return { store, seen, stops, reports, send };
+  return { store, seen, stops, reports, tooLong, send };
 }
 
 describe('encodeBridgeMessage', () => {
@@ -130,6 +135,22 @@ describe('navigation messages', () => {
     t.send(navigation('https://evil.example.net/leerdni'), `${SPA}creditos`);
     expect(t.store.getState().webView.menuItem).toBe('creditos');
     expect(t.stops.count).toBe(0);
+  });
+
+  it.each([
+    ['the address the container tracks', `${SPA}leerdni`, 'leerdni'],
+    // Nothing tracked yet, or a tracked page of another origin: the sender's address.
+    ['the sender address without a tracked one', null, 'https://spa.example.com'],
+    [
+      'the sender address over a foreign tracked one',
+      'https://evil.example.net/x',
+      'https://spa.example.com',
+    ],
+  ])('falls back to %s when the page sends no address of its own', (_, tracked, route) => {
+    const t = setup({ tracked });
+    // Android names only the posting frame's origin.
+    t.send('{"type":"NAVIGATION_STATE_CHANGE"}', 'https://spa.example.com');
+    expect(t.store.getState().webView.menuItem).toBe(route);
   });
 
   it('keeps payloads and meta of other types as they came', () => {
@@ -282,5 +303,71 @@ describe('bad input from the page', () => {
     t.send(JSON.stringify({ type: 'NAVIGATION_STATE_CHANGE', payload: { url: long } }));
     expect(t.store.getState().webView.menuItem).toHaveLength(long.length - SPA.length);
     expect(t.stops.count).toBe(1);
+  });
+});
+
+describe('documents and other large messages', () => {
+  // A PDF of `mb` MB as the page hands it over: a base64 data: URI.
+  const pdfUri = (mb: number) =>
+    `data:application/pdf;base64,${Buffer.alloc(mb * 1024 * 1024, 0x25).toString('base64')}`;
+  const fileViewer = (data: string) =>
+    JSON.stringify({
+      type: 'WEB_SHOW_FILE_VIEWER',
+      payload: { title: 'Póliza', data, filename: 'poliza.pdf' },
+    });
+
+  it.each([
+    ['1 MB', 1],
+    ['20 MB', 20],
+  ])('opens the viewer with a %s document', (_, mb) => {
+    const t = setup();
+    const data = pdfUri(mb);
+    expect(t.send(fileViewer(data))).toBe(true);
+    expect(t.store.getState().webView.menuItem).toBe('fileviewer');
+    expect(t.store.getState().fileViewerReducer).toEqual({
+      data,
+      title: 'Póliza',
+      filename: 'poliza.pdf',
+    });
+    expect(t.tooLong.count).toBe(0);
+  });
+
+  it('takes a route of over 1 MB as the navigation script reports it', () => {
+    const t = setup();
+    const long = `${SPA}${'a/'.repeat(600_000)}leerdni`;
+    t.send(JSON.stringify({ type: 'NAVIGATION_STATE_CHANGE', payload: { url: long } }));
+    expect(t.store.getState().webView.menuItem).toHaveLength(long.length - SPA.length);
+  });
+
+  it('refuses a text over the bound unread, and says so once per message', () => {
+    const t = setup();
+    const over = `{"type":"WEB_SHOW_FILE_VIEWER","payload":{"data":"${'A'.repeat(MAX_MESSAGE_LENGTH)}"}}`;
+    expect(t.send(over)).toBe(false);
+    expect(t.seen).toEqual([]);
+    expect(t.tooLong.count).toBe(1);
+    // Other refusals are no size matter.
+    t.send('{"type":');
+    t.send(`{"type":"X","a":${'['.repeat(40)}${']'.repeat(40)}}`);
+    expect(t.tooLong.count).toBe(1);
+  });
+
+  it.each([
+    [
+      'after a long string',
+      (inner: string) => `{"type":"X","s":"${'A'.repeat(5_000_000)}","a":${inner}}`,
+    ],
+    [
+      'after a string ending in an escaped backslash',
+      (inner: string) => `{"type":"X","s":"x\\\\","a":${inner}}`,
+    ],
+  ])('still counts nesting %s', (_, build) => {
+    const deep = `${'['.repeat(40)}${']'.repeat(40)}`;
+    expect(parsePageMessage(build(deep))).toEqual({ ok: false, reason: 'nested too deeply' });
+    expect(parsePageMessage(build('[[1]]')).ok).toBe(true);
+  });
+
+  it('reads brackets after an escaped quote as text', () => {
+    const text = `{"type":"X","s":"\\\"${'['.repeat(40)}"}`;
+    expect(parsePageMessage(text).ok).toBe(true);
   });
 });

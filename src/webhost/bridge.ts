@@ -5,8 +5,13 @@ import type { Action } from '../app/core/types';
 import { hasOrigin } from './origin';
 import type { BridgeMessage } from './types';
 
-/** Page texts longer than this are refused unread. */
-export const MAX_MESSAGE_LENGTH = 1_000_000;
+/** The largest document the page may hand over inline (a base64 data: URI). */
+export const MAX_DOCUMENT_BYTES = 40 * 1024 * 1024;
+/**
+ * Page texts longer than this are refused unread: a document of MAX_DOCUMENT_BYTES as base64
+ * (4 characters per 3 bytes) and room for the rest of its message.
+ */
+export const MAX_MESSAGE_LENGTH = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
 /** Deepest nesting of objects and arrays a page message may have. */
 export const MAX_MESSAGE_DEPTH = 32;
 
@@ -19,29 +24,39 @@ export function encodeBridgeMessage(message: BridgeMessage): string {
   );
 }
 
-const OPEN = [0x7b, 0x5b]; // { [
-const CLOSE = [0x7d, 0x5d]; // } ]
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+
+/** Whether the quote at `at` is escaped: preceded by an odd run of backslashes. */
+function isEscaped(text: string, at: number): boolean {
+  let run = 0;
+  while (text.charCodeAt(at - 1 - run) === BACKSLASH) run += 1;
+  return run % 2 === 1;
+}
 
 /**
  * True when objects and arrays nest deeper than `limit` (strings skipped). Checked before
  * parsing: some engines parse JSON recursively and a page could overflow their stack.
+ * Strings are jumped over with indexOf, so a document of tens of MB inside one costs little.
  */
 export function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i += 1) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === BACKSLASH) i += 1;
-      else if (c === QUOTE) inString = false;
-    } else if (c === QUOTE) {
-      inString = true;
-    } else if (c === OPEN[0] || c === OPEN[1]) {
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      while (end > 0 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+      // An unterminated string: the parser refuses the text anyway.
+      if (end < 0) return false;
+      i = end;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       depth += 1;
       if (depth > limit) return true;
-    } else if (c === CLOSE[0] || c === CLOSE[1]) {
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       depth -= 1;
     }
   }
@@ -50,6 +65,8 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
 
 export type ParsedPageMessage = { ok: true; action: Action } | { ok: false; reason: string };
 
+export const TOO_LONG = 'text too long';
+
 /**
  * The page's text as an action: a bounded JSON text of an object with a text `type`,
  * copied into fresh objects (keys that would reach a prototype are left out).
@@ -57,7 +74,7 @@ export type ParsedPageMessage = { ok: true; action: Action } | { ok: false; reas
 export function parsePageMessage(data: unknown): ParsedPageMessage {
   if (typeof data !== 'string') return { ok: false, reason: 'not text' };
   if (data.length === 0) return { ok: false, reason: 'empty text' };
-  if (data.length > MAX_MESSAGE_LENGTH) return { ok: false, reason: 'text too long' };
+  if (data.length > MAX_MESSAGE_LENGTH) return { ok: false, reason: TOO_LONG };
   if (nestsDeeperThan(data, MAX_MESSAGE_DEPTH)) return { ok: false, reason: 'nested too deeply' };
   let parsed: unknown;
   try {
@@ -99,15 +116,24 @@ export interface PageMessageContext {
   ignore: readonly string[];
   stopLoading(): void;
   onNavigationReport(report: NavigationReport): void;
+  /** The page's address as the container last saw it, or null before any. */
+  currentAddress(): string | null;
+  /** A message was refused for its size: the user should hear of it. */
+  onTooLong(): void;
 }
 
 /**
  * The address a navigation message speaks of: the one the navigation script sends when it
- * is of the trusted origin, else the one the web view gave with the message.
+ * is of the trusted origin, else the one the container tracks. The address the web view
+ * gives with a message is the last resort: on Android it is only the sender's origin, whose
+ * route would close any open overlay.
  */
-function navigationAddress(action: Action, event: PageMessageEvent, origin: string | null) {
+function navigationAddress(action: Action, event: PageMessageEvent, context: PageMessageContext) {
+  const origin = context.trustedOrigin;
   const claimed = isRecord(action.payload) ? action.payload.url : undefined;
-  return typeof claimed === 'string' && hasOrigin(claimed, origin) ? claimed : event.url;
+  if (typeof claimed === 'string' && hasOrigin(claimed, origin)) return claimed;
+  const tracked = context.currentAddress();
+  return tracked !== null && hasOrigin(tracked, origin) ? tracked : event.url;
 }
 
 /**
@@ -126,11 +152,12 @@ export function handlePageMessage(
   const parsed = parsePageMessage(event.data);
   if (!parsed.ok) {
     console.error(`bridge: dropped a page message (${parsed.reason})`);
+    if (parsed.reason === TOO_LONG) context.onTooLong();
     return false;
   }
   let action = parsed.action;
   if (action.type === NAVIGATION_STATE_CHANGE) {
-    const url = navigationAddress(action, event, context.trustedOrigin);
+    const url = navigationAddress(action, event, context);
     context.onNavigationReport({ url, canGoBack: event.canGoBack });
     action = { ...action, payload: { menuItem: routeOf(url, context.spaUrl) } };
     if (context.ignore.includes(lastSegment(url))) context.stopLoading();

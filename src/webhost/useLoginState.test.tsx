@@ -3,6 +3,9 @@ import { Text } from 'react-native';
 
 import { localLoggedIn } from '../app/core/actions';
 import { createAppStore } from '../app/store';
+import { refreshToken } from '../auth/session';
+import { tokenAnswer } from '../auth/testCredentials';
+import { identityControl } from '../platform/identity/fake';
 import { storageControl } from '../platform/storage/fake';
 import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN } from '../test/msw';
@@ -52,24 +55,11 @@ describe('useLoginState', () => {
     expect(output.error).toHaveBeenCalledTimes(1);
   });
 
-  it('follows logIn once read, but not a change made before the read', async () => {
+  it('follows logIn once read', async () => {
     storageControl.entries.set('@credentials', '{"accessToken":"a"}');
     const store = createAppStore();
     renderWithStore(<Probe />, store);
-    // Before the read: not followed, the stored value decides.
-    act(() => {
-      store.dispatch(logIn(true));
-    });
-    act(() => {
-      store.dispatch(logIn(false));
-    });
-    expect(shown()).toBe('null');
     await settle();
-    expect(shown()).toBe('true');
-    // A failed refresh sends logIn false again: no change, so no flip.
-    act(() => {
-      store.dispatch(logIn(false));
-    });
     expect(shown()).toBe('true');
     act(() => {
       store.dispatch(logIn(true));
@@ -80,6 +70,50 @@ describe('useLoginState', () => {
     expect(shown()).toBe('false');
     act(() => {
       store.dispatch(logIn(true));
+    });
+    expect(shown()).toBe('true');
+  });
+
+  it('lets a change made before the read win over the older stored entry', async () => {
+    storageControl.entries.set('@credentials', '{"accessToken":"a"}');
+    const store = createAppStore();
+    renderWithStore(<Probe />, store);
+    act(() => {
+      store.dispatch(logIn(true));
+    });
+    act(() => {
+      store.dispatch(logIn(false));
+    });
+    expect(shown()).toBe('null');
+    await settle();
+    expect(shown()).toBe('false');
+  });
+
+  it.each([
+    ['a refused refresh', () => identityControl.willFail('refresh', 'refused')],
+    ['an entry that is not a session', () => storageControl.entries.set('@credentials', 'x')],
+  ])('follows the session ending on a cold start through %s', async (_, arrange) => {
+    storageControl.entries.set('@credentials', JSON.stringify(tokenAnswer()));
+    arrange();
+    const store = createAppStore();
+    renderWithStore(<Probe />, store);
+    await settle();
+    expect(shown()).toBe('true');
+    // logIn of webView is false already and stays so; the outcome still counts.
+    await act(async () => {
+      await store.dispatch(refreshToken());
+    });
+    expect(store.getState().webView.logIn).toBe(false);
+    expect(shown()).toBe('false');
+  });
+
+  it('hears only its own store', async () => {
+    storageControl.entries.set('@credentials', JSON.stringify(tokenAnswer()));
+    renderWithStore(<Probe />);
+    await settle();
+    identityControl.willFail('refresh', 'refused');
+    await act(async () => {
+      await createAppStore().dispatch(refreshToken());
     });
     expect(shown()).toBe('true');
   });

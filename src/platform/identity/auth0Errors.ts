@@ -23,8 +23,8 @@ export function failureKind(error: unknown): IdentityFailureKind {
   const code = typeof e.code === 'string' ? e.code : '';
   if (CANCELLED_TYPES.has(type) || CANCELLED_CODES.has(code)) return 'cancelled';
   if (NETWORK_TYPES.has(type) || NETWORK_CODES.has(code)) return 'network';
-  // A server error is not a verdict on the refresh token: the service did not handle it.
-  if (typeof e.status === 'number' && e.status >= 500) return 'network';
+  // Rate limiting and server errors are no verdict on the refresh token: ask again later.
+  if (typeof e.status === 'number' && (e.status === 429 || e.status >= 500)) return 'busy';
   return 'refused';
 }
 

@@ -61,15 +61,17 @@ function statusOf(error: unknown): number | undefined {
   return undefined;
 }
 
-/** fetch throws a TypeError when no answer came; a 5xx is not a verdict either. */
+/** fetch throws a TypeError when no answer came; a 429 or a 5xx is no verdict either. */
 function toFailure(error: unknown): IdentityFailure {
   if (error instanceof IdentityFailure) return error;
   const name = error instanceof Error ? error.name : 'IdentityError';
   const message = error instanceof Error ? error.message : String(error);
   const status = statusOf(error);
+  // A time-out is a request that got no answer.
   const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-  const network = error instanceof TypeError || timedOut || (status !== undefined && status >= 500);
-  return new IdentityFailure(network ? 'network' : 'refused', name, message);
+  if (error instanceof TypeError || timedOut) return new IdentityFailure('network', name, message);
+  const busy = status !== undefined && (status === 429 || status >= 500);
+  return new IdentityFailure(busy ? 'busy' : 'refused', name, message);
 }
 
 /** Resolves with the popup's callback address once it is back on our origin. */

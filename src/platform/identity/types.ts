@@ -32,9 +32,10 @@ export interface RefreshRequest {
 
 /**
  * Why a call failed, as far as the caller must tell: the user backed out, the service was
- * not reached (or did not answer), or it answered with a refusal.
+ * not reached (or did not answer in time), it answered without deciding (rate limited or
+ * failing: 429, 5xx), or it answered with a refusal.
  */
-export type IdentityFailureKind = 'cancelled' | 'network' | 'refused';
+export type IdentityFailureKind = 'cancelled' | 'network' | 'busy' | 'refused';
 
 export interface IdentityClient {
   /** Browser login. Rejects with an IdentityFailure. */

@@ -1,0 +1,190 @@
+// The session as a returning user meets it: the real root screen, web view container,
+// session tasks and logout middleware, with the device's identity kit, storage and web view
+// faked.
+import { act, screen } from '@testing-library/react-native';
+
+import { RootScreen } from '../app/RootScreen';
+import type { AppStore } from '../app/store';
+import { identityControl } from '../platform/identity/fake';
+import { storageControl } from '../platform/storage/fake';
+import { webviewControl as page } from '../platform/webview/fake';
+import { ServiceConfig } from '../services/config';
+import { CREDENTIALS_KEY } from '../services/http';
+import { captureConsole } from '../test/console';
+import { renderWithStore } from '../test/renderWithStore';
+import { tokenAnswer } from './testCredentials';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+}));
+
+const SPA = ServiceConfig.myUrl;
+const ORIGIN = new URL(SPA).origin;
+const stored = tokenAnswer({ refreshToken: 'rt-stored' });
+
+let output: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  output = captureConsole();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  output.restore();
+  jest.useRealTimers();
+});
+
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const send = (message: Record<string, unknown>) => {
+  act(() => {
+    page.message(JSON.stringify(message), ORIGIN);
+  });
+};
+const loadPage = (route = 'inicio') => {
+  act(() => {
+    page.loadPage(`${SPA}${route}`);
+  });
+};
+const refreshes = () => identityControl.callsOf('refresh').length;
+const shows = (layer: 'login' | 'loading') => screen.queryByTestId(`${layer}-layer`) !== null;
+
+/** A cold start: the stored entry (or none), then the first page load. */
+async function coldStart(entry?: string): Promise<AppStore> {
+  if (entry !== undefined) storageControl.entries.set(CREDENTIALS_KEY, entry);
+  const { store } = renderWithStore(<RootScreen />);
+  await settle();
+  loadPage('loading');
+  await settle();
+  return store;
+}
+
+describe('a returning user whose session ends before it was renewed', () => {
+  it.each([
+    [
+      'refused',
+      JSON.stringify(stored),
+      () => identityControl.willFail('refresh', 'refused', 'invalid_grant'),
+    ],
+    ['impossible: the entry is not a session', 'not-json', () => undefined],
+  ])('sees the login screen when the first refresh is %s', async (_, entry, arrange) => {
+    arrange();
+    const store = await coldStart(entry);
+
+    expect(store.getState().webView.logIn).toBe(false);
+    expect(shows('login')).toBe(true);
+    expect(shows('loading')).toBe(false);
+  });
+
+  it('sees the login screen after a logout sent before the first refresh answered', async () => {
+    const store = await coldStart(JSON.stringify(stored));
+    const [pending] = identityControl.callsOf('refresh');
+    expect(pending?.settled).toBe(false);
+    // The stored login shows the web application meanwhile.
+    expect(shows('login')).toBe(false);
+
+    send({ type: 'WEB_LOGOUT' });
+    expect(shows('loading')).toBe(true);
+    identityControl.callsOf('clearSession')[0]?.answer();
+    await settle();
+    expect(shows('login')).toBe(true);
+
+    // The late answer changes nothing.
+    pending?.answer(tokenAnswer({ idToken: 'id-late' }));
+    await settle();
+    expect(store.getState().webView).toMatchObject({ logIn: false, credentials: null });
+    expect(storageControl.entries.get(CREDENTIALS_KEY)).toBe('');
+    expect(shows('login')).toBe(true);
+  });
+
+  it('keeps the web application when the first refresh only finds the service busy', async () => {
+    identityControl.willFail('refresh', 'busy', 'Too Many Requests');
+    const store = await coldStart(JSON.stringify(stored));
+    expect(shows('login')).toBe(false);
+    expect(storageControl.entries.get(CREDENTIALS_KEY)).toBe(JSON.stringify(stored));
+
+    identityControl.willAnswer('refresh', tokenAnswer());
+    await advance(60_000);
+    expect(store.getState().webView.logIn).toBe(true);
+  });
+});
+
+describe('how often the session is renewed', () => {
+  it('at most once a minute after 8 page loads and 8 refresh requests', async () => {
+    for (let i = 0; i < 100; i += 1) identityControl.willAnswer('refresh', tokenAnswer());
+    await coldStart(JSON.stringify(stored));
+    for (let i = 0; i < 8; i += 1) {
+      loadPage(`pagina${i}`);
+      send({ type: 'RN_REFRESH_TOKEN' });
+      await settle();
+    }
+    const perMinute: number[] = [];
+    for (let minute = 0; minute < 3; minute += 1) {
+      const before = refreshes();
+      await advance(60_000);
+      perMinute.push(refreshes() - before);
+    }
+    expect(Math.max(...perMinute)).toBeLessThanOrEqual(1);
+    // Still renewed: the expiry check keeps its one timer running.
+    expect(perMinute.reduce((a, b) => a + b)).toBeGreaterThanOrEqual(2);
+  });
+
+  it('asks the service a handful of times for a burst of 1 000 refresh requests', async () => {
+    await coldStart(JSON.stringify(stored));
+    identityControl.callsOf('refresh')[0]?.answer(tokenAnswer());
+    await settle();
+    const before = refreshes();
+
+    for (let i = 0; i < 1000; i += 1) send({ type: 'RN_REFRESH_TOKEN' });
+    for (const call of identityControl.callsOf('refresh')) call.answer(tokenAnswer());
+    await settle();
+    for (let i = 0; i < 100; i += 1) identityControl.willAnswer('refresh', tokenAnswer());
+    await advance(61_000);
+
+    expect(refreshes() - before).toBeLessThanOrEqual(3);
+  });
+
+  it('keeps the session when the service starts limiting the refreshes', async () => {
+    const store = await coldStart(JSON.stringify(stored));
+    identityControl.callsOf('refresh')[0]?.answer(tokenAnswer());
+    await settle();
+    for (let i = 0; i < 3; i += 1) identityControl.willAnswer('refresh', tokenAnswer());
+    for (let i = 0; i < 100; i += 1)
+      identityControl.willFail('refresh', 'busy', 'Too Many Requests');
+
+    for (let i = 0; i < 20; i += 1) {
+      send({ type: 'RN_REFRESH_TOKEN' });
+      await settle();
+    }
+
+    expect(store.getState().webView.logIn).toBe(true);
+    expect(JSON.parse(storageControl.entries.get(CREDENTIALS_KEY) ?? '')).toMatchObject({
+      refreshToken: 'rt-stored',
+    });
+    expect(shows('login')).toBe(false);
+  });
+});
+
+describe('a burst of logout requests', () => {
+  it('clears the identity session once and ends logged out', async () => {
+    const store = await coldStart(JSON.stringify(stored));
+    identityControl.callsOf('refresh')[0]?.answer(tokenAnswer());
+    await settle();
+
+    for (let i = 0; i < 1000; i += 1) send({ type: 'WEB_LOGOUT' });
+    expect(identityControl.callsOf('clearSession')).toHaveLength(1);
+    identityControl.callsOf('clearSession')[0]?.answer();
+    await settle();
+
+    expect(store.getState().webView).toMatchObject({ logIn: false, isLoggingIn: false });
+    expect(shows('login')).toBe(true);
+    // A later logout is a new one.
+    send({ type: 'WEB_LOGOUT' });
+    expect(identityControl.callsOf('clearSession')).toHaveLength(2);
+  });
+});
