@@ -8,7 +8,6 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { FaultMode, StandIn } from '../sandbox/faults';
-import { addresses } from './harness';
 
 export interface FaultInput {
   standIn: StandIn;
@@ -20,27 +19,42 @@ export interface FaultInput {
   delayMs?: number;
 }
 
-const FAULTS = () => `${addresses.backend}/inspector/api/faults`;
+// Read when first used: the camera tests settle the sandbox's ports before the harness loads.
+const FAULTS = async () =>
+  `${(await import('../sandbox/config')).addresses.backend}/inspector/api/faults`;
 
 /** Turns a switch on; resolves with its id. */
 export async function setFault(fault: FaultInput): Promise<number> {
-  const answer = await fetch(FAULTS(), { method: 'POST', body: JSON.stringify(fault) });
+  const answer = await fetch(await FAULTS(), { method: 'POST', body: JSON.stringify(fault) });
   if (!answer.ok) throw new Error(`fault not set: ${await answer.text()}`);
   return ((await answer.json()) as { id: number }).id;
 }
 
 export async function removeFault(id: number): Promise<void> {
-  await fetch(`${FAULTS()}/${String(id)}`, { method: 'DELETE' });
+  await fetch(`${await FAULTS()}/${String(id)}`, { method: 'DELETE' });
 }
 
 export async function clearFaults(): Promise<void> {
-  await fetch(FAULTS(), { method: 'DELETE' });
+  await fetch(await FAULTS(), { method: 'DELETE' });
 }
 
-/** How many requests the switches on now have failed. */
-export async function faultHits(): Promise<number> {
-  const { faults } = (await (await fetch(FAULTS())).json()) as { faults: { hits: number }[] };
-  return faults.reduce((sum, f) => sum + f.hits, 0);
+/** How many requests the switches on now (those of one path, when given) have failed. */
+export async function faultHits(path?: string): Promise<number> {
+  const { faults } = (await (await fetch(await FAULTS())).json()) as {
+    faults: { hits: number; path: string }[];
+  };
+  return faults
+    .filter((f) => path === undefined || f.path === path)
+    .reduce((n, f) => n + f.hits, 0);
+}
+
+/** Waits until a switch (of one path, when given) has caught a request. */
+export async function waitForFaultHit(path?: string, timeout = 60_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while ((await faultHits(path)) === 0) {
+    if (Date.now() > until) throw new Error(`no request reached the fault switch ${path ?? ''}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** The next reads and writes of the preview's stand-in secure store fail. */

@@ -10,12 +10,12 @@ import {
   PAST_TIME_OUT_MS,
   clearFaults,
   failStorage,
-  faultHits,
   faultTally,
   removeFault,
   setFault,
   storedCredentials,
   storedRefreshToken,
+  waitForFaultHit,
 } from './faultKit';
 import {
   appPage,
@@ -57,12 +57,8 @@ const consoleLine = (page: Page, text: string) =>
   page.waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout: 15_000 });
 
 /** Waits for a switch to catch a request, then jumps past the time-out for "delay". */
-async function letFaultAct(page: Page, mode: FaultMode) {
-  const until = Date.now() + 15_000;
-  while ((await faultHits()) === 0) {
-    if (Date.now() > until) throw new Error('no request reached the fault switch');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+async function letFaultAct(mode: FaultMode) {
+  await waitForFaultHit();
   if (mode === 'delay') await ctx().clock.fastForward(PAST_TIME_OUT_MS);
 }
 
@@ -77,7 +73,7 @@ void describe('token refresh without an answer', () => {
         await setFault({ standIn: 'idp', path: '/oauth/token', mode });
         const keptLine = consoleLine(page, 'Token refresh got no verdict');
         await appPage(page).getByRole('button', { name: 'Refrescar token' }).click();
-        await letFaultAct(page, mode);
+        await letFaultAct(mode);
         await keptLine;
         const shown = await webApplicationShown(page);
         const kept = (await storedCredentials(page)) === before;
@@ -194,7 +190,7 @@ void describe('the log collector down', () => {
         await page.getByRole('button', { name: 'Reintentar la conexión' }).click();
         await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
         const usable = await webApplicationShown(page);
-        await letFaultAct(page, mode);
+        await letFaultAct(mode);
         await notDelivered;
         assert.equal((await sandboxState()).logs.length, 0);
         return { 'the web application': usable };
