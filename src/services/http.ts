@@ -89,16 +89,15 @@ export async function fetchWithin(
   init: RequestInit,
   ms: number = HTTP_TIMEOUT_MS,
 ): Promise<Response> {
+  // Only this timer aborts the request.
   const controller = new AbortController();
-  let timedOut = false;
   const timer = setTimeout(() => {
-    timedOut = true;
     controller.abort();
   }, ms);
   try {
     return await fetch(address, { ...init, signal: controller.signal });
   } catch (failure) {
-    if (timedOut) throw new Error(`no answer within ${String(ms / 1000)} s`);
+    if (controller.signal.aborted) throw new Error(`no answer within ${String(ms / 1000)} s`);
     throw failure;
   } finally {
     clearTimeout(timer);
