@@ -26,6 +26,9 @@ const NUNITO = {
   regular: './assets/fonts/Nunito-Regular.ttf',
   bold: './assets/fonts/Nunito-Bold.ttf',
 };
+// Schemes of the links the page may ask the system to open (web, phone, mail, messages, maps,
+// WhatsApp, the Play Store); each is declared so the can-open question is answered truly.
+export const LINK_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'market', 'geo'];
 const CAMERA_TEXT = 'Tolva App usa la cámara para leer tu cédula y tu DNI y validar tu identidad.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -52,16 +55,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['./plugins/withRegistrationName', { name: REGISTRATION_NAME }],
+    // Listed before the identity kit: manifest changes run last-listed first, and the link
+    // routes tidy up after the identity kit's scheme filter.
+    ['./plugins/withBranchLinks', { scheme, domain: branchDomain }],
     ['react-native-auth0', { domain: auth0Domain, customScheme: scheme }],
     'expo-secure-store',
-    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    // 28: the text recogniser reads frames through hardware buffers, which Android 8 lacks.
+    ['expo-build-properties', { android: { minSdkVersion: 28 } }],
+    ['./plugins/withLinkQueries', { schemes: LINK_SCHEMES }],
     [
       '@config-plugins/react-native-branch',
       { apiKey: branchKey, ...(branchDomain ? { iosAppDomain: branchDomain } : {}) },
     ],
     '@config-plugins/react-native-pdf',
     'react-native-blob-util',
-    ['expo-audio', { microphonePermission: false }],
+    // A foreground shutter sound: no background playback service or audio background mode.
+    ['expo-audio', { microphonePermission: false, enableBackgroundPlayback: false }],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     [
       'expo-font',

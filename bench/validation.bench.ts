@@ -1,7 +1,7 @@
 // The DNI photo step's work per text report (find the number element, judge the card frame)
 // against a bare pre-order walk over the same report, the least any judging must do.
 import type { TextItem } from '../src/platform/camera/types';
-import { walkTextItems } from '../src/capture/shared';
+import { walkTextItems } from '../src/capture/shared/geometry';
 import { findNumberElement } from '../src/capture/validation/steps/numberElement';
 import { cardFramed } from '../src/capture/validation/steps/windows';
 import { measure, ratio, report, us } from './harness';

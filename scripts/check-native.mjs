@@ -6,6 +6,13 @@ import { join } from 'node:path';
 import { makeScratch } from './scratch.mjs';
 
 const { parseEnvText } = await import('../deploy/deployment.js').then((m) => m.default ?? m);
+// The same list app.config.ts hands the link plugin, read from its source (it is TypeScript).
+const LINK_SCHEMES = JSON.parse(
+  /LINK_SCHEMES = (\[[^\]]*\])/
+    .exec(readFileSync(new URL('../app.config.ts', import.meta.url), 'utf8'))?.[1]
+    .replaceAll("'", '"') ?? '[]',
+);
+if (LINK_SCHEMES.length === 0) throw new Error('LINK_SCHEMES not found in app.config.ts');
 
 const scratch = makeScratch('native');
 const fixture = parseEnvText(readFileSync(join(scratch.dir, '.env.example'), 'utf8'));
@@ -44,6 +51,7 @@ try {
     encoding: 'utf8',
   });
   const appDelegate = read('ios/TolvaApp/AppDelegate.swift');
+  const entitlements = read('ios/TolvaApp/TolvaApp.entitlements');
   const pbx = execFileSync('sh', ['-c', 'cat ios/*.xcodeproj/project.pbxproj'], {
     cwd: scratch.dir,
     encoding: 'utf8',
@@ -61,6 +69,7 @@ try {
     fixture,
     fontXml,
     fontCalls,
+    entitlements,
   });
 } finally {
   scratch.dispose();
@@ -96,7 +105,24 @@ function checks(p) {
     'ios camera usage text',
     /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(p.plist),
   );
-  expect('android minSdkVersion 26', /android\.minSdkVersion=26/.test(p.gradleProps));
+  // 28, not 26: the text recogniser needs hardware buffers (src/platform/camera/README.md).
+  expect('android minSdkVersion 28', /android\.minSdkVersion=28/.test(p.gradleProps));
+
+  // Links: every scheme the opener may be asked about is declared, or Android 11+ and iOS
+  // answer "cannot open" and the link does nothing.
+  const queries = /<queries>([^]*?)<\/queries>/.exec(p.manifest)?.[1] ?? '';
+  const iosSchemes =
+    /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([^]*?)<\/array>/.exec(p.plist)?.[1] ?? '';
+  for (const scheme of LINK_SCHEMES) {
+    expect(
+      `android <queries> lists ${scheme}`,
+      new RegExp(`<data android:scheme="${scheme}"\\s*/>`).test(queries),
+    );
+    expect(
+      `ios LSApplicationQueriesSchemes lists ${scheme}`,
+      iosSchemes.includes(`<string>${scheme}</string>`),
+    );
+  }
 
   // Identity kit: the login callback comes back to our scheme and the deployment's domain.
   expect(
@@ -130,6 +156,65 @@ function checks(p) {
       `<key>branch_key</key>\\s*<dict>\\s*<key>live</key>\\s*<string>${p.fixture.BRANCH_KEY}</string>`,
     ).test(p.plist),
   );
+
+  branchLinkChecks(p);
+  backgroundAudioChecks(p);
+}
+
+// Taps on campaign links open the app: verified https links on the Branch domains and the
+// app's own scheme on MainActivity (the identity kit's callback keeps its own host).
+function branchLinkChecks(p) {
+  const domain = p.fixture.BRANCH_APP_DOMAIN;
+  const alternate = domain.replace(/^([^.]+)\./, '$1-alternate.');
+  const main =
+    /<activity android:name="\.MainActivity"[^]*?<\/activity>/.exec(p.manifest)?.[0] ?? '';
+  const filters = main.split('<intent-filter').slice(1);
+  const views = filters.filter((f) => f.includes('android.intent.action.VIEW'));
+  const browsable = (f) =>
+    f.includes('android.intent.category.DEFAULT') &&
+    f.includes('android.intent.category.BROWSABLE');
+  const hasData = (f, scheme, host) =>
+    new RegExp(`<data[^>]*android:scheme="${scheme}"[^>]*android:host="${host}"`).test(f) ||
+    new RegExp(`<data[^>]*android:host="${host}"[^>]*android:scheme="${scheme}"`).test(f);
+  expect(
+    'android verified https links on the Branch domain and its alternate',
+    views.some(
+      (f) =>
+        /^[^>]*android:autoVerify="true"/.test(f) &&
+        browsable(f) &&
+        hasData(f, 'https', domain) &&
+        hasData(f, 'https', alternate),
+    ),
+  );
+  expect(
+    'android Branch links on the app scheme reach MainActivity',
+    views.some((f) => browsable(f) && hasData(f, p.fixture.APP_SCHEME, 'open')),
+  );
+  expect(
+    'android MainActivity has no VIEW filter without data',
+    views.every((f) => f.includes('<data')),
+  );
+  expect(
+    'ios associated domains hold applinks for the Branch domain and its alternate',
+    /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>[^]*<\/array>/.test(
+      p.entitlements,
+    ) &&
+      p.entitlements.includes(`<string>applinks:${domain}</string>`) &&
+      p.entitlements.includes(`<string>applinks:${alternate}</string>`),
+  );
+}
+
+// The shutter sound plays in the foreground only: nothing declares background playback.
+function backgroundAudioChecks(p) {
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([^]*?)<\/array>/.exec(p.plist)?.[1] ?? '';
+  expect('ios declares no background audio', !modes.includes('<string>audio</string>'));
+  for (const entry of [
+    'android.permission.FOREGROUND_SERVICE"',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'expo.modules.audio.service.AudioControlsService',
+  ]) {
+    expect(`android declares no ${entry.replace('"', '')}`, !p.manifest.includes(entry));
+  }
 }
 
 if (failures.length) {

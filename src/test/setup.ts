@@ -29,3 +29,23 @@ beforeEach(() => {
     }
   }
 });
+
+interface RuleChecked {
+  deviceRuleProblems(): string[];
+}
+const isRuleChecked = (v: unknown): v is RuleChecked =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as Partial<RuleChecked>).deviceRuleProblems === 'function';
+
+// A fake that models a rule of the phone (the camera's session) fails the test that broke it.
+afterEach(() => {
+  for (const fake of fakes) {
+    const exports = jest.requireActual<Record<string, unknown>>(fake);
+    for (const [key, value] of Object.entries(exports)) {
+      if (key.endsWith('Control') && isRuleChecked(value)) {
+        expect(value.deviceRuleProblems()).toEqual([]);
+      }
+    }
+  }
+});

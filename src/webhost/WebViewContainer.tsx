@@ -9,7 +9,12 @@ import { device } from '../platform/device';
 import { nativeStyler } from '../platform/nativeStyler';
 import { orientation } from '../platform/orientation';
 import { WebView } from '../platform/webview';
-import type { LoadErrorEvent, PageAddressEvent, WebViewRef } from '../platform/webview/types';
+import type {
+  LoadErrorEvent,
+  PageAddressEvent,
+  RendererGoneEvent,
+  WebViewRef,
+} from '../platform/webview/types';
 import { ServiceConfig } from '../services/config';
 import { encodeBridgeMessage, handlePageMessage } from './bridge';
 import type { NavigationReport, PageMessageEvent } from './bridge';
@@ -127,6 +132,18 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
     void postLogToLogsServer({ errorEvent: { ...error }, deviceData: device.read() });
   };
 
+  // An error status of the web application's own page counts as a failed load; another
+  // site's error page is that site's to show.
+  const onHttpError = (error: LoadErrorEvent) => {
+    if (hasOrigin(error.url, trustedOrigin)) onError(error);
+  };
+
+  // The binding is already loading the page again; the loss is only recorded.
+  const onRendererGone = (event: RendererGoneEvent) => {
+    console.error('web view: renderer gone', event.url);
+    void postLogToLogsServer({ errorEvent: { ...event }, deviceData: device.read() });
+  };
+
   const onMessage = (event: PageMessageEvent) => {
     handlePageMessage(
       event,
@@ -174,6 +191,8 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
             onLoadStart={onLoadStart}
             onLoadEnd={onLoadEnd}
             onError={onError}
+            onHttpError={onHttpError}
+            onRendererGone={onRendererGone}
             onNavigationStateChange={(event) => {
               pageUrl.current = event.url;
             }}

@@ -6,12 +6,14 @@ import type { OverlayContext } from '../../app/overlays';
 import { createAppStore } from '../../app/store';
 import type { Action } from '../../app/core/types';
 import { animationControl } from '../../platform/animation/fake';
+import { blurControl } from '../../platform/blur/fake';
 import { cameraControl } from '../../platform/camera/fake';
 import type { Bounds, TextItem } from '../../platform/camera/types';
 import { orientationControl } from '../../platform/orientation/fake';
 import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
+import { cardFraming } from './cardGeometry';
 
 jest.mock('../../services', () => ({
   ...jest.requireActual<object>('../../services'),
@@ -19,18 +21,16 @@ jest.mock('../../services', () => ({
 }));
 const uploadMock = jest.mocked(postCapturaCedula);
 
-// The camera area in landscape and the frame and QR box the screen derives from it.
+// The camera area in landscape and the frame and QR box laid out in it.
 const W = Dimensions.get('window').width;
 const AREA = { width: 2 * W, height: W };
-const FRAME = { x: (AREA.width - 1.395 * W) / 2, y: 0.05 * W, width: 1.395 * W, height: 0.9 * W };
-const QR_SIDE = 0.17 * FRAME.width;
-const QR = { x: AREA.width - (FRAME.x + 0.1 * W) - QR_SIDE, y: FRAME.y + 0.08 * W };
+const { frame: FRAME, qrBox: QR } = cardFraming(AREA, W);
 
 const box = (x: number, y: number, width: number, height: number): Bounds => ({
   origin: { x, y },
   size: { width, height },
 });
-const inQr = box(QR.x + 5, QR.y + 5, QR_SIDE - 10, QR_SIDE - 10);
+const inQr = box(QR.x + 5, QR.y + 5, QR.width - 10, QR.height - 10);
 const inFrame = (value: string, components?: TextItem[]): TextItem => ({
   value,
   bounds: box(FRAME.x + 10, FRAME.y + 10, 200, 20),
@@ -111,6 +111,31 @@ describe('CardScannerScreen', () => {
     expect(orientationControl.state.locked).toBe(false);
   });
 
+  it.each([
+    ['blurred where the platform blurs covers', true, 1],
+    ['dimmed where it does not', false, 0],
+  ])('covers the camera upright: %s', (_case, blurs, blurViews) => {
+    blurControl.setCoversBlurred(blurs);
+    open();
+    expect(screen.queryAllByTestId('blur-view')).toHaveLength(blurViews);
+    if (blurs) expect(blurControl.last).toMatchObject({ intensity: 10, tint: 'dark' });
+    expect(screen.getByText('Rotá tu celular')).toBeTruthy();
+  });
+
+  it('takes one photo for two QR reads that arrive before the shutter answers', async () => {
+    open();
+    turn('LANDSCAPE');
+    layOut();
+    readQr();
+    readQr(inQr, 'CEDULA ZZ999ZZ OTRO');
+    expect(cameraControl.picturesTaken).toBe(1);
+    await answerPhoto();
+    expect(cameraControl.picturesPending).toBe(0);
+    readText(inFrame(CHASIS), inFrame(MOTOR));
+    expect(screen.getByText('AB123CD')).toBeTruthy();
+    expect(cameraControl.picturesTaken).toBe(1);
+  });
+
   it('reads a QR code only inside the QR box, then takes one photo and reads text', async () => {
     open();
     turn('LANDSCAPE');
@@ -125,7 +150,8 @@ describe('CardScannerScreen', () => {
     expect(cameraControl.picturesTaken).toBe(0);
 
     readQr();
-    expect(cameraControl.pictures).toEqual([{ quality: 0.5, skipProcessing: true }]);
+    expect(cameraControl.pictures).toEqual([{ skipProcessing: true }]);
+    expect(cameraControl.props?.pictureQuality).toBe(0.5);
     expect(screen.queryByTestId('qr-box')).toBeNull();
     await answerPhoto();
     expect(cameraControl.detectors).toEqual({ barcodes: false, text: true, faces: false });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { OVERLAYS } from '../../app/overlays';
 import type { OverlayContext } from '../../app/overlays';
@@ -92,7 +91,7 @@ describe('DniScanView', () => {
       },
     });
     expect(cameraControl.detectors).toEqual({ barcodes: true, text: false, faces: false });
-    expect(cameraControl.props?.barcodes?.formats ?? []).toEqual([]);
+    expect(cameraControl.props?.barcodes?.formats).toEqual(['pdf417']);
     expect(screen.getByLabelText('Marco para el código de barras del DNI')).toHaveStyle({
       width: 224,
       height: 224 * 0.2,
@@ -183,9 +182,9 @@ describe('DniScanView', () => {
     measureFront();
     recognise(line('34.567.890'));
     recognise(line('34.567.890'));
+    expect(cameraControl.props?.pictureQuality).toBe(0.1);
     expect(cameraControl.pictures).toEqual([
       {
-        quality: 0.1,
         skipProcessing: true,
         forceUpOrientation: true,
         fixOrientation: true,
@@ -238,7 +237,7 @@ describe('DniScanView', () => {
     ['android', '20:9', 2, 1],
   ] as const)('on %s', (os, ratio, shutterPlays, ratioQueries) => {
     beforeEach(() => {
-      jest.replaceProperty(Platform, 'OS', os);
+      cameraControl.behaveAs(os);
     });
 
     it(`uses the ratio ${ratio} and plays the shutter ${String(shutterPlays)} time(s)`, async () => {

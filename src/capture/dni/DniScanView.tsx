@@ -1,39 +1,34 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { ShutterSound } from '../../app/ui/ShutterSound';
 import { theme } from '../../app/core/theme';
-import { CameraView } from '../../platform/camera';
-import type {
-  Barcode,
-  CameraViewHandle,
-  PictureOptions,
-  TextItem,
-} from '../../platform/camera/types';
-import type { Rect } from '../shared';
+import { camera as cameraFacility } from '../../platform/camera';
+import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
+import { CornerFrame } from '../shared/CornerFrame';
+import { DocumentCamera } from '../shared/DocumentCamera';
+import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
+import { useFailureNotice } from '../shared/failureNotice';
+import type { Rect } from '../shared/geometry';
+import { useMounted } from '../shared/useMounted';
 import { emptyDniRecord, parseDniBarcode } from './barcode';
 import type { DniRecord } from './barcode';
-import { DniFrame } from './DniFrame';
 import { findPrintedNumber } from './frontNumber';
 
 // The window's width when the app starts; the frames are sized from it unless told otherwise.
 const START_WIDTH = Dimensions.get('window').width;
 
+const RATIO: RatioRule = { start: '16:9', lastSupported: 'platform' };
 // Small and unprocessed: a quick shot and a light upload.
-const PHOTO: PictureOptions = {
+// The DNI's barcode is a PDF417; asking for it alone reads it sooner.
+const PDF417_ONLY: BarcodeDetection = { formats: ['pdf417'] };
+
+const PHOTO: DocumentPicture = {
   quality: 0.1,
   skipProcessing: true,
   forceUpOrientation: true,
   fixOrientation: true,
   orientation: 'portrait',
-};
-
-const PERMISSION = {
-  title: 'Permiso de Cámara',
-  message: 'Necesitamos acceso a tu cámara para poder capturar fotos',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancelar',
 };
 
 export const BARCODE_INSTRUCTION = 'Escaneá el código de barras de tu DNI';
@@ -60,27 +55,19 @@ function firstDecoded(barcodes: readonly Barcode[]): DniRecord | undefined {
 
 export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
   const [record, setRecord] = useState<DniRecord>(emptyDniRecord);
-  const [ratio, setRatio] = useState('16:9');
   const [frame, setFrame] = useState<Rect | null>(null);
-  const [photoFailed, setPhotoFailed] = useState(false);
+  const failure = useFailureNotice(PHOTO_FAILED_NOTICE);
 
   // Camera events can queue up faster than renders: decisions read these, set at once.
   const recordRef = useRef(record);
   const frameRef = useRef(frame);
   const captured = useRef(false);
-  const mounted = useRef(true);
-  const camera = useRef<CameraViewHandle>(null);
+  const mounted = useMounted();
+  const camera = useRef<DocumentCameraHandle>(null);
   const onScanRef = useRef(onScan);
   useEffect(() => {
     onScanRef.current = onScan;
   }, [onScan]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const front = hasNumber(record);
 
@@ -94,23 +81,22 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
     void ShutterSound.play();
   }, []);
 
-  const takePhoto = useCallback(async (scanned: DniRecord) => {
-    let uri: string;
-    try {
-      if (!camera.current) throw new Error('camera not ready');
-      uri = (await camera.current.takePictureAsync(PHOTO)).uri;
-    } catch (error) {
-      console.error('DniScanView picture failed', error);
-      // Let the next recognised number try again instead of leaving the user stuck.
-      captured.current = false;
-      if (mounted.current) setPhotoFailed(true);
-      return;
-    }
-    // The user may have left while the shutter was working: nothing to report then.
-    if (!mounted.current) return;
-    if (Platform.OS === 'android') void ShutterSound.play();
-    onScanRef.current(uri, scanned);
-  }, []);
+  const takePhoto = useCallback(
+    async (scanned: DniRecord) => {
+      const uri = (await camera.current?.takePicture()) ?? null;
+      // Failed (the notice is up) or the user left while the shutter was working.
+      if (uri === null || !mounted.current) return;
+      if (cameraFacility.silentShutter) void ShutterSound.play();
+      onScanRef.current(uri, scanned);
+    },
+    [mounted],
+  );
+
+  const onPictureFailed = useCallback(() => {
+    // Let the next recognised number try again instead of leaving the user stuck.
+    captured.current = false;
+    failure.show();
+  }, [failure]);
 
   const onTextRecognized = useCallback(
     (items: TextItem[]) => {
@@ -128,23 +114,7 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
     [takePhoto],
   );
 
-  const onCameraReady = useCallback(() => {
-    if (Platform.OS !== 'android') return;
-    void (async () => {
-      try {
-        const ratios = await camera.current?.getSupportedRatiosAsync();
-        const last = ratios?.[ratios.length - 1];
-        if (last !== undefined && mounted.current) setRatio(last);
-      } catch (error) {
-        // The default ratio still shows a picture.
-        console.error('DniScanView ratios', error);
-      }
-    })();
-  }, []);
-
-  const onFrameLayout = useCallback((event: LayoutChangeEvent) => {
-    const { x, y, width: w, height: h } = event.nativeEvent.layout;
-    const next = { x, y, width: w, height: h };
+  const onFrameMeasure = useCallback((next: Rect) => {
     frameRef.current = next;
     setFrame(next);
   }, []);
@@ -166,43 +136,40 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
 
   return (
     <View style={styles.container}>
-      <CameraView
+      <DocumentCamera
         ref={camera}
-        style={StyleSheet.absoluteFill}
+        name="DniScanView"
         facing="back"
-        flash="off"
-        faceTracking
-        ratio={ratio}
-        captureAudio={false}
-        permissionPrompt={PERMISSION}
-        barcodes={front ? undefined : {}}
+        ratio={RATIO}
+        picture={PHOTO}
+        barcodes={front ? undefined : PDF417_ONLY}
         textRecognition={front}
         onBarcodesRead={onBarcodesRead}
         onTextRecognized={onTextRecognized}
-        onCameraReady={onCameraReady}
+        onPictureFailed={onPictureFailed}
       />
       <View style={styles.framing} pointerEvents="none">
         {front ? (
-          <DniFrame
+          <CornerFrame
             key="front"
             label="Marco para el frente del DNI"
             width={width * 0.9}
             height={width * 0.9 * 0.6}
-            cornerWidth={30}
-            cornerHeight={30}
+            corner={30}
             thickness={8}
             radius={10}
-            onLayout={onFrameLayout}
+            color="#ffffff"
+            onMeasure={onFrameMeasure}
           />
         ) : (
-          <DniFrame
+          <CornerFrame
             key="barcode"
             label="Marco para el código de barras del DNI"
             width={width * 0.7}
             height={width * 0.7 * 0.2}
-            cornerWidth={20}
-            cornerHeight={20}
+            corner={20}
             thickness={4}
+            color="#ffffff"
           />
         )}
       </View>
@@ -210,11 +177,11 @@ export function DniScanView({ width = START_WIDTH, onScan }: DniScanViewProps) {
       <View style={styles.instructionBar} pointerEvents="none">
         <Text style={styles.instruction}>{front ? FRONT_INSTRUCTION : BARCODE_INSTRUCTION}</Text>
       </View>
-      {photoFailed ? (
+      {failure.notice === null ? null : (
         <Text accessibilityRole="alert" style={styles.notice}>
-          {PHOTO_FAILED_NOTICE}
+          {failure.notice}
         </Text>
-      ) : null}
+      )}
     </View>
   );
 }

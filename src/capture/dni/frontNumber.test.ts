@@ -1,5 +1,5 @@
 import type { TextItem } from '../../platform/camera/types';
-import { findPrintedNumber, makeNumberTest, numberWindow } from './frontNumber';
+import { findPrintedNumber, makeNumberTest, printedNumberWindow } from './frontNumber';
 import type { FrontTarget } from './frontNumber';
 
 // Frame 300 × 200 at (20, 100): the number window is y 260..300, x 20..170 (digital) or
@@ -14,12 +14,12 @@ const item = (value: string, x: number, y: number, w = 100, h = 20, components?:
   ...(components ? { components } : {}),
 });
 
-describe('numberWindow', () => {
+describe('printedNumberWindow', () => {
   it.each([
     ['digital', { x: 20, y: 260, width: 150, height: 40 }],
     ['tarjeta', { x: 20, y: 260, width: 270, height: 40 }],
   ] as const)('%s', (formato, window) => {
-    expect(numberWindow(FRAME, formato)).toEqual(window);
+    expect(printedNumberWindow(FRAME, formato)).toEqual(window);
   });
 });
 

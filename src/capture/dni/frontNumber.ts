@@ -1,14 +1,14 @@
 // Plain logic, no React Native: the benchmark runs it in Node.
 import type { TextItem } from '../../platform/camera/types';
-import { isInside, walkTextItems } from '../shared';
-import type { Rect } from '../shared';
+import { isInside, walkTextItems } from '../shared/geometry';
+import type { Rect } from '../shared/geometry';
 import type { DniFormato } from './barcode';
 
 /**
  * Where the printed number lies on the card front: the bottom fifth of the frame, its left
  * half on the digital card and its left nine tenths on the older card.
  */
-export function numberWindow(frame: Rect, formato: DniFormato): Rect {
+export function printedNumberWindow(frame: Rect, formato: DniFormato): Rect {
   const top = frame.y + frame.height * 0.8;
   return {
     x: frame.x,
@@ -43,7 +43,7 @@ export function findPrintedNumber(
   frame: Rect,
   target: FrontTarget,
 ): TextItem | undefined {
-  const window = numberWindow(frame, target.formato);
+  const window = printedNumberWindow(frame, target.formato);
   const passes = makeNumberTest(target);
   let found: TextItem | undefined;
   walkTextItems(items, (item) => {

@@ -1,6 +1,6 @@
 export { DNI_PAGE_FIELDS, emptyDniRecord, parseDniBarcode, withThousandsDots } from './barcode';
 export type { DniFormato, DniPageField, DniRecord } from './barcode';
-export { findPrintedNumber, makeNumberTest, numberWindow } from './frontNumber';
+export { findPrintedNumber, makeNumberTest, printedNumberWindow } from './frontNumber';
 export type { FrontTarget } from './frontNumber';
 export {
   CANCEL_CAPTURA_DNI,

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { BlurViewComponent, BlurViewProps } from './types';
+import type { BlurFacility, BlurViewProps } from './types';
 
 const TINTS = {
   dark: 'rgba(0,0,0,0.5)',
@@ -9,7 +9,7 @@ const TINTS = {
 };
 
 // A translucent layer with the browser's own backdrop blur.
-export const BlurView = ((props: BlurViewProps) => (
+const BlurView = (props: BlurViewProps) => (
   <View
     style={[
       props.style,
@@ -22,4 +22,7 @@ export const BlurView = ((props: BlurViewProps) => (
   >
     {props.children}
   </View>
-)) satisfies BlurViewComponent;
+);
+
+// The preview dims the camera as the Android phones do.
+export const blur: BlurFacility = { BlurView, coversBlurred: false };

@@ -11,3 +11,12 @@ export interface BlurViewProps {
 
 /** A view that blurs what lies behind it. */
 export type BlurViewComponent = (props: BlurViewProps) => ReactNode;
+
+export interface BlurFacility {
+  BlurView: BlurViewComponent;
+  /**
+   * Whether a cover over the camera is drawn blurred here; where it is not, screens dim the
+   * picture instead.
+   */
+  coversBlurred: boolean;
+}

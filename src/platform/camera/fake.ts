@@ -1,9 +1,19 @@
-import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  createElement,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
+
+import { photoSettingsAtOpening, planSession, type SessionPlan, sessionProblems } from './session';
 
 import type {
   Barcode,
   CameraFacility,
+  ReadyRatioPolicy,
   CameraViewHandle,
   CameraViewProps,
   Face,
@@ -31,11 +41,25 @@ interface Mounted {
 
 let mounted: Mounted | null = null;
 let mounts = 0;
+// Every render's camera session, per opened camera, as the device binding would build it.
+const sessions: SessionPlan[][] = [];
 const pictures: (PictureOptions | undefined)[] = [];
 const pending: PendingPicture[] = [];
 const answers: Answer[] = [];
 let supportedRatios: string[] = ['4:3', '1:1', '16:9'];
 let ratioQueries = 0;
+
+/** The per-platform values the device binding states, as on each phone. */
+const PROFILES = {
+  ios: { readyRatio: 'keep', silentShutter: false, stripFileScheme: true },
+  android: { readyRatio: 'lastSupported', silentShutter: true, stripFileScheme: false },
+} as const satisfies Record<
+  string,
+  { readyRatio: ReadyRatioPolicy; silentShutter: boolean; stripFileScheme: boolean }
+>;
+type Profile = keyof typeof PROFILES;
+// Jest runs as iOS unless a test says otherwise.
+let profile: Profile = 'ios';
 
 const picture = (uri: string, width = 1920, height = 1080): Picture => ({ uri, width, height });
 
@@ -67,6 +91,12 @@ const handle: CameraViewHandle = {
 };
 
 function CameraViewFake({ ref, ...props }: CameraViewProps) {
+  const [session] = useState(() => {
+    const plans: SessionPlan[] = [];
+    sessions.push(plans);
+    return { photo: photoSettingsAtOpening(props), plans };
+  });
+  session.plans.push(planSession(props, session.photo, true));
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -87,8 +117,16 @@ function CameraViewFake({ ref, ...props }: CameraViewProps) {
   );
 }
 
-export const CameraView = CameraViewFake satisfies CameraFacility['CameraView'];
-export const camera = { CameraView } satisfies CameraFacility;
+export const camera: CameraFacility = {
+  CameraView: CameraViewFake,
+  get readyRatio() {
+    return PROFILES[profile].readyRatio;
+  },
+  get silentShutter() {
+    return PROFILES[profile].silentShutter;
+  },
+  displayUri: (uri) => (PROFILES[profile].stripFileScheme ? uri.replace(/^file:\/\//, '') : uri),
+};
 
 function current(): CameraViewProps | null {
   return mounted ? mounted.props() : null;
@@ -168,9 +206,23 @@ export const cameraControl = {
   get ratioQueries(): number {
     return ratioQueries;
   },
+  /** The sessions of every camera opened since the last reset, each render's one. */
+  sessions,
+  /** Camera rules a phone enforces that the screens broke (the Jest setup checks after each test). */
+  deviceRuleProblems(): string[] {
+    return sessions.flatMap((plans, index) =>
+      sessionProblems(plans).map((problem) => `camera ${String(index + 1)}, ${problem}`),
+    );
+  },
+  /** Answers with the values the binding states on that phone. */
+  behaveAs(next: Profile) {
+    profile = next;
+  },
   reset() {
+    profile = 'ios';
     mounted = null;
     mounts = 0;
+    sessions.length = 0;
     pictures.length = 0;
     pending.length = 0;
     answers.length = 0;

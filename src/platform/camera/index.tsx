@@ -9,13 +9,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import {
-  type LayoutChangeEvent,
-  PermissionsAndroid,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { PermissionsAndroid, Platform, StyleSheet, View } from 'react-native';
 import {
   Camera,
   type CameraOrientation,
@@ -33,41 +27,50 @@ import {
   createBarcodeScanner,
   type TargetBarcodeFormat,
 } from 'react-native-vision-camera-barcode-scanner';
-import {
-  createFaceDetectorOutput,
-  type Face as DetectorFace,
-  transformFacesToPreviewCoordinates,
-} from 'react-native-vision-camera-face-detector';
-import { type TextBlock, useTextRecognition } from 'react-native-vision-camera-ocr-plus';
-import { scheduleOnRN } from 'react-native-worklets';
+import { createFaceDetector } from 'react-native-vision-camera-face-detector';
+import { useTextRecognition } from 'react-native-vision-camera-ocr-plus';
+import { createSynchronizable, scheduleOnRN } from 'react-native-worklets';
 
 import {
-  type Box,
-  coverMapper,
+  type Affine,
+  boxKey,
+  detectorToCamera,
   fileUri,
   fromNativeFormat,
+  type Gate,
+  IDENTITY,
   type RecognizedBlock,
   ratiosOf,
-  resolutionFor,
+  shouldReport,
+  textKey,
   toFace,
   toNativeFormats,
   toTextItems,
-  uprightSize,
+  toViewBounds,
+  type Box,
+  faceKey as faceKeyOf,
 } from './mapping';
+import { photoSettingsAtOpening, planSession } from './session';
 import type {
   Barcode,
   CameraFacility,
   CameraViewHandle,
   CameraViewProps,
+  Face,
   PermissionPrompt,
   PictureOptions,
-  Size,
+  Point,
 } from './types';
 
-// Pictures are uploaded and detectors run on the preview: a 1920 long side is plenty.
-const PICTURE_LONG_SIDE = 1920;
-const DEFAULT_QUALITY = 0.9;
 const TEXT_OPTIONS = { language: 'latin', frameSkipThreshold: 5 } as const;
+
+// On Android the recognisers read the frame turned upright (MLKit with the frame's rotation),
+// so their boxes must be turned back before the library converts them; on iOS MLKit answers
+// in buffer coordinates, while the text plugin redraws the frame upright first.
+const BARCODES_ORIENTED = Platform.OS === 'android';
+const TEXT_ORIENTED = true;
+// The text plugin wraps the frame's hardware buffer in a bitmap on Android: RGB frames only.
+const TEXT_NEEDS_RGB = Platform.OS === 'android';
 
 const PICTURE_ORIENTATION: Record<NonNullable<PictureOptions['orientation']>, CameraOrientation> = {
   portrait: 'up',
@@ -87,13 +90,12 @@ async function requestCamera(prompt: PermissionPrompt | undefined): Promise<bool
 
 /**
  * What native callbacks need from the latest render, kept outside React state so that
- * detector reports (many a second) never re-render the camera.
+ * detector reports never re-render the camera.
  */
 function createRelay(first: CameraViewProps) {
   let props = first;
   let camera: CameraRef | null = null;
   let photo: CameraPhotoOutput | null = null;
-  let view: Size = { width: 0, height: 0 };
   return {
     props: () => props,
     setProps: (next: CameraViewProps) => {
@@ -106,10 +108,6 @@ function createRelay(first: CameraViewProps) {
     photo: () => photo,
     setPhoto: (next: CameraPhotoOutput) => {
       photo = next;
-    },
-    view: () => view,
-    setView: (next: Size) => {
-      view = next;
     },
   };
 }
@@ -143,14 +141,43 @@ function useCameraGrant(relay: Relay): boolean | null {
   return granted;
 }
 
+/** A detector result as it crosses from the camera thread: plain data, boxes in its own space. */
 interface RawBarcode {
   data: string;
   format: string;
   box: Box;
 }
+interface RawFace {
+  box: Box;
+  yawAngle: number;
+  leftEyeOpenProbability?: number;
+  rightEyeOpenProbability?: number;
+  smilingProbability?: number;
+}
+
+/**
+ * Camera points → view points through the preview's own conversion. Null while the preview
+ * is not streaming yet: the library throws then, and the report is dropped.
+ */
+function previewConverter(relay: Relay): ((p: Point) => Point) | null {
+  const camera = relay.camera();
+  if (!camera?.preview) return null;
+  return (p) => camera.convertCameraPointToViewPoint(p);
+}
+
+function placeAll<T>(relay: Relay, place: (toView: (p: Point) => Point) => T): T | null {
+  const toView = previewConverter(relay);
+  if (toView === null) return null;
+  try {
+    return place(toView);
+  } catch (error) {
+    console.warn('detector report before the preview is ready', error);
+    return null;
+  }
+}
 
 function CameraViewDevice({ ref, ...props }: CameraViewProps) {
-  const { facing, ratio, barcodes, textRecognition, faceDetection, faceTracking } = props;
+  const { facing, barcodes, faceDetection, faceTracking } = props;
   const [relay] = useState(() => createRelay({ ...props }));
   useLayoutEffect(() => {
     relay.setProps({ ...props });
@@ -158,14 +185,14 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
   const granted = useCameraGrant(relay);
   const device = useCameraDevice(facing);
 
-  const [askedQuality, setAskedQuality] = useState<number | undefined>(undefined);
-  const quality = props.pictureQuality ?? askedQuality ?? DEFAULT_QUALITY;
-  const targetResolution = useMemo(
-    () => resolutionFor(ratio, PICTURE_LONG_SIDE) ?? CommonResolutions.FHD_4_3,
-    [ratio],
-  );
-  // Every picture of the app skips post-processing; the device fixes that per output.
-  const photoOutput = usePhotoOutput({ quality, targetResolution, qualityPrioritization: 'speed' });
+  // Fixed for the life of this camera: changing the photo output rebuilds the session.
+  const [photoSettings] = useState(() => photoSettingsAtOpening(props));
+  const plan = planSession(props, photoSettings, TEXT_NEEDS_RGB);
+  const photoOutput = usePhotoOutput({
+    quality: photoSettings.quality,
+    targetResolution: photoSettings.targetResolution ?? CommonResolutions.FHD_4_3,
+    qualityPrioritization: 'speed',
+  });
   useLayoutEffect(() => {
     relay.setPhoto(photoOutput);
   }, [relay, photoOutput]);
@@ -181,135 +208,177 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
     [formatsKey],
   );
   useEffect(() => () => scanner?.dispose(), [scanner]);
-  const { scanText } = useTextRecognition(TEXT_OPTIONS);
-  const wantText = textRecognition === true;
 
-  const mirrored = facing === 'front';
-  const toView = useCallback(
-    (frame: Size) => coverMapper(frame, relay.view(), mirrored),
-    [relay, mirrored],
-  );
-
-  const onRawBarcodes = useCallback(
-    (raw: RawBarcode[], frame: Size) => {
-      const map = toView(frame);
-      const read: Barcode[] = raw.map((code) => ({
-        data: code.data,
-        type: fromNativeFormat(code.format),
-        bounds: map(code.box),
-      }));
-      relay.props().onBarcodesRead?.(read);
-    },
-    [relay, toView],
-  );
-  const onRawText = useCallback(
-    (blocks: RecognizedBlock[], frame: Size) => {
-      relay.props().onTextRecognized?.(toTextItems(blocks, toView(frame)));
-    },
-    [relay, toView],
-  );
-
-  const onFrame = useCallback(
-    (frame: Frame) => {
-      'worklet';
-      try {
-        const upright = uprightSize(frame.width, frame.height, frame.orientation);
-        if (scanner !== null) {
-          const found = scanner.scanCodes(frame);
-          if (found.length > 0) {
-            const raw: RawBarcode[] = found.map((code) => ({
-              data: code.rawValue ?? code.displayValue ?? '',
-              format: code.format,
-              box: {
-                left: code.boundingBox.left,
-                top: code.boundingBox.top,
-                width: code.boundingBox.right - code.boundingBox.left,
-                height: code.boundingBox.bottom - code.boundingBox.top,
-              },
-            }));
-            scheduleOnRN(onRawBarcodes, raw, upright);
-          }
-        }
-        if (wantText) {
-          const result = scanText(frame);
-          const blocks: TextBlock[] = result.blocks as unknown as TextBlock[];
-          scheduleOnRN(onRawText, blocks as unknown as RecognizedBlock[], upright);
-        }
-      } finally {
-        frame.dispose();
-      }
-    },
-    [scanner, wantText, scanText, onRawBarcodes, onRawText],
-  );
-  // The text recogniser locks the buffer on the CPU: Android needs RGB frames for that.
-  const frameOutput = useFrameOutput({
-    onFrame,
-    pixelFormat: Platform.OS === 'android' ? 'rgb' : 'yuv',
-  });
+  const text = useTextRecognition(TEXT_OPTIONS);
+  useEffect(() => () => text.recognizer.dispose(), [text]);
+  const recognizer = plan.text ? text : null;
 
   const faceKey = faceDetection
-    ? `${faceDetection.mode}/${faceDetection.landmarks}/${faceDetection.classifications}/${String(faceTracking === true)}`
+    ? `${faceDetection.mode}/${faceDetection.landmarks}/${faceDetection.classifications}/${String(faceTracking === true)}/${facing}`
     : '';
-  const faceOutput = useMemo(() => {
+  const faceDetector = useMemo(() => {
     if (!faceDetection) return null;
-    return createFaceDetectorOutput({
+    return createFaceDetector({
       performanceMode: faceDetection.mode,
       runLandmarks: faceDetection.landmarks === 'all',
       runClassifications: faceDetection.classifications === 'all',
       trackingEnabled: faceTracking === true,
       cameraFacing: facing,
       mirrorMode: 'auto',
-      // Camera coordinates, which the preview turns into its own below.
+      // Camera coordinates, which the preview turns into its own.
       autoMode: true,
-      onFacesDetected(faces: DetectorFace[]) {
-        const camera = relay.camera();
-        if (!camera?.preview) return;
-        const placed = transformFacesToPreviewCoordinates(faces, camera);
-        relay.props().onFacesDetected?.(
-          placed.map((face) =>
-            toFace({
-              bounds: {
-                origin: { x: face.bounds.x, y: face.bounds.y },
-                size: { width: face.bounds.width, height: face.bounds.height },
-              },
-              yawAngle: face.yawAngle,
-              leftEyeOpenProbability: face.leftEyeOpenProbability,
-              rightEyeOpenProbability: face.rightEyeOpenProbability,
-              smilingProbability: face.smilingProbability,
-            }),
-          ),
-        );
-      },
-      onError(error: Error) {
-        console.error('face detection failed', error);
-      },
     });
     // faceKey holds every option read above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [faceKey, facing]);
+  }, [faceKey]);
+  useEffect(() => () => faceDetector?.dispose(), [faceDetector]);
 
+  // The last report of each detector, read and written on the camera thread only.
+  const [gates] = useState(() => createSynchronizable<Record<string, Gate>>({}));
+
+  const onRawBarcodes = useCallback(
+    (raw: RawBarcode[], toCamera: Affine) => {
+      const read = placeAll(relay, (toView) =>
+        raw.map((code): Barcode => ({
+          data: code.data,
+          type: fromNativeFormat(code.format),
+          bounds: toViewBounds(code.box, toCamera, toView),
+        })),
+      );
+      if (read !== null) relay.props().onBarcodesRead?.(read);
+    },
+    [relay],
+  );
+  const onRawText = useCallback(
+    (blocks: RecognizedBlock[], toCamera: Affine) => {
+      const items = placeAll(relay, (toView) =>
+        toTextItems(blocks, (box) => toViewBounds(box, toCamera, toView)),
+      );
+      if (items !== null) relay.props().onTextRecognized?.(items);
+    },
+    [relay],
+  );
+  const onRawFaces = useCallback(
+    (raw: RawFace[]) => {
+      const faces = placeAll(relay, (toView) =>
+        raw.map((face): Face =>
+          toFace({
+            bounds: toViewBounds(face.box, IDENTITY, toView),
+            yawAngle: face.yawAngle,
+            leftEyeOpenProbability: face.leftEyeOpenProbability,
+            rightEyeOpenProbability: face.rightEyeOpenProbability,
+            smilingProbability: face.smilingProbability,
+          }),
+        ),
+      );
+      if (faces !== null) relay.props().onFacesDetected?.(faces);
+    },
+    [relay],
+  );
+
+  // Every detector of the screen runs here, on the frame output's thread, one after another.
+  const onFrame = useCallback(
+    (frame: Frame) => {
+      'worklet';
+      const now = Date.now();
+      const last = gates.getDirty();
+      const sent: Record<string, Gate> = {};
+      const pass = (name: string, key: string) => {
+        if (!shouldReport(last[name], key, now)) return false;
+        sent[name] = { key, at: now };
+        return true;
+      };
+      // A failing detector says so about once a second, not on every frame.
+      const warn = (name: string, error: unknown) => {
+        if (pass(`${name} failed`, 'x')) console.warn(`${name} failed`, String(error));
+      };
+      try {
+        if (scanner !== null) {
+          try {
+            const found = scanner.scanCodes(frame);
+            const raw: RawBarcode[] = [];
+            let key = '';
+            for (const code of found) {
+              const b = code.boundingBox;
+              const box = {
+                left: b.left,
+                top: b.top,
+                width: b.right - b.left,
+                height: b.bottom - b.top,
+              };
+              const data = code.rawValue ?? code.displayValue ?? '';
+              raw.push({ data, format: code.format, box });
+              key += `${data}@${boxKey(box)};`;
+            }
+            if (pass('barcodes', key)) {
+              scheduleOnRN(onRawBarcodes, raw, detectorToCamera(frame, BARCODES_ORIENTED));
+            }
+          } catch (error) {
+            warn('barcode scan', error);
+          }
+        }
+        if (recognizer !== null) {
+          try {
+            const result = recognizer.scanText(frame);
+            const blocks = result.blocks as unknown as RecognizedBlock[];
+            if (pass('text', textKey(blocks))) {
+              scheduleOnRN(onRawText, blocks, detectorToCamera(frame, TEXT_ORIENTED));
+            }
+          } catch (error) {
+            warn('text recognition', error);
+          }
+        }
+        if (faceDetector !== null) {
+          try {
+            const found = faceDetector.detectFaces(frame);
+            const raw: RawFace[] = [];
+            let key = '';
+            for (const face of found) {
+              const b = face.bounds;
+              // autoMode: camera coordinates, which are not pixels: rounded finely.
+              const box = { left: b.x, top: b.y, width: b.width, height: b.height };
+              raw.push({
+                box,
+                yawAngle: face.yawAngle,
+                leftEyeOpenProbability: face.leftEyeOpenProbability,
+                rightEyeOpenProbability: face.rightEyeOpenProbability,
+                smilingProbability: face.smilingProbability,
+              });
+              key += faceKeyOf(face);
+            }
+            if (pass('faces', key)) scheduleOnRN(onRawFaces, raw);
+          } catch (error) {
+            warn('face detection', error);
+          }
+        }
+        if (Object.keys(sent).length > 0) gates.setBlocking((prev) => ({ ...prev, ...sent }));
+      } finally {
+        frame.dispose();
+      }
+    },
+    [gates, scanner, recognizer, faceDetector, onRawBarcodes, onRawText, onRawFaces],
+  );
+  const frameOutput = useFrameOutput({
+    onFrame,
+    pixelFormat: plan.frame?.pixelFormat ?? 'yuv',
+  });
+
+  const detecting = plan.frame !== null;
   const outputs = useMemo(() => {
     const list: CameraOutput[] = [photoOutput];
-    if (scanner !== null || wantText) list.push(frameOutput);
-    if (faceOutput) list.push(faceOutput);
+    if (detecting) list.push(frameOutput);
     return list;
-  }, [photoOutput, frameOutput, faceOutput, scanner, wantText]);
+  }, [photoOutput, frameOutput, detecting]);
 
   const handle = useMemo<CameraViewHandle>(
     () => ({
       async takePictureAsync(options: PictureOptions = {}) {
-        if (
-          options.quality !== undefined &&
-          relay.props().pictureQuality === undefined &&
-          options.quality !== quality
-        ) {
-          setAskedQuality(options.quality);
-        }
         const output = relay.photo();
         if (!output) throw new Error('camera not ready');
         const before = output.outputOrientation;
         const wanted =
           options.orientation ?? (options.forceUpOrientation === true ? 'portrait' : undefined);
+        // Orientation is a tag on the output, not a session setting: it rebuilds nothing.
         if (wanted) output.outputOrientation = PICTURE_ORIENTATION[wanted];
         try {
           const photo = await output.capturePhoto(
@@ -317,8 +386,17 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
             {},
           );
           try {
-            const path = await photo.saveToTemporaryFileAsync();
-            return { uri: fileUri(path), width: photo.width, height: photo.height };
+            // The JPEG is sensor-oriented with an EXIF tag; the image is turned in pixels.
+            const upright = await photo.toImageAsync();
+            try {
+              const path = await upright.saveToTemporaryFileAsync(
+                'jpg',
+                Math.round(photoSettings.quality * 100),
+              );
+              return { uri: fileUri(path), width: upright.width, height: upright.height };
+            } finally {
+              upright.dispose();
+            }
           } finally {
             photo.dispose();
           }
@@ -330,20 +408,12 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
         return Promise.resolve(device ? ratiosOf(device.getSupportedResolutions('photo')) : []);
       },
     }),
-    [relay, device, quality],
+    [relay, device, photoSettings],
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const { width, height } = event.nativeEvent.layout;
-      relay.setView({ width, height });
-    },
-    [relay],
-  );
-
   return (
-    <View style={[styles.root, props.style]} onLayout={onLayout}>
+    <View style={[styles.root, props.style]}>
       {/* Until the permission is settled the view stays black; the camera opens only then. */}
       {granted === true && (
         <Camera
@@ -373,5 +443,10 @@ const styles = StyleSheet.create({
   root: { backgroundColor: '#000', overflow: 'hidden' },
 });
 
-export const CameraView = CameraViewDevice satisfies CameraFacility['CameraView'];
-export const camera = { CameraView } satisfies CameraFacility;
+export const camera: CameraFacility = {
+  CameraView: CameraViewDevice,
+  readyRatio: Platform.OS === 'android' ? 'lastSupported' : 'keep',
+  silentShutter: Platform.OS === 'android',
+  // iOS image views want a plain path for local files.
+  displayUri: (uri) => (Platform.OS === 'ios' ? uri.replace(/^file:\/\//, '') : uri),
+};

@@ -4,6 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { parseRatio, ratioOf, ratiosOf } from './mapping';
 import type { CameraFacility, CameraViewHandle, CameraViewProps, Picture, Size } from './types';
+import { photoSettingsAtOpening } from './session';
 import { startLiveDetectors } from './web/live';
 
 // The browser preview: getUserMedia into a <video>, stills drawn on a canvas, and the
@@ -162,16 +163,18 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
     [relay],
   );
 
+  // Fixed when the camera opens, as on the device.
+  const [quality] = useState(() => photoSettingsAtOpening(props).quality);
   const handle = useMemo<CameraViewHandle>(
     () => ({
-      takePictureAsync(options = {}) {
-        return snapshot(relay, options.quality ?? relay.props().pictureQuality ?? 0.9);
+      takePictureAsync() {
+        return snapshot(relay, quality);
       },
       getSupportedRatiosAsync() {
         return Promise.resolve(trackRatios(relay.stream()?.getVideoTracks()[0]));
       },
     }),
-    [relay],
+    [relay, quality],
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
@@ -219,5 +222,11 @@ const styles = StyleSheet.create({
   noticeText: { color: '#fff', fontSize: 16, lineHeight: 22, textAlign: 'center' },
 });
 
-export const CameraView = CameraViewWeb satisfies CameraFacility['CameraView'];
-export const camera = { CameraView } satisfies CameraFacility;
+// The preview asks the browser for the view's own aspect, so it keeps its starting ratio;
+// blob: addresses show as they are.
+export const camera: CameraFacility = {
+  CameraView: CameraViewWeb,
+  readyRatio: 'keep',
+  silentShutter: false,
+  displayUri: (uri) => uri,
+};

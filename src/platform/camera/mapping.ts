@@ -1,4 +1,4 @@
-import type { BarcodeFormat, Bounds, Face, Size, TextItem } from './types';
+import type { BarcodeFormat, Bounds, Face, Point, Size, TextItem } from './types';
 
 // Pure pieces of the device binding: they turn the detectors' shapes into ours and place
 // frame coordinates on the preview. Kept free of native imports so they can be tested.
@@ -95,13 +95,6 @@ export function resolutionFor(ratio: string | undefined, longSide: number): Size
   return { width: Math.round(longSide / value), height: longSide };
 }
 
-/** Frame width and height as the detectors see them, after the frame's own rotation. */
-export function uprightSize(width: number, height: number, orientation: string): Size {
-  return orientation === 'left' || orientation === 'right'
-    ? { width: height, height: width }
-    : { width, height };
-}
-
 export interface Box {
   left: number;
   top: number;
@@ -113,7 +106,7 @@ export type ToView = (box: Box) => Bounds;
 
 /**
  * Places boxes measured on an upright frame onto a preview that shows the frame scaled to
- * cover the view and centred (the preview's own resize mode), mirrored for a selfie preview.
+ * cover the view and centred, mirrored for a selfie preview (the browser's video element).
  */
 export function coverMapper(frame: Size, view: Size, mirrored: boolean): ToView {
   const scale =
@@ -130,6 +123,125 @@ export function coverMapper(frame: Size, view: Size, mirrored: boolean): ToView 
       size: { width, height: box.height * scale },
     };
   };
+}
+
+// The frame path below runs on the camera thread: every function it calls is a worklet.
+
+/** How a frame's pixels are turned relative to the output, as the camera library names it. */
+export type FrameOrientation = 'up' | 'down' | 'left' | 'right';
+
+/**
+ * A point a detector reports on the upright image (the recognisers turn the frame by its
+ * orientation before reading it) back in the frame's own buffer coordinates, which is what
+ * the camera library converts. 'left' is a buffer that must turn 90° clockwise to stand up.
+ */
+export function orientedToBuffer(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  orientation: string,
+): Point {
+  'worklet';
+  if (orientation === 'left') return { x: y, y: height - x };
+  if (orientation === 'right') return { x: width - y, y: x };
+  if (orientation === 'down') return { x: width - x, y: height - y };
+  return { x, y };
+}
+
+/** camera = origin + x · xAxis + y · yAxis: the frame-to-camera conversion is affine. */
+export interface Affine {
+  x0: number;
+  y0: number;
+  xx: number;
+  xy: number;
+  yx: number;
+  yy: number;
+}
+
+export const IDENTITY: Affine = { x0: 0, y0: 0, xx: 1, xy: 0, yx: 0, yy: 1 };
+
+/** What the frame path reads of a camera frame. */
+export interface FrameGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly orientation: string;
+  convertFramePointToCameraPoint(point: Point): Point;
+}
+
+/**
+ * Detector coordinates → camera coordinates for one frame, through the library's own
+ * conversion (three points, while the frame is valid). `oriented`: the detector reports on
+ * the upright image rather than on the buffer.
+ */
+export function detectorToCamera(frame: FrameGeometry, oriented: boolean): Affine {
+  'worklet';
+  const w = frame.width;
+  const h = frame.height;
+  const turn = frame.orientation;
+  const at = (x: number, y: number): Point =>
+    frame.convertFramePointToCameraPoint(oriented ? orientedToBuffer(x, y, w, h, turn) : { x, y });
+  const o = at(0, 0);
+  const ax = at(1, 0);
+  const ay = at(0, 1);
+  return { x0: o.x, y0: o.y, xx: ax.x - o.x, xy: ax.y - o.y, yx: ay.x - o.x, yy: ay.y - o.y };
+}
+
+export function applyAffine(a: Affine, x: number, y: number): Point {
+  'worklet';
+  return { x: a.x0 + a.xx * x + a.yx * y, y: a.y0 + a.xy * x + a.yy * y };
+}
+
+/**
+ * Places a detector box on the preview: its four corners through the frame's conversion to
+ * camera coordinates, then the preview's camera-to-view conversion; the box drawn is the one
+ * around them (a mirrored or turned preview swaps corners).
+ */
+export function toViewBounds(
+  box: Box,
+  toCamera: Affine,
+  cameraToView: (p: Point) => Point,
+): Bounds {
+  const corners = [
+    [box.left, box.top],
+    [box.left + box.width, box.top],
+    [box.left, box.top + box.height],
+    [box.left + box.width, box.top + box.height],
+  ].map(([x = 0, y = 0]) => cameraToView(applyAffine(toCamera, x, y)));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  return {
+    origin: { x: left, y: top },
+    size: { width: Math.max(...xs) - left, height: Math.max(...ys) - top },
+  };
+}
+
+/** The last report of one detector that went to the JS thread. */
+export interface Gate {
+  key: string;
+  at: number;
+}
+
+/** At most ten reports a second per detector… */
+export const REPORT_GAP_MS = 100;
+/** …and an unchanged result again only after a second, so a screen that skipped it gets it. */
+export const REPEAT_AFTER_MS = 1000;
+
+export function shouldReport(last: Gate | undefined, key: string, now: number): boolean {
+  'worklet';
+  if (last === undefined) return true;
+  const since = now - last.at;
+  if (since < REPORT_GAP_MS) return false;
+  return key !== last.key || since >= REPEAT_AFTER_MS;
+}
+
+/** Boxes move by a few pixels from frame to frame: a report changes when they move by more. */
+export function boxKey(box: Box): string {
+  'worklet';
+  const q = (v: number) => String(Math.round(v / 8));
+  return `${q(box.left)},${q(box.top)},${q(box.width)},${q(box.height)}`;
 }
 
 interface RecognizedFrame {
@@ -156,6 +268,35 @@ const frameBox = (f: RecognizedFrame): Box => ({
   width: f.width,
   height: f.height,
 });
+
+/** What a text result says and where: equal keys are the same result again. */
+export function textKey(blocks: readonly RecognizedBlock[]): string {
+  'worklet';
+  let key = '';
+  for (const block of blocks) {
+    const f = block.blockFrame;
+    key += `${block.blockText}@${boxKey({
+      left: f.boundingCenterX - f.width / 2,
+      top: f.boundingCenterY - f.height / 2,
+      width: f.width,
+      height: f.height,
+    })};`;
+  }
+  return key;
+}
+
+/** A face report's key: its angle, its probabilities and where it is, each to a useful step. */
+export function faceKey(face: {
+  bounds: { x: number; y: number };
+  yawAngle: number;
+  leftEyeOpenProbability?: number;
+  rightEyeOpenProbability?: number;
+  smilingProbability?: number;
+}): string {
+  'worklet';
+  const p = (v: number | undefined) => String(Math.round((v ?? -1) * 50));
+  return `${String(Math.round(face.yawAngle))}/${p(face.leftEyeOpenProbability)}/${p(face.rightEyeOpenProbability)}/${p(face.smilingProbability)}@${String(Math.round(face.bounds.x * 200))},${String(Math.round(face.bounds.y * 200))};`;
+}
 
 /** Blocks → lines → words, each placed on the preview. */
 export function toTextItems(blocks: readonly RecognizedBlock[], toView: ToView): TextItem[] {

@@ -70,7 +70,7 @@ export type CameraFacing = 'front' | 'back';
 export type FlashMode = 'off' | 'on' | 'auto';
 
 export interface BarcodeDetection {
-  /** Absent or empty: every format the device can read. */
+  /** Absent or empty: every format the device can read. Fewer formats read faster. */
   formats?: BarcodeFormat[];
 }
 
@@ -92,9 +92,13 @@ export interface PermissionPrompt {
 export interface CameraViewProps {
   facing: CameraFacing;
   flash?: FlashMode;
-  /** Aspect ratio of the preview and pictures, as text like "16:9"; absent: the camera's default. */
+  /**
+   * Aspect ratio of the pictures, as text like "16:9"; absent: the camera's default. Read when
+   * the camera opens: a later value takes effect at the next opening, since changing the photo
+   * output rebuilds the running camera session.
+   */
   ratio?: string;
-  /** A detector runs only while its option is given. */
+  /** A detector runs only while its option is given; all of them share one frame stream. */
   barcodes?: BarcodeDetection;
   textRecognition?: boolean;
   faceDetection?: FaceDetection;
@@ -104,9 +108,8 @@ export interface CameraViewProps {
   captureAudio?: false;
   permissionPrompt?: PermissionPrompt;
   /**
-   * Picture quality (0 to 1). The device sets it up when the camera opens, not per shot: give
-   * the quality you will pass to takePictureAsync. Without it, a shot asking for another
-   * quality than the camera holds sets it for the shots after it.
+   * Picture quality (0 to 1; absent: 0.9), fixed when the camera opens for all its shots:
+   * changing it while open would rebuild the session, in the middle of a shot if one runs.
    */
   pictureQuality?: number;
   style?: StyleProp<ViewStyle>;
@@ -121,11 +124,9 @@ export interface CameraViewProps {
 }
 
 export interface PictureOptions {
-  /** 0 to 1. */
-  quality?: number;
   /** Skips the camera's post-processing, which makes the shot quicker. */
   skipProcessing?: boolean;
-  /** Rotates the pixels so the file is upright instead of relying on its orientation tag. */
+  /** Kept for the callers' intent: every picture's pixels are turned upright already. */
   fixOrientation?: boolean;
   /** Keeps the picture upright whatever way the phone is held. */
   forceUpOrientation?: boolean;
@@ -147,6 +148,17 @@ export interface CameraViewHandle {
 
 export type CameraViewComponent = (props: CameraViewProps) => ReactNode;
 
+/**
+ * What a screen that follows the platform's ratio does once the camera is ready: take the
+ * last ratio the camera lists as supported, or keep the ratio it started with.
+ */
+export type ReadyRatioPolicy = 'lastSupported' | 'keep';
+
 export interface CameraFacility {
   CameraView: CameraViewComponent;
+  readyRatio: ReadyRatioPolicy;
+  /** Taking a picture makes no sound of its own here, so a screen that wants one plays it. */
+  silentShutter: boolean;
+  /** The address an image view is given to show a picture's file. */
+  displayUri(uri: string): string;
 }

@@ -3,30 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { loadPdfjs } from './loadPdfjs';
+import { pdfSource } from './source';
 import type { PdfFacility, PdfViewProps } from './types';
 
-/*
- * pdf.js runs its worker code from our own bundle, on the page's thread: the worker module is
- * imported like any other module and handed over through the global pdf.js looks for, so no
- * worker file is fetched from anywhere (least of all a CDN).
- */
-let loading: Promise<typeof Pdfjs> | null = null;
-function loadPdfjs(): Promise<typeof Pdfjs> {
-  loading ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.mjs')]).then(
-    ([pdfjs, worker]) => {
-      (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
-      return pdfjs;
-    },
-  );
-  return loading;
-}
-
-// pdf.js fetches only http(s) addresses itself: an inline document is decoded here.
-function sourceOf(uri: string): { url: string } | { data: Uint8Array } {
-  const inline = /^data:[^,]*;base64,/i.exec(uri);
-  if (!inline) return { url: uri };
-  const text = atob(uri.slice(inline[0].length));
-  return { data: Uint8Array.from(text, (c) => c.charCodeAt(0)) };
+// pdf.js fetches web addresses itself; an inline document is handed over as its bytes.
+function documentOf(uri: string): { url: string } | { data: Uint8Array } {
+  const source = pdfSource(uri);
+  if (!source) throw new Error('refused a document address of an unknown form');
+  if (source.kind === 'remote') return { url: source.url };
+  return { data: Uint8Array.from(atob(source.base64), (c) => c.charCodeAt(0)) };
 }
 
 function PdfPage({ page, width }: { page: Pdfjs.PDFPageProxy; width: number }) {
@@ -73,8 +59,9 @@ export function PdfView({ uri, style, renderActivityIndicator, onError }: PdfVie
     let opened: Pdfjs.PDFDocumentProxy | null = null;
     let cancelled = false;
     const open = async () => {
+      const document = documentOf(uri);
       const pdfjs = await loadPdfjs();
-      const task = pdfjs.getDocument({ ...sourceOf(uri), isEvalSupported: false });
+      const task = pdfjs.getDocument({ ...document, isEvalSupported: false });
       const doc = await task.promise;
       opened = doc;
       const all = await Promise.all(

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { parseDataUri, safeFileName, sourceOf } from './documents';
 import type { ShareFacility, ShareFileOptions } from './types';
@@ -32,8 +32,10 @@ async function toLocalFile({ uri, filename, mimeType }: ShareFileOptions): Promi
 
 export const share = {
   async shareUrl({ title, url }) {
-    // Android drops `url`: the address travels in `message` as well.
-    const result = await Share.share({ title, url, message: url }, { dialogTitle: title });
+    // Android shares only `message`; iOS lists `url` and `message` as two items, so the
+    // address goes once, as a link.
+    const content = Platform.OS === 'android' ? { title, message: url } : { title, url };
+    const result = await Share.share(content, { dialogTitle: title });
     return result.action;
   },
   async shareFile(options) {

@@ -29,6 +29,15 @@ export interface LoadErrorEvent {
   [field: string]: unknown;
 }
 
+/** The page's renderer process is gone (killed for memory, crashed, or ended in the background). */
+export interface RendererGoneEvent {
+  /** The page that was shown. */
+  url: string;
+  /** Android only: a crash rather than the system reclaiming memory. */
+  didCrash?: boolean;
+  description: string;
+}
+
 export interface WebViewRef {
   /** Posts text to the page that the web view holds right now. */
   postMessage: (text: string) => void;
@@ -55,6 +64,16 @@ export interface WebViewProps {
   /** After a successful load and after a failed one alike. */
   onLoadEnd: (event: PageAddressEvent) => void;
   onError: (event: LoadErrorEvent) => void;
+  /**
+   * A top-level page answered with an HTTP error status (400 and above), in the form of a load
+   * error: `code` and `statusCode` hold the status. Its load still ends as usual.
+   */
+  onHttpError?: (event: LoadErrorEvent) => void;
+  /**
+   * The page's renderer is gone. The binding has already started loading the page again and
+   * reported that load's start, so the blank view never stays on screen.
+   */
+  onRendererGone?: (event: RendererGoneEvent) => void;
   /** Every address the web view reports: loads and in-page history changes. */
   onNavigationStateChange?: (event: PageAddressEvent) => void;
   /** window.open and target=_blank: never opened by the web view itself. */

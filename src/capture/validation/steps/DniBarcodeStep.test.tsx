@@ -53,7 +53,7 @@ describe('DniBarcodeStep', () => {
         buttonNegative: 'Cancelar',
       },
     });
-    expect(cameraControl.props?.barcodes?.formats ?? []).toEqual([]);
+    expect(cameraControl.props?.barcodes?.formats).toEqual(['pdf417']);
   });
 
   it('switches to the last supported ratio once the camera is ready', async () => {

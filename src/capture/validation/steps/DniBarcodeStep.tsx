@@ -1,39 +1,24 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../../../app/core/hooks';
+import { theme } from '../../../app/core/theme';
 import { ShutterSound } from '../../../app/ui/ShutterSound';
-import { CameraView } from '../../../platform/camera';
-import type { Barcode, CameraViewHandle } from '../../../platform/camera/types';
+import type { Barcode } from '../../../platform/camera/types';
 import { parseDniBarcode } from '../../dni';
+import { CornerFrame } from '../../shared/CornerFrame';
+import { DocumentCamera } from '../../shared/DocumentCamera';
+import type { RatioRule } from '../../shared/DocumentCamera';
 import { captureDniInfo } from '../tasks';
-import { CAMERA_PERMISSION_PROMPT, WINDOW_WIDTH } from './cameraSettings';
-import { CornerMask } from './CornerMask';
+import { DNI_BARCODES, WINDOW_WIDTH } from './cameraSettings';
 import { TopBand } from './TopBand';
-import { useMounted } from './useMounted';
 
 const MASK_WIDTH = WINDOW_WIDTH * 0.7;
 const MASK_HEIGHT = MASK_WIDTH * 0.2;
-// Every symbology the camera reads.
-const ALL_BARCODES = {};
+const RATIO: RatioRule = { start: '16:9', lastSupported: 'always' };
 
 /** Reads the DNI's barcode and hands the decoded data to the validation. */
 export function DniBarcodeStep() {
   const dispatch = useAppDispatch();
-  const camera = useRef<CameraViewHandle>(null);
-  const mounted = useMounted();
-  const [ratio, setRatio] = useState('16:9');
-
-  const onCameraReady = async () => {
-    try {
-      const ratios = (await camera.current?.getSupportedRatiosAsync()) ?? [];
-      const last = ratios.at(-1);
-      if (last !== undefined && mounted.current) setRatio(last);
-    } catch (failure) {
-      // The default ratio still reads barcodes.
-      console.error('supported ratios', failure);
-    }
-  };
 
   const onBarcodesRead = (barcodes: Barcode[]) => {
     const text = barcodes.find((barcode) => barcode.data !== '')?.data;
@@ -47,26 +32,23 @@ export function DniBarcodeStep() {
 
   return (
     <View style={styles.body}>
-      <CameraView
-        ref={camera}
-        style={StyleSheet.absoluteFill}
+      <DocumentCamera
+        name="DniBarcodeStep"
         facing="back"
-        flash="off"
-        captureAudio={false}
-        faceTracking
-        ratio={ratio}
-        barcodes={ALL_BARCODES}
-        permissionPrompt={CAMERA_PERMISSION_PROMPT}
-        onCameraReady={() => void onCameraReady()}
+        ratio={RATIO}
+        barcodes={DNI_BARCODES}
         onBarcodesRead={onBarcodesRead}
       />
-      <CornerMask
-        width={MASK_WIDTH}
-        height={MASK_HEIGHT}
-        corner={20}
-        thickness={4}
-        accessibilityLabel="Guía para el código de barras"
-      />
+      <View style={styles.framing} pointerEvents="none">
+        <CornerFrame
+          width={MASK_WIDTH}
+          height={MASK_HEIGHT}
+          corner={20}
+          thickness={4}
+          color={theme.brandPrimary4}
+          label="Guía para el código de barras"
+        />
+      </View>
       <TopBand instruction="Escaneá el código de barras de tu DNI" />
     </View>
   );
@@ -74,4 +56,5 @@ export function DniBarcodeStep() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  framing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

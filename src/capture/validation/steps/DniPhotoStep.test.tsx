@@ -140,9 +140,8 @@ describe('DniPhotoStep', () => {
     expect(cameraControl.picturesTaken).toBe(0);
     texts(cardText('30.111.222'));
 
-    expect(cameraControl.pictures).toEqual([
-      { quality: 0.5, skipProcessing: true, orientation: 'portrait' },
-    ]);
+    expect(cameraControl.props?.pictureQuality).toBe(0.5);
+    expect(cameraControl.pictures).toEqual([{ skipProcessing: true, orientation: 'portrait' }]);
     expect(play).toHaveBeenCalledTimes(1);
     expect(slice().isLoading).toBe(false);
 

@@ -2,27 +2,24 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../app/core/hooks';
+import { theme } from '../../../app/core/theme';
 import { ShutterSound } from '../../../app/ui/ShutterSound';
-import { CameraView } from '../../../platform/camera';
-import type { CameraViewHandle, Face, TextItem } from '../../../platform/camera/types';
-import type { Rect } from '../../shared';
+import type { Face, TextItem } from '../../../platform/camera/types';
+import { CornerFrame } from '../../shared/CornerFrame';
+import { DocumentCamera } from '../../shared/DocumentCamera';
+import type { DocumentCameraHandle, RatioRule } from '../../shared/DocumentCamera';
+import { useFailureNotice } from '../../shared/failureNotice';
+import type { Rect } from '../../shared/geometry';
 import { captureDni } from '../tasks';
-import {
-  CAMERA_PERMISSION_PROMPT,
-  DNI_PICTURE,
-  FACE_DETECTION,
-  PICTURE_FAILED_NOTICE,
-  WINDOW_WIDTH,
-} from './cameraSettings';
-import { CornerMask } from './CornerMask';
+import { DNI_PICTURE, FACE_DETECTION, PICTURE_FAILED_NOTICE, WINDOW_WIDTH } from './cameraSettings';
 import { findNumberElement } from './numberElement';
 import { TopBand } from './TopBand';
-import { useMounted } from './useMounted';
 import { cardFramed } from './windows';
 
 // The card's own proportions.
 const MASK_WIDTH = WINDOW_WIDTH * 0.9;
 const MASK_HEIGHT = MASK_WIDTH * 0.6;
+const RATIO: RatioRule = { start: '16:9', lastSupported: 'never' };
 
 /**
  * Waits until the DNI front is framed with its portrait and printed number where they belong,
@@ -31,10 +28,9 @@ const MASK_HEIGHT = MASK_WIDTH * 0.6;
 export function DniPhotoStep() {
   const dispatch = useAppDispatch();
   const slice = useAppSelector((state) => state.validacionIdentidadReducer);
-  const camera = useRef<CameraViewHandle>(null);
-  const mounted = useMounted();
+  const camera = useRef<DocumentCameraHandle>(null);
   const [frame, setFrame] = useState<Rect | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  const failure = useFailureNotice(PICTURE_FAILED_NOTICE);
 
   // The last ones seen; they need not come from the same camera frame.
   const frameRef = useRef<Rect | null>(null);
@@ -43,33 +39,29 @@ export function DniPhotoStep() {
   const taken = useRef(false);
 
   const takePicture = async () => {
-    try {
-      const handle = camera.current;
-      if (handle === null) throw new Error('camera not ready');
-      const picture = await handle.takePictureAsync(DNI_PICTURE);
-      if (!mounted.current) return;
-      void dispatch(
-        captureDni({
-          tramite: slice.tramite,
-          nombre: slice.nombre,
-          apellido: slice.apellido,
-          sexo: slice.sexo,
-          dni: slice.dni,
-          ejemplar: slice.ejemplar,
-          fechaNacimiento: slice.fechaNacimiento,
-          fechaVencimiento: slice.fechaVencimiento,
-          dniUrl: picture.uri,
-        }),
-      );
-    } catch (failure) {
-      console.error('DNI front picture', failure);
-      if (!mounted.current) return;
-      // Start over from fresh reports, so the next try is of the card as it is framed now.
-      numberElement.current = null;
-      face.current = null;
-      taken.current = false;
-      setNotice(PICTURE_FAILED_NOTICE);
-    }
+    const uri = (await camera.current?.takePicture()) ?? null;
+    if (uri === null) return;
+    void dispatch(
+      captureDni({
+        tramite: slice.tramite,
+        nombre: slice.nombre,
+        apellido: slice.apellido,
+        sexo: slice.sexo,
+        dni: slice.dni,
+        ejemplar: slice.ejemplar,
+        fechaNacimiento: slice.fechaNacimiento,
+        fechaVencimiento: slice.fechaVencimiento,
+        dniUrl: uri,
+      }),
+    );
+  };
+
+  const onPictureFailed = () => {
+    // Start over from fresh reports, so the next try is of the card as it is framed now.
+    numberElement.current = null;
+    face.current = null;
+    taken.current = false;
+    failure.show();
   };
 
   const check = () => {
@@ -78,7 +70,7 @@ export function DniPhotoStep() {
     if (card === null || face.current === null || numberElement.current === null) return;
     if (!cardFramed(card, slice.formato, face.current.bounds, numberElement.current.bounds)) return;
     taken.current = true;
-    setNotice(null);
+    failure.clear();
     void ShutterSound.play();
     void takePicture();
   };
@@ -114,41 +106,43 @@ export function DniPhotoStep() {
 
   return (
     <View style={styles.body}>
-      <CameraView
+      <DocumentCamera
         ref={camera}
-        style={StyleSheet.absoluteFill}
+        name="DniPhotoStep"
         facing="back"
-        flash="off"
-        captureAudio={false}
-        faceTracking
-        ratio="16:9"
+        ratio={RATIO}
+        picture={DNI_PICTURE}
         textRecognition
         faceDetection={FACE_DETECTION}
-        permissionPrompt={CAMERA_PERMISSION_PROMPT}
         onTextRecognized={onTextRecognized}
         onFacesDetected={onFacesDetected}
+        onPictureFailed={onPictureFailed}
       />
-      <CornerMask
-        width={MASK_WIDTH}
-        height={MASK_HEIGHT}
-        corner={30}
-        thickness={8}
-        radius={10}
-        onOpening={onOpening}
-        accessibilityLabel="Guía para el frente del DNI"
-      />
+      <View style={styles.framing} pointerEvents="none">
+        <CornerFrame
+          width={MASK_WIDTH}
+          height={MASK_HEIGHT}
+          corner={30}
+          thickness={8}
+          radius={10}
+          color={theme.brandPrimary4}
+          onMeasure={onOpening}
+          label="Guía para el frente del DNI"
+        />
+      </View>
       {guide === null ? null : (
         <Text style={[styles.guide, guide]} pointerEvents="none">
           {slice.formattedDNI}
         </Text>
       )}
-      <TopBand instruction="Encuadrá el frente de tu DNI" notice={notice} />
+      <TopBand instruction="Encuadrá el frente de tu DNI" notice={failure.notice} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  framing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   guide: {
     position: 'absolute',
     color: '#fff',

@@ -141,6 +141,27 @@ describe('report thinning', () => {
     expect(done()).toBe(true);
   });
 
+  // 250 ms lies inside a 300 ms window and outside a 200 ms one: the window's length shows.
+  it.each(['FaceRightStep', 'FaceLeftStep', 'FaceBlinkStep'])(
+    '%s holds a report that comes 250 ms after a handled one until 300 ms have passed',
+    (name) => {
+      const gesture = {
+        FaceRightStep: face({ yawAngle: -60 }),
+        FaceLeftStep: face({ yawAngle: 60 }),
+        FaceBlinkStep: face(closedEyes),
+      }[name];
+      const { report, pause, done } = setup(name);
+      report(frontal);
+      pause(250);
+      report(gesture ?? frontal);
+      expect(done()).toBe(false);
+      pause(49);
+      expect(done()).toBe(false);
+      pause(1);
+      expect(done()).toBe(true);
+    },
+  );
+
   it('stops its timer when the step goes away', () => {
     const { report, unmount } = setup('FaceLeftStep');
     report(frontal);

@@ -76,9 +76,8 @@ describe('FaceSmileStep', () => {
 
     report(face(0.05));
     expect(play).toHaveBeenCalledTimes(2);
-    expect(cameraControl.pictures).toEqual([
-      { quality: 0.1, skipProcessing: true, orientation: 'portrait' },
-    ]);
+    expect(cameraControl.props?.pictureQuality).toBe(0.1);
+    expect(cameraControl.pictures).toEqual([{ skipProcessing: true, orientation: 'portrait' }]);
 
     report(face(0.95));
     report(face(0.02));

@@ -2,12 +2,13 @@ import { useRef, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../../../app/core/hooks';
 import { ShutterSound } from '../../../app/ui/ShutterSound';
-import type { CameraViewHandle, Face } from '../../../platform/camera/types';
+import type { Face } from '../../../platform/camera/types';
+import type { DocumentCameraHandle } from '../../shared/DocumentCamera';
+import { useFailureNotice } from '../../shared/failureNotice';
 import { setFaceSmileUrl } from '../actions';
 import { PICTURE_FAILED_NOTICE, SELFIE_PICTURE } from './cameraSettings';
 import { FaceCamera } from './FaceCamera';
 import { neutral, smiling } from './gestures';
-import { useMounted } from './useMounted';
 
 export const neutralRequest = (sexo: string | null) =>
   `Perfecto, ahora seri${sexo === 'M' ? 'o' : 'a'}`;
@@ -18,28 +19,23 @@ export const neutralRequest = (sexo: string | null) =>
 export function FaceSmileStep() {
   const dispatch = useAppDispatch();
   const sexo = useAppSelector((state) => state.validacionIdentidadReducer.sexo);
-  const camera = useRef<CameraViewHandle>(null);
-  const mounted = useMounted();
+  const camera = useRef<DocumentCameraHandle>(null);
   const [smiled, setSmiled] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  const failure = useFailureNotice(PICTURE_FAILED_NOTICE);
   const smiledRef = useRef(false);
   const taken = useRef(false);
 
   const takeSelfie = async () => {
-    try {
-      const handle = camera.current;
-      if (handle === null) throw new Error('camera not ready');
-      const picture = await handle.takePictureAsync(SELFIE_PICTURE);
-      if (mounted.current) dispatch(setFaceSmileUrl(picture.uri));
-    } catch (failure) {
-      console.error('selfie picture', failure);
-      if (!mounted.current) return;
-      // The selfie must follow a smile, so the retry asks for the smile again.
-      taken.current = false;
-      smiledRef.current = false;
-      setSmiled(false);
-      setNotice(PICTURE_FAILED_NOTICE);
-    }
+    const uri = (await camera.current?.takePicture()) ?? null;
+    if (uri !== null) dispatch(setFaceSmileUrl(uri));
+  };
+
+  const onPictureFailed = () => {
+    // The selfie must follow a smile, so the retry asks for the smile again.
+    taken.current = false;
+    smiledRef.current = false;
+    setSmiled(false);
+    failure.show();
   };
 
   const onFace = (face: Face) => {
@@ -47,7 +43,7 @@ export function FaceSmileStep() {
       if (!smiling(face)) return;
       smiledRef.current = true;
       setSmiled(true);
-      setNotice(null);
+      failure.clear();
       void ShutterSound.play();
       return;
     }
@@ -61,8 +57,10 @@ export function FaceSmileStep() {
     <FaceCamera
       cameraRef={camera}
       instruction={smiled ? neutralRequest(sexo) : 'Sonreí mostrando los dientes'}
-      notice={notice}
+      notice={failure.notice}
       onFace={onFace}
+      picture={SELFIE_PICTURE}
+      onPictureFailed={onPictureFailed}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { cardFramed, numberWindow, portraitWindow } from './windows';
+import { cardFramed, numberElementWindow, portraitWindow } from './windows';
 
 // A card frame whose fractions land on whole numbers: x 10..210, y 20..120.
 const frame = { x: 10, y: 20, width: 200, height: 100 };
@@ -54,6 +54,6 @@ describe('number window', () => {
   });
 
   it('uses the wide band for any layout but "digital"', () => {
-    expect(numberWindow(frame, null)).toEqual(numberWindow(frame, 'tarjeta'));
+    expect(numberElementWindow(frame, null)).toEqual(numberElementWindow(frame, 'tarjeta'));
   });
 });

@@ -1,6 +1,6 @@
 import type { Bounds } from '../../../platform/camera/types';
-import { isInside } from '../../shared';
-import type { Rect } from '../../shared';
+import { isInside } from '../../shared/geometry';
+import type { Rect } from '../../shared/geometry';
 
 /**
  * Hundredths of the card frame: left and right of its width, top and bottom of its height.
@@ -43,7 +43,8 @@ export function portraitWindow(frame: Rect, formato: string | null): Rect | null
   return null;
 }
 
-export function numberWindow(frame: Rect, formato: string | null): Rect {
+/** The band of the card frame where the number element must lie. */
+export function numberElementWindow(frame: Rect, formato: string | null): Rect {
   return windowOf(frame, formato === 'digital' ? NUMBER_DIGITAL : NUMBER_OTHER);
 }
 
@@ -56,6 +57,8 @@ export function cardFramed(
 ): boolean {
   const portrait = portraitWindow(frame, formato);
   return (
-    portrait !== null && isInside(face, portrait) && isInside(number, numberWindow(frame, formato))
+    portrait !== null &&
+    isInside(face, portrait) &&
+    isInside(number, numberElementWindow(frame, formato))
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-/** Whether the step is still shown: late camera answers must not act on a closed step. */
+/** Whether the component is still shown: late camera answers must not act on a closed screen. */
 export function useMounted() {
   const mounted = useRef(false);
   useEffect(() => {

@@ -1,0 +1,214 @@
+import type { Bounds, TextItem } from '../../platform/camera/types';
+import { cardFraming } from './cardGeometry';
+import {
+  cardScanReducer,
+  detectorsOf,
+  initialCardScan,
+  qrBoxShown,
+  type CardScanEvent,
+  type CardScanState,
+  type Stage,
+} from './cardMachine';
+
+const W = 400;
+const framing = cardFraming({ width: 800, height: 400 }, W);
+const { frame, qrBox } = framing;
+const box = (x: number, y: number, width: number, height: number): Bounds => ({
+  origin: { x, y },
+  size: { width, height },
+});
+const inQr = box(qrBox.x + 2, qrBox.y + 2, qrBox.width - 4, qrBox.height - 4);
+const inFrame = (value: string): TextItem => ({
+  value,
+  bounds: box(frame.x + 10, frame.y + 10, 200, 20),
+});
+const QR = 'CEDULA AB123CD HB001234';
+const CHASIS = 'CHASIS: 8AP178A12HB001234';
+const MOTOR = 'MOTOR: CFZ"12\'34';
+
+const run = (state: CardScanState, ...events: CardScanEvent[]) =>
+  events.reduce(cardScanReducer, state);
+
+const E = {
+  qrInside: { type: 'barcodes', barcodes: [{ data: QR, bounds: inQr, type: 'qr' }] },
+  qrOutside: { type: 'barcodes', barcodes: [{ data: QR, bounds: box(1, 1, 20, 20), type: 'qr' }] },
+  photoTaken: { type: 'photoTaken', uri: 'file:///card.jpg' },
+  photoFailed: { type: 'photoFailed' },
+  textBoth: { type: 'text', items: [inFrame(CHASIS), inFrame(MOTOR)] },
+  retry: { type: 'retry' },
+  turnedOther: { type: 'turned', orientation: 'OTHER' },
+  laidOut: { type: 'laidOut', framing },
+} satisfies Record<string, CardScanEvent>;
+type EventName = keyof typeof E;
+
+const landscape = run(initialCardScan, { type: 'turned', orientation: 'LANDSCAPE' }, E.laidOut);
+const AT: Record<Stage['name'], CardScanState> = {
+  qr: landscape,
+  shooting: run(landscape, E.qrInside),
+  text: run(landscape, E.qrInside, E.photoTaken),
+  review: run(landscape, E.qrInside, E.photoTaken, E.textBoth),
+};
+
+// Each cell: the stage after the event, and whether it asked for a new photo.
+const TABLE: Record<Stage['name'], Record<EventName, [Stage['name'], boolean]>> = {
+  qr: {
+    qrInside: ['shooting', true],
+    qrOutside: ['qr', false],
+    photoTaken: ['qr', false],
+    photoFailed: ['qr', false],
+    textBoth: ['qr', false],
+    retry: ['qr', false],
+    turnedOther: ['qr', false],
+    laidOut: ['qr', false],
+  },
+  shooting: {
+    // The shutter is still working: a second read must not ask for a second photo.
+    qrInside: ['shooting', false],
+    qrOutside: ['shooting', false],
+    photoTaken: ['text', false],
+    photoFailed: ['qr', false],
+    textBoth: ['shooting', false],
+    retry: ['shooting', false],
+    turnedOther: ['shooting', false],
+    laidOut: ['shooting', false],
+  },
+  text: {
+    qrInside: ['text', false],
+    qrOutside: ['text', false],
+    photoTaken: ['text', false],
+    photoFailed: ['text', false],
+    textBoth: ['review', false],
+    retry: ['text', false],
+    turnedOther: ['text', false],
+    laidOut: ['text', false],
+  },
+  review: {
+    qrInside: ['review', false],
+    qrOutside: ['review', false],
+    photoTaken: ['review', false],
+    photoFailed: ['review', false],
+    textBoth: ['review', false],
+    retry: ['qr', false],
+    turnedOther: ['review', false],
+    laidOut: ['review', false],
+  },
+};
+
+const CELLS = Object.entries(TABLE).flatMap(([stage, row]) =>
+  Object.entries(row).map(
+    ([event, [next, shoots]]) =>
+      [stage as Stage['name'], event as EventName, next, shoots] as const,
+  ),
+);
+
+describe('cardScanReducer, stage × event', () => {
+  it('covers every stage with every event', () => {
+    expect(Object.keys(TABLE).sort()).toEqual(Object.keys(AT).sort());
+    for (const row of Object.values(TABLE))
+      expect(Object.keys(row).sort()).toEqual(Object.keys(E).sort());
+  });
+
+  it.each(CELLS)('%s + %s → %s (new photo: %s)', (stage, event, next, shoots) => {
+    const before = AT[stage];
+    const after = cardScanReducer(before, E[event]);
+    expect(after.stage.name).toBe(next);
+    expect(after.shot - before.shot).toBe(shoots ? 1 : 0);
+  });
+});
+
+describe('cardScanReducer, what each stage holds', () => {
+  it('starts upright with nothing read and no detector', () => {
+    expect(initialCardScan.orientation).toBe('PORTRAIT');
+    expect(detectorsOf(initialCardScan)).toEqual({ barcodes: false, text: false });
+    expect(qrBoxShown(initialCardScan)).toBe(false);
+  });
+
+  it.each([
+    ['qr', { barcodes: true, text: false }, true],
+    ['shooting', { barcodes: true, text: false }, false],
+    ['text', { barcodes: false, text: true }, false],
+    ['review', { barcodes: false, text: false }, false],
+  ] as const)('%s: detectors %j, QR box %s', (stage, detectors, box) => {
+    expect(detectorsOf(AT[stage])).toEqual(detectors);
+    expect(qrBoxShown(AT[stage])).toBe(box);
+  });
+
+  it.each(['PORTRAIT', 'OTHER'] as const)(
+    'turned %s mid-scan: detectors off, reports ignored, nothing lost on turning back',
+    (orientation) => {
+      const paused = run(AT.text, { type: 'turned', orientation });
+      expect(detectorsOf(paused)).toEqual({ barcodes: false, text: false });
+      expect(run(paused, E.textBoth)).toBe(paused);
+      expect(run(AT.qr, { type: 'turned', orientation }, E.qrInside).stage.name).toBe('qr');
+      const back = run(paused, { type: 'turned', orientation: 'LANDSCAPE' }, E.textBoth);
+      expect(back.stage).toMatchObject({ name: 'review', dominio: 'AB123CD' });
+    },
+  );
+
+  it('draws the first barcode wherever it is, and clears it on the next report', () => {
+    const outside = run(AT.qr, E.qrOutside);
+    expect(outside.shown).toEqual([{ value: QR, bounds: box(1, 1, 20, 20) }]);
+    expect(run(outside, { type: 'barcodes', barcodes: [] }).shown).toEqual([]);
+  });
+
+  it('reads no code before the QR box is laid out', () => {
+    const unmeasured = run(initialCardScan, { type: 'turned', orientation: 'LANDSCAPE' });
+    expect(run(unmeasured, E.qrInside).stage.name).toBe('qr');
+  });
+
+  it('keeps the plate and VIN from the code, then the photo', () => {
+    expect(AT.shooting.stage).toEqual({
+      name: 'shooting',
+      card: { dominio: 'AB123CD', VIN: 'HB001234' },
+    });
+    expect(AT.text.stage).toMatchObject({ photo: 'file:///card.jpg', chasis: null, motor: null });
+  });
+
+  it('keeps numbers from different frames and never replaces one; an empty engine number waits', () => {
+    const chasisOnly = run(AT.text, { type: 'text', items: [inFrame(CHASIS)] });
+    const emptyMotor = run(chasisOnly, {
+      type: 'text',
+      items: [inFrame('CHASIS: 8AP178A12XX001234'), inFrame('MOTOR')],
+    });
+    expect(emptyMotor.stage).toMatchObject({
+      name: 'text',
+      chasis: '8AP178A12HB001234',
+      motor: '',
+    });
+    expect(detectorsOf(emptyMotor).text).toBe(true);
+    const done = run(emptyMotor, { type: 'text', items: [inFrame(MOTOR)] });
+    expect(done.stage).toEqual({
+      name: 'review',
+      dominio: 'AB123CD',
+      photo: 'file:///card.jpg',
+      chasis: '8AP178A12HB001234',
+      motor: 'CFZ*12*34',
+    });
+  });
+
+  it('shows only the text items naming a label, inside the frame or not', () => {
+    const next = run(AT.text, {
+      type: 'text',
+      items: [
+        { value: 'NADA', bounds: box(0, 0, 5, 5) },
+        { value: 'X MOTOR', bounds: box(0, 0, 5, 5) },
+      ],
+    });
+    expect(next.shown.map((item) => item.value)).toEqual(['X MOTOR']);
+  });
+
+  it('a failed photo returns to the QR stage with a notice; the next read clears it', () => {
+    const failed = run(AT.shooting, E.photoFailed);
+    expect(failed.stage).toEqual({ name: 'qr' });
+    expect(failed.notice).toBe('photoFailed');
+    expect(qrBoxShown(failed)).toBe(true);
+    const again = run(failed, E.qrInside);
+    expect(again.notice).toBeNull();
+    expect(again.shot).toBe(failed.shot + 1);
+  });
+
+  it('retry clears what was read and keeps orientation and layout', () => {
+    const retried = run(AT.review, E.retry);
+    expect(retried).toEqual({ ...AT.qr, shot: AT.review.shot });
+  });
+});

@@ -1,2 +1,0 @@
-export { isInside, walkTextItems } from './geometry';
-export type { Rect, TextVisit } from './geometry';

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { OVERLAY_ROUTES } from '../app/overlayRoutes';
+import { BASE_DEVICE } from '../platform/device/fake';
+import { captureConsole } from '../test/console';
+import { nativeOrders, onPlatform, playNative, spyOnCommands } from '../test/nativeWebView';
+import type { NativePlatform } from '../test/nativeWebView';
+import { renderWithStore } from '../test/renderWithStore';
+import { WebViewContainer } from './WebViewContainer';
+
+// The container on the device binding and the library's real JS, fed native event orders.
+type Kit = typeof import('../test/nativeWebView');
+jest.mock('react-native-webview', () =>
+  jest.requireActual<Kit>('../test/nativeWebView').libraryModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual<Kit>('../test/nativeWebView').nativeModule(),
+);
+jest.mock('../platform/webview', () => jest.requireActual<object>('../platform/webview/index'));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+}));
+
+const SPA = 'https://spa.example.com/';
+const START = `${SPA}loading`;
+
+const logPosts: unknown[] = [];
+const realFetch = global.fetch;
+let output: ReturnType<typeof captureConsole>;
+let restore: () => void = () => undefined;
+beforeEach(() => {
+  output = captureConsole();
+  logPosts.length = 0;
+  global.fetch = jest.fn((_address: RequestInfo | URL, init?: RequestInit) => {
+    logPosts.push(JSON.parse(typeof init?.body === 'string' ? init.body : '{}'));
+    return Promise.resolve(new Response('{}', { status: 200 }));
+  });
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  output.restore();
+  restore();
+});
+
+async function show(platform: NativePlatform) {
+  restore = onPlatform(platform);
+  const commands = spyOnCommands();
+  const { store } = renderWithStore(<WebViewContainer ignore={OVERLAY_ROUTES} />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  const loaded = () => store.getState().webView.webViewIsLoaded;
+  return { commands, loaded, play: playNative.bind(null, platform) };
+}
+
+const notice = (): unknown => screen.queryByText('Error de conexión');
+
+describe('WebViewContainer on the device web view', () => {
+  it.each<NativePlatform>(['android', 'ios'])(
+    '%s: starting offline shows the connection notice, not an endless loading screen',
+    async (platform) => {
+      const view = await show(platform);
+      view.play(nativeOrders[platform].failedLoad(START));
+      expect(view.loaded()).toBe(true);
+      expect(notice()).toBeTruthy();
+      await waitFor(() => expect(logPosts).toHaveLength(1));
+      expect(logPosts[0]).toMatchObject({
+        errorEvent: { url: START, code: platform === 'android' ? -2 : -1009 },
+        deviceData: BASE_DEVICE,
+      });
+
+      // Still offline: the retry brings the notice back; online: the page shows.
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar la conexión' }));
+      expect(view.commands.reload).toHaveBeenCalledTimes(1);
+      view.play(nativeOrders[platform].failedLoad(START));
+      expect(notice()).toBeTruthy();
+      view.play(nativeOrders[platform].load(START));
+      expect(notice()).toBeNull();
+      expect(view.loaded()).toBe(true);
+    },
+  );
+
+  it.each<NativePlatform>(['android', 'ios'])(
+    '%s: an HTTP error of the web application shows the notice and sends the load-error record',
+    async (platform) => {
+      const view = await show(platform);
+      view.play(nativeOrders[platform].load(START));
+      view.play(
+        platform === 'android'
+          ? nativeOrders.android.httpError(`${SPA}inicio`, 503, 'Service Unavailable')
+          : nativeOrders.ios.httpError(`${SPA}inicio`, 503),
+      );
+      expect(view.loaded()).toBe(true);
+      expect(notice()).toBeTruthy();
+      await waitFor(() => expect(logPosts).toHaveLength(1));
+      expect(logPosts[0]).toEqual({
+        errorEvent: {
+          url: `${SPA}inicio`,
+          code: 503,
+          statusCode: 503,
+          // WKWebView gives the status alone.
+          description: platform === 'android' ? 'Service Unavailable' : 'HTTP 503',
+        },
+        deviceData: BASE_DEVICE,
+      });
+      view.play(nativeOrders[platform].load(`${SPA}inicio`));
+      expect(notice()).toBeNull();
+    },
+  );
+
+  it("leaves another site's HTTP error page to that site", async () => {
+    const view = await show('ios');
+    view.play(nativeOrders.ios.load(START));
+    view.play(nativeOrders.ios.httpError('https://otro.example.net/x', 404));
+    expect(notice()).toBeNull();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(logPosts).toEqual([]);
+  });
+
+  it.each<NativePlatform>(['android', 'ios'])(
+    '%s: a lost renderer loads the page again behind the loading screen and is logged',
+    async (platform) => {
+      const view = await show(platform);
+      view.play(nativeOrders[platform].load(START));
+      view.play(nativeOrders[platform].rendererGone(START));
+      expect(view.loaded()).toBe(false);
+      await waitFor(() => expect(logPosts).toHaveLength(1));
+      expect(logPosts[0]).toEqual({
+        errorEvent: {
+          url: START,
+          description: 'web view renderer gone',
+          ...(platform === 'android' ? { didCrash: false } : {}),
+        },
+        deviceData: BASE_DEVICE,
+      });
+      view.play(nativeOrders[platform].load(START));
+      expect(view.loaded()).toBe(true);
+    },
+  );
+});
