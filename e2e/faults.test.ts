@@ -18,9 +18,11 @@ import {
   waitForFaultHit,
 } from './faultKit';
 import {
+  addresses,
   appPage,
   logIn,
   previewSuite,
+  resetSandbox,
   sandboxState,
   waitForMessages,
   waitForSandbox,
@@ -250,4 +252,35 @@ void describe('errors nobody caught', () => {
       assert.ok(!sent.includes(stored.accessToken) && !sent.includes(stored.refreshToken));
       return { 'the web application': await webApplicationShown(page) };
     }));
+});
+
+void describe("the inspector's fault panel", () => {
+  void it('shows every switch that is on, adds and turns them off; the reset clears them', async () => {
+    const page = await suite.open();
+    await setFault({ standIn: 'idp', path: '/oauth/token', mode: '429', count: 2 });
+    await page.goto(`${addresses.backend}/inspector`);
+    const list = page.getByRole('list', { name: 'Fallas activas' });
+    await list.getByText('idp * /oauth/token → 429, quedan 2 (fallaron 0)').waitFor();
+
+    await page.getByLabel('Servicio que falla').selectOption('backend');
+    await page.getByLabel('Ruta que falla').fill('/presigner/sign');
+    await page.getByLabel('Tipo de falla').selectOption('delay');
+    await page.getByLabel('Demora en milisegundos').fill('5000');
+    await page.getByRole('button', { name: 'Activar falla' }).click();
+    await list
+      .getByText('backend * /presigner/sign → delay 5000 ms, siempre (fallaron 0)')
+      .waitFor();
+    // A request the switch fails shows in its count.
+    await fetch(`${addresses.idp}/oauth/token`, { method: 'POST' }).catch(() => undefined);
+    await list.getByText('idp * /oauth/token → 429, quedan 1 (fallaron 1)').waitFor();
+
+    await page
+      .getByRole('button', {
+        name: 'Apagar la falla backend * /presigner/sign → delay 5000 ms, siempre (fallaron 0)',
+      })
+      .click();
+    await list.getByText('/presigner/sign').waitFor({ state: 'detached' });
+    await resetSandbox();
+    await list.getByText('Ninguna falla activa').waitFor();
+  });
 });
