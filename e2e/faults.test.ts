@@ -33,6 +33,8 @@ const ctx = suite.context;
 const tally = faultTally('session-page-logs');
 
 const LOGIN_BUTTON = 'Ingresar con Gmail';
+// The web view container's page-load time-out, and a little more.
+const PAGE_LOAD_TIME_OUT_MS = 61_000;
 
 /** A logged-in app, its page greeted with the credentials; the clock can be jumped. */
 async function loggedIn(): Promise<Page> {
@@ -170,6 +172,27 @@ void describe('the page failing to load', () => {
       await page.getByText('Error de conexión').waitFor({ state: 'detached' });
       await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
       assert.equal((await sandboxState()).logs.length, 1);
+      return {
+        'the stored login': (await storedRefreshToken(page)) === login,
+        'the web application': await webApplicationShown(page),
+      };
+    }));
+});
+
+void describe('the page held without an answer', () => {
+  void it('counts as failed past the time-out, and REINTENTAR loads the page', () =>
+    tally.run('page load past the time-out', async () => {
+      const page = await loggedIn();
+      const login = await storedRefreshToken(page);
+      const held = await setFault({ standIn: 'spa', path: '/loading', mode: 'delay' });
+      await page.reload();
+      await waitForFaultHit();
+      await ctx().clock.fastForward(PAGE_LOAD_TIME_OUT_MS);
+      await page.getByText('Error de conexión').waitFor();
+      await removeFault(held);
+      await page.getByRole('button', { name: 'Reintentar la conexión' }).click();
+      await page.getByText('Error de conexión').waitFor({ state: 'detached' });
+      await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
       return {
         'the stored login': (await storedRefreshToken(page)) === login,
         'the web application': await webApplicationShown(page),
