@@ -25,6 +25,7 @@ module.exports = tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'packages/*/dist/**',
       '.expo/**',
       '.preview/**',
       'public/vendor/**',

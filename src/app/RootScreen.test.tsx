@@ -51,7 +51,9 @@ function MockWebViewContainer({
   });
   useImperativeHandle(ref, () => ({
     postMessage(message: BridgeMessage) {
-      events.push(`post ${message.type} ${JSON.stringify(message.payload ?? null)}`);
+      events.push(
+        `post ${message.type} ${JSON.stringify('payload' in message ? message.payload : null)}`,
+      );
     },
     goBack() {
       events.push('goBack');
@@ -67,7 +69,7 @@ function MockLoginScreen({ webViewWrapper }: { webViewWrapper: WebViewHandle }) 
       accessibilityRole="button"
       accessibilityLabel="Ingresar"
       onPress={() => {
-        webViewWrapper.postMessage({ type: 'FROM_LOGIN' });
+        webViewWrapper.postMessage({ type: 'RN_IDENTIDAD_VALIDADA' });
       }}
     />
   );
@@ -81,7 +83,10 @@ const mockOverlays = {
       accessibilityRole="button"
       accessibilityLabel="Confirmar"
       onPress={() => {
-        ctx.post({ type: RN_SCAN_CEDULA, payload: { dominio: 'AB123CD' } });
+        ctx.post({
+          type: RN_SCAN_CEDULA,
+          payload: { dominio: 'AB123CD', chasis: '8AJFB8CD5K1234567', motor: '1KD7654321' },
+        });
         ctx.close();
       }}
     >
@@ -304,7 +309,7 @@ describe('RootScreen layers', () => {
   it('hands the login screen a handle that posts to the page', async () => {
     await show({ loginState: false });
     fireEvent.press(screen.getByLabelText('Ingresar'));
-    expect(events).toContain('post FROM_LOGIN null');
+    expect(events).toContain('post RN_IDENTIDAD_VALIDADA null');
   });
 });
 
@@ -336,7 +341,9 @@ describe('RootScreen overlays', () => {
     fireEvent.press(screen.getByLabelText('Confirmar'));
     fireEvent.press(screen.getByLabelText('Confirmar'));
     act(() => jest.advanceTimersByTime(150));
-    const start = events.indexOf(`post ${RN_SCAN_CEDULA} {"dominio":"AB123CD"}`);
+    const start = events.indexOf(
+      `post ${RN_SCAN_CEDULA} {"dominio":"AB123CD","chasis":"8AJFB8CD5K1234567","motor":"1KD7654321"}`,
+    );
     expect(start).toBeGreaterThanOrEqual(0);
     expect(events.indexOf(CLOSE_NATIVE_VIEW)).toBeGreaterThan(start);
     expect(dispatched(CLOSE_NATIVE_VIEW)).toBe(1);

@@ -16,6 +16,7 @@ import { FaultNotice, OverlayBoundary, useFaultNotice } from './boundaries';
 import { promptCameraPermission } from './cameraPrompts';
 import { takeDeepLink } from './deepLinkIntake';
 import { useAppDispatch, useAppSelector } from './core/hooks';
+import type { Credentials } from './core/types';
 import { OVERLAY_ROUTES, isOverlayRoute } from './overlayRoutes';
 import type { OverlayRoute } from './overlayRoutes';
 import { OVERLAYS } from './overlays';
@@ -61,7 +62,7 @@ function Overlay({
   return render(context);
 }
 
-const hasCredentials = (value: unknown): boolean =>
+const hasCredentials = (value: Credentials | null): value is Credentials =>
   value !== null && typeof value === 'object' && Object.keys(value).length > 0;
 
 /** The one top-level screen: the web view, with login, loading and overlays stacked on it. */

@@ -1,3 +1,4 @@
+import type { PayloadOf } from '@tolva/shell-bridge';
 import type { ReactElement } from 'react';
 
 import { CardScannerScreen } from '../capture/card/CardScannerScreen';
@@ -39,8 +40,9 @@ export const OVERLAYS: Partial<Record<OverlayRoute, (ctx: OverlayContext) => Rea
   leerdni: (ctx) => (
     <DniReaderScreen
       onConfirm={(record) => {
-        const payload: Record<string, unknown> = {};
-        for (const key of DNI_PAGE_FIELDS) payload[key] = record[key] ?? null;
+        const payload = Object.fromEntries(
+          DNI_PAGE_FIELDS.map((key) => [key, record[key] ?? null]),
+        ) as PayloadOf<typeof RN_SCAN_DNI>;
         ctx.post({ type: RN_SCAN_DNI, payload });
         ctx.close();
       }}

@@ -119,15 +119,15 @@ describe('WebViewContainer', () => {
     expect(output.allText()).not.toContain('secret');
 
     fire(() => page.loadPage(`${SPA}inicio`));
-    act(() => handle.current?.postMessage({ type: 'RN_SCAN_DNI', payload: { dni: '1' } }));
-    expect(types()).toEqual(['RN_IS_ON_NATIVE_APP', 'RN_DEVICE_INFO', 'RN_SCAN_DNI']);
+    act(() => handle.current?.postMessage({ type: 'RN_IDENTIDAD_VALIDADA' }));
+    expect(types()).toEqual(['RN_IS_ON_NATIVE_APP', 'RN_DEVICE_INFO', 'RN_IDENTIDAD_VALIDADA']);
   });
 
   it('stops posting once the page has navigated to another origin', async () => {
     const { handle } = await show();
     fire(() => page.loadPage(`${SPA}inicio`));
     fire(() => page.navigate('https://evil.example.net/phish'));
-    act(() => handle.current?.postMessage({ type: 'RN_SCAN_DNI', payload: { dni: '1' } }));
+    act(() => handle.current?.postMessage({ type: 'RN_IDENTIDAD_VALIDADA' }));
     expect(types()).toEqual(['RN_IS_ON_NATIVE_APP', 'RN_DEVICE_INFO']);
   });
 

@@ -60,8 +60,9 @@ describe('encodeBridgeMessage', () => {
     expect(encodeBridgeMessage({ type: 'RN_IS_ON_NATIVE_APP' })).toBe(
       '{"type":"RN_IS_ON_NATIVE_APP"}',
     );
-    const text = encodeBridgeMessage({ type: 'RN_DEVICE_INFO', payload: { data: { Brand: 'x' } } });
-    expect(JSON.parse(text)).toEqual({ type: 'RN_DEVICE_INFO', payload: { data: { Brand: 'x' } } });
+    const credentials = { accessToken: 'x' };
+    const text = encodeBridgeMessage({ type: 'RN_NATIVE_CREDENTIALS', payload: { credentials } });
+    expect(JSON.parse(text)).toEqual({ type: 'RN_NATIVE_CREDENTIALS', payload: { credentials } });
   });
 
   it('carries a deep link as JSON text inside the JSON', () => {

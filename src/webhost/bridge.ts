@@ -1,3 +1,5 @@
+import { encodeShellMessage, pageMessageCheckers } from '@tolva/shell-bridge';
+
 import { NAVIGATION_STATE_CHANGE } from '../app/core/actionTypes';
 import { onWebMessageReceived } from '../app/core/actions';
 import { copyRecord, isRecord } from '../app/core/records';
@@ -15,14 +17,8 @@ export const MAX_MESSAGE_LENGTH = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 *
 /** Deepest nesting of objects and arrays a page message may have. */
 export const MAX_MESSAGE_DEPTH = 32;
 
-/** Every message to the page is encoded here, once. */
-export function encodeBridgeMessage(message: BridgeMessage): string {
-  return JSON.stringify(
-    message.payload === undefined
-      ? { type: message.type }
-      : { type: message.type, payload: message.payload },
-  );
-}
+/** Every message to the page is encoded here, once, as the bridge's catalogue has it. */
+export const encodeBridgeMessage = (message: BridgeMessage): string => encodeShellMessage(message);
 
 const OPEN_BRACE = 0x7b;
 const OPEN_BRACKET = 0x5b;
@@ -130,8 +126,10 @@ export interface PageMessageContext {
  */
 function navigationAddress(action: Action, event: PageMessageEvent, context: PageMessageContext) {
   const origin = context.trustedOrigin;
-  const claimed = isRecord(action.payload) ? action.payload.url : undefined;
-  if (typeof claimed === 'string' && hasOrigin(claimed, origin)) return claimed;
+  // The script's report as the catalogue has it: an optional payload with an optional url.
+  const report = pageMessageCheckers.NAVIGATION_STATE_CHANGE(action);
+  const claimed = report.ok ? report.message.payload?.url : undefined;
+  if (claimed !== undefined && hasOrigin(claimed, origin)) return claimed;
   const tracked = context.currentAddress();
   return tracked !== null && hasOrigin(tracked, origin) ? tracked : event.url;
 }

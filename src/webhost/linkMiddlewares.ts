@@ -1,3 +1,4 @@
+import { pageMessageCheckers } from '@tolva/shell-bridge';
 import type { Middleware } from 'redux';
 import { Linking } from 'react-native';
 
@@ -21,15 +22,20 @@ export async function openExternally(url: unknown): Promise<void> {
 
 export const openUrlMiddleware: Middleware = () => (next) => (raw) => {
   const action = raw as Action;
-  if (action.type === WEB_OPEN_URL) void openExternally(action.payload?.url);
+  if (action.type === WEB_OPEN_URL) {
+    const checked = pageMessageCheckers.WEB_OPEN_URL(action);
+    if (checked.ok) void openExternally(checked.message.payload.url);
+    else console.warn(checked.problem);
+  }
   return next(action);
 };
 
 export const shareUrlMiddleware: Middleware = () => (next) => (raw) => {
   const action = raw as Action;
   if (action.type === WEB_SHARE_URL) {
-    const url = action.payload?.url;
-    if (typeof url === 'string' && url !== '') {
+    const checked = pageMessageCheckers.WEB_SHARE_URL(action);
+    const url = checked.ok ? checked.message.payload.url : '';
+    if (url !== '') {
       share.shareUrl({ title: 'Compartir', url }).then(
         (outcome) => {
           console.log('share', outcome);

@@ -1,8 +1,10 @@
-/** One message on the bridge: a type and, for most types, a payload. Encoded once, as JSON. */
-export interface BridgeMessage {
-  type: string;
-  payload?: Record<string, unknown>;
-}
+import type { ShellMessage } from '@tolva/shell-bridge';
+
+/**
+ * A message to the page, typed by the bridge's catalogue: its type and the payload that
+ * type carries. Encoded once, as JSON.
+ */
+export type BridgeMessage = ShellMessage;
 
 /** What the root screen and the login screen hold of the web view container. */
 export interface WebViewHandle {

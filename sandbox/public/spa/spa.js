@@ -1,6 +1,6 @@
-// The sandbox's stand-in for the company's web application. It talks to the shell exactly
-// as the real page does: text posted through window.ReactNativeWebView, JSON in "message"
-// events on document (Android) and window (iOS, and the web preview).
+/* global TolvaShellBridge -- the bridge kit, loaded by index.html before this file */
+// The sandbox's stand-in for the company's web application. It talks to the shell through
+// the bridge kit (@tolva/shell-bridge, served as /shell-bridge.js), as the real page does.
 (function () {
   let BASE = new URL('/', location.href).href;
   let INSPECTOR = window.TOLVA_SANDBOX_BACKEND
@@ -15,31 +15,35 @@
     }).catch(function () {});
   }
 
-  function post(message) {
-    let text = JSON.stringify(message);
-    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
-    record('out', text);
-  }
-  window.tolvaPost = post;
-
   let log = document.getElementById('log');
-  function received(event) {
-    if (typeof event.data !== 'string') return;
-    let message;
-    try {
-      message = JSON.parse(event.data);
-    } catch {
-      return;
-    }
-    if (!message || typeof message.type !== 'string') return;
+  // Every shell message as it arrived, and those the kit dropped as not matching the
+  // catalogue (marked, so a broken shell shows here too).
+  function logged(type, text, problem) {
     let li = document.createElement('li');
-    li.setAttribute('data-type', message.type);
-    li.textContent = event.data;
+    li.setAttribute('data-type', type);
+    if (problem) li.setAttribute('data-problem', problem);
+    li.textContent = problem ? text + ' (' + problem + ')' : text;
     log.appendChild(li);
-    record('in', event.data);
+    record('in', text);
   }
-  window.addEventListener('message', received);
-  document.addEventListener('message', received);
+  let shell = TolvaShellBridge.connectShell({
+    onSend: function (message, text) {
+      record('out', text);
+    },
+    onMessage: function (message, text) {
+      logged(message.type, text);
+    },
+    onProblem: function (problem, text) {
+      let type = 'UNKNOWN';
+      try {
+        type = String(JSON.parse(text).type);
+      } catch {
+        // stays UNKNOWN
+      }
+      logged(type, text, problem);
+    },
+  });
+  window.tolvaShell = shell;
 
   function showRoute() {
     document.getElementById('route').textContent = location.href.replace(BASE, '') || '(inicio)';
@@ -91,46 +95,78 @@
     return 'data:application/pdf;base64,' + btoa(pdf);
   }
 
-  let MESSAGES = [
+  let pdf = samplePdf();
+  let ACTIONS = [
     [
       'Abrir PDF',
-      {
-        type: 'WEB_SHOW_FILE_VIEWER',
-        payload: { title: 'Póliza 123', data: samplePdf(), filename: 'poliza-123.pdf' },
+      function () {
+        let file = { title: 'Póliza 123', data: pdf, filename: 'poliza-123.pdf' };
+        shell.showFile(file);
       },
     ],
     [
       'Popup: validaridentidad',
-      { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'validaridentidad' } },
+      function () {
+        shell.openOverlay('validaridentidad');
+      },
     ],
     ['Popup: ninguno', { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: '' } }],
-    ['Abrir https', { type: 'WEB_OPEN_URL', payload: { url: 'https://www.tolva.test/ayuda' } }],
+    [
+      'Abrir https',
+      function () {
+        shell.openUrl('https://www.tolva.test/ayuda');
+      },
+    ],
     ['Abrir javascript:', { type: 'WEB_OPEN_URL', payload: { url: 'javascript:alert(1)' } }],
     [
       'Compartir link',
-      { type: 'WEB_SHARE_URL', payload: { url: 'https://www.tolva.test/autos/123' } },
+      function () {
+        shell.shareUrl('https://www.tolva.test/autos/123');
+      },
     ],
-    ['Refrescar token', { type: 'RN_REFRESH_TOKEN' }],
+    [
+      'Refrescar token',
+      function () {
+        shell.refreshToken().catch(function (error) {
+          console.warn('sandbox page:', error.message);
+        });
+      },
+    ],
     [
       'Token de Firebase',
       { type: 'FIREBASE_TOKEN', payload: { firebaseToken: { token: 'sandbox-fcm-token' } } },
     ],
     ['Menú', { type: 'TOGGLE_OPEN_MAINMENU' }],
-    ['Cerrar vista nativa', { type: 'CLOSE_NATIVE_VIEW', payload: {} }],
+    [
+      'Cerrar vista nativa',
+      function () {
+        shell.closeOverlay();
+      },
+    ],
     [
       'Sin analytics',
-      { type: 'WEB_PAGE_VIEW', payload: { page: 'inicio' }, meta: { doNotSendToAnalytics: true } },
+      function () {
+        shell.logEvent('WEB_PAGE_VIEW', { page: 'inicio' }, { doNotSendToAnalytics: true });
+      },
     ],
-    ['Cerrar sesión', { type: 'WEB_LOGOUT' }],
+    [
+      'Cerrar sesión',
+      function () {
+        shell.logOut();
+      },
+    ],
   ];
   let group = document.getElementById('buttons');
-  MESSAGES.forEach(function (entry) {
+  ACTIONS.forEach(function (entry) {
     let button = document.createElement('button');
     button.textContent = entry[0];
     button.setAttribute('aria-label', entry[0]);
-    button.onclick = function () {
-      post(entry[1]);
-    };
+    button.onclick =
+      typeof entry[1] === 'function'
+        ? entry[1]
+        : function () {
+            shell.send(entry[1]);
+          };
     group.appendChild(button);
   });
 })();

@@ -1,3 +1,5 @@
+import { requirePagePayload } from '@tolva/shell-bridge';
+
 import * as T from './actionTypes';
 import { copyRecord, copyValue, isBoolean, isRecord, isString, requireField } from './records';
 import type { Action, Credentials, FeatureFlagClient } from './types';
@@ -148,9 +150,9 @@ export function webViewReducer(state: WebViewState = webViewDefault, action: Act
       return changed ? next : state;
     }
     case T.SHOW_NATIVE_POPUP:
-      return { ...state, menuItem: requireField(type, payload, 'menuItem', isString) };
+      return { ...state, menuItem: requirePagePayload(type, action).menuItem };
     case T.WEB_SHOW_FILE_VIEWER:
-      if (!isRecord(payload)) throw new Error(`${type}: payload is missing`);
+      requirePagePayload(type, action);
       return { ...state, menuItem: 'fileviewer' };
     case T.CLOSE_NATIVE_VIEW:
       return { ...state, menuItem: '' };
@@ -159,7 +161,7 @@ export function webViewReducer(state: WebViewState = webViewDefault, action: Act
     case T.FIREBASE_TOKEN:
       return {
         ...state,
-        firebaseToken: copyRecord(requireField(type, payload, 'firebaseToken', isRecord)),
+        firebaseToken: copyRecord(requirePagePayload(type, action).firebaseToken),
       };
     case T.RN_REFRESH_TOKEN:
       return { ...state, refreshToken: !state.refreshToken };
@@ -187,30 +189,15 @@ export interface FileViewerState {
 
 export const fileViewerDefault: FileViewerState = { data: null, filename: '', title: '' };
 
-const optionalText = (
-  type: string,
-  payload: Record<string, unknown>,
-  field: string,
-): string | undefined => {
-  const value = payload[field];
-  if (value === undefined || value === null) return undefined;
-  if (!isString(value)) throw new Error(`${type}: payload.${field} is not text`);
-  return value;
-};
-
 export function fileViewerReducer(
   state: FileViewerState = fileViewerDefault,
   action: Action,
 ): FileViewerState {
-  const { payload, type } = action;
+  const { type } = action;
   switch (type) {
     case T.WEB_SHOW_FILE_VIEWER: {
-      if (!isRecord(payload)) throw new Error(`${type}: payload is missing`);
-      return {
-        data: optionalText(type, payload, 'data') ?? null,
-        filename: optionalText(type, payload, 'filename') ?? '',
-        title: optionalText(type, payload, 'title') ?? '',
-      };
+      const file = requirePagePayload(type, action);
+      return { data: file.data ?? null, filename: file.filename ?? '', title: file.title ?? '' };
     }
     case T.RESET_FILE_VIEWER:
       return fileViewerDefault;

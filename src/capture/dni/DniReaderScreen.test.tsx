@@ -9,6 +9,7 @@ import { soundControl } from '../../platform/sound/fake';
 import { deleteFaceMatch, postCapturaDNI } from '../../services';
 import { captureConsole } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
+import type { BridgeMessage } from '../../webhost/types';
 import { DniReaderScreen } from './DniReaderScreen';
 import { DniScanView } from './DniScanView';
 
@@ -367,7 +368,7 @@ describe('the leerdni overlay', () => {
   });
 
   it('sends null for each field the barcode lacked', async () => {
-    const posted: { payload?: Record<string, unknown> }[] = [];
+    const posted: BridgeMessage[] = [];
     const close = jest.fn();
     const row = OVERLAYS.leerdni;
     if (!row) throw new Error('no leerdni row');
@@ -377,7 +378,7 @@ describe('the leerdni overlay', () => {
     measureFront();
     recognise(line('1.234.567'));
     await answerPicture();
-    expect(posted[0]?.payload).toStrictEqual({
+    expect(posted[0] && 'payload' in posted[0] ? posted[0].payload : null).toStrictEqual({
       tramite: '00487654321',
       nombre: 'MARIA',
       apellido: 'GONZALEZ',

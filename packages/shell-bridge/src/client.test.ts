@@ -1,0 +1,320 @@
+/**
+ * @jest-environment jsdom
+ */
+import { CATALOGUE, OVERLAY_ROUTES } from './catalogue';
+import type { ShellMessage } from './catalogue';
+import { checkPageMessage } from './check';
+import { connectShell } from './client';
+import type { ShellConnection } from './client';
+import { createFakeShell, fakeCredentials } from './fake';
+import type { FakeShell, FakeShellOptions } from './fake';
+
+const SCANS = {
+  leercedula: CATALOGUE.RN_SCAN_CEDULA.example.payload,
+  leerdni: CATALOGUE.RN_SCAN_DNI.example.payload,
+  validaridentidad: true,
+};
+
+let shell: FakeShell;
+let page: ShellConnection;
+const problems: string[] = [];
+
+function start(options: FakeShellOptions = {}) {
+  shell = createFakeShell(options);
+  page = connectShell({ onProblem: (problem) => problems.push(problem), refreshTimeoutMs: 50 });
+}
+
+afterEach(() => {
+  page.close();
+  shell.uninstall();
+  problems.length = 0;
+  window.history.replaceState({}, '', '/');
+});
+
+describe('connectShell against the fake shell', () => {
+  it.each(['android', 'ios'] as const)(
+    'learns from the greetings after a load that it runs inside the shell (%s)',
+    async (platform) => {
+      start({ platform });
+      expect(page.insideShell).toBe(false);
+      shell.load();
+      await shell.flush();
+      expect(page.insideShell).toBe(true);
+      expect(page.deviceInfo).toEqual(CATALOGUE.RN_DEVICE_INFO.example.payload.data);
+      expect(page.credentials).toBeNull();
+    },
+  );
+
+  it('has the stored credentials right after a load (cold start while logged in)', async () => {
+    const stored = fakeCredentials(7);
+    start({ credentials: stored });
+    shell.load();
+    await shell.flush();
+    expect(page.credentials).toEqual(stored);
+  });
+
+  it('hears the credentials twice after a login, then the waiting deep link once', async () => {
+    start();
+    const heard: string[] = [];
+    page.on('RN_NATIVE_CREDENTIALS', ({ credentials }) => heard.push(credentials.accessToken));
+    const links: unknown[] = [];
+    page.on('RN_DEEP_LINK_TAPPED', ({ data }) => links.push(data));
+    shell.load();
+    shell.deepLink({ '+clicked_branch_link': true, campania: 'navidad' });
+    await shell.flush();
+    expect(links).toEqual([]);
+
+    const credentials = fakeCredentials(3);
+    shell.logIn(credentials);
+    await shell.flush();
+    expect(heard).toEqual([credentials.accessToken, credentials.accessToken]);
+    // Parsed once more by the client: the page gets the record, not its JSON text.
+    expect(links).toEqual([{ '+clicked_branch_link': true, campania: 'navidad' }]);
+    expect(page.credentials).toEqual(credentials);
+  });
+
+  it('refreshToken resolves with the new credentials', async () => {
+    start({ credentials: fakeCredentials(1) });
+    shell.load();
+    await shell.flush();
+    const before = page.credentials?.accessToken;
+    const fresh = await page.refreshToken();
+    expect(fresh.accessToken).not.toBe(before);
+    expect(page.credentials).toEqual(fresh);
+    expect(shell.sent).toEqual([{ type: 'RN_REFRESH_TOKEN' }]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['nobody is logged in', () => start(), 'no RN_NATIVE_CREDENTIALS from the shell within 50 ms'],
+    [
+      'the page is not inside the shell',
+      () => {
+        start();
+        shell.uninstall();
+      },
+      'not inside the shell',
+    ],
+  ])('refreshToken rejects when %s', async (_case, setUp, message) => {
+    setUp();
+    await expect(page.refreshToken()).rejects.toThrow(message);
+  });
+
+  it.each(OVERLAY_ROUTES.filter((r) => r !== 'fileviewer'))(
+    'openOverlay("%s") gets the scripted result, then the overlay closes',
+    async (route) => {
+      start({ credentials: fakeCredentials(), scans: SCANS });
+      shell.load();
+      const results: unknown[] = [];
+      page.on('RN_SCAN_CEDULA', (p) => results.push(p));
+      page.on('RN_SCAN_DNI', (p) => results.push(p));
+      page.on('RN_IDENTIDAD_VALIDADA', () => results.push('validada'));
+      expect(page.openOverlay(route)).toBe(true);
+      expect(shell.overlay).toBe(route);
+      await shell.flush();
+      const expected = {
+        leercedula: SCANS.leercedula,
+        leerdni: SCANS.leerdni,
+        validaridentidad: 'validada',
+      }[route];
+      expect(results).toEqual([expected]);
+      expect(shell.overlay).toBeNull();
+    },
+  );
+
+  it('opens no overlay while nobody is logged in; navigating in-page opens it afterwards', async () => {
+    start({ scans: {} });
+    shell.load();
+    page.openOverlay('leerdni');
+    expect(shell.overlay).toBeNull();
+    shell.logIn();
+    window.history.pushState({}, '', '/leerdni');
+    expect(shell.overlay).toBe('leerdni');
+    // Going elsewhere closes it at once, with no result.
+    window.history.replaceState({}, '', '/polizas');
+    expect(shell.overlay).toBeNull();
+    await shell.flush();
+    expect(shell.posted.map((m) => m.type)).not.toContain('RN_SCAN_DNI');
+  });
+
+  it('sends what the helpers stand for, each as the shell reads it', () => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    const file = {
+      title: 'Póliza 1',
+      data: 'data:application/pdf;base64,JVBERi0=',
+      filename: 'p.pdf',
+    };
+    page.showFile(file);
+    page.openUrl('https://www.tolva.test/ayuda');
+    page.shareUrl('https://www.tolva.test/autos/1');
+    page.logEvent('WEB_PAGE_VIEW', { page: 'inicio' }, { doNotSendToAnalytics: true });
+    page.closeOverlay();
+    page.logOut();
+    expect(shell.sent.map((m) => m.type)).toEqual([
+      'WEB_SHOW_FILE_VIEWER',
+      'WEB_OPEN_URL',
+      'WEB_SHARE_URL',
+      'WEB_PAGE_VIEW',
+      'CLOSE_NATIVE_VIEW',
+      'WEB_LOGOUT',
+    ]);
+    expect(shell.sent[3]).toEqual({
+      type: 'WEB_PAGE_VIEW',
+      payload: { page: 'inicio' },
+      meta: { doNotSendToAnalytics: true },
+    });
+    expect(shell.file).toEqual(file);
+    expect(shell.opened).toEqual(['https://www.tolva.test/ayuda']);
+    expect(shell.shared).toEqual(['https://www.tolva.test/autos/1']);
+    expect(shell.credentials).toBeNull();
+    expect(shell.refused).toEqual([]);
+    for (const message of shell.sent) expect(checkPageMessage(message).ok).toBe(true);
+  });
+
+  it('shows the texts as they travel to onSend and onMessage (the sandbox page logs them)', async () => {
+    shell = createFakeShell({ credentials: fakeCredentials(2) });
+    const texts: string[] = [];
+    page = connectShell({
+      onSend: (_m, text) => texts.push(`out ${text}`),
+      onMessage: (_m, text) => texts.push(`in ${text}`),
+    });
+    page.logOut();
+    shell.post({ type: 'RN_DEEP_LINK_TAPPED', payload: { data: '{"a":1}' } });
+    await shell.flush();
+    expect(texts).toEqual([
+      'out {"type":"WEB_LOGOUT"}',
+      'in {"type":"RN_DEEP_LINK_TAPPED","payload":{"data":"{\\"a\\":1}"}}',
+    ]);
+  });
+
+  it('answers false for every send outside the shell', () => {
+    start();
+    shell.uninstall();
+    expect([page.openUrl('https://x.test'), page.logOut(), page.openOverlay('leerdni')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('what the client drops', () => {
+  const dispatch = (target: EventTarget, data: unknown, init: MessageEventInit = {}) =>
+    target.dispatchEvent(new MessageEvent('message', { data, ...init }));
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'a shell type with a field missing',
+      { type: 'RN_SCAN_CEDULA', payload: { dominio: 'A' } },
+      'RN_SCAN_CEDULA: payload.chasis is missing',
+    ],
+    [
+      'deep link data that is JSON but no object',
+      { type: 'RN_DEEP_LINK_TAPPED', payload: { data: '[1]' } },
+      'RN_DEEP_LINK_TAPPED: payload.data is not a JSON object',
+    ],
+    [
+      'an unknown RN_ type',
+      { type: 'RN_SOMETHING_NEW' },
+      '"RN_SOMETHING_NEW" is not a shell message type',
+    ],
+    // The page's own JSON messages are none of the client's business: dropped silently.
+    ['a page message on window', { type: 'WEB_LOGOUT' }, null],
+  ])('%s', (_case, message, problem) => {
+    start();
+    const heard = jest.fn();
+    page.on('RN_SCAN_CEDULA', heard);
+    page.on('RN_DEEP_LINK_TAPPED', heard);
+    dispatch(document, JSON.stringify(message));
+    expect(heard).not.toHaveBeenCalled();
+    expect(problems).toEqual(problem === null ? [] : [problem]);
+  });
+
+  it('ignores texts posted by other windows and frames, and non-texts', () => {
+    start();
+    const heard = jest.fn();
+    page.on('RN_IS_ON_NATIVE_APP', heard);
+    const text = JSON.stringify({ type: 'RN_IS_ON_NATIVE_APP' });
+    dispatch(window, text, { source: window });
+    dispatch(window, { type: 'RN_IS_ON_NATIVE_APP' });
+    dispatch(window, 'not json');
+    expect(heard).not.toHaveBeenCalled();
+    expect(page.insideShell).toBe(false);
+    dispatch(window, text);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts once a message an old web view lets bubble from document to window', () => {
+    start();
+    const heard = jest.fn();
+    page.on('RN_IS_ON_NATIVE_APP', heard);
+    document.dispatchEvent(
+      new MessageEvent('message', {
+        data: JSON.stringify({ type: 'RN_IS_ON_NATIVE_APP' }),
+        bubbles: true,
+      }),
+    );
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps telling the other handlers when one throws, and stops after close', () => {
+    jest.useFakeTimers();
+    try {
+      start();
+      const second = jest.fn();
+      page.on('RN_IS_ON_NATIVE_APP', () => {
+        throw new Error('page fault');
+      });
+      page.on('RN_IS_ON_NATIVE_APP', second);
+      dispatch(document, JSON.stringify({ type: 'RN_IS_ON_NATIVE_APP' }));
+      expect(second).toHaveBeenCalledTimes(1);
+      expect(() => jest.runOnlyPendingTimers()).toThrow('page fault');
+      page.close();
+      dispatch(document, JSON.stringify({ type: 'RN_IS_ON_NATIVE_APP' }));
+      expect(second).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the fake shell against the catalogue', () => {
+  it('posts only messages the catalogue allows, and refuses to post any other', async () => {
+    start({ credentials: fakeCredentials(), scans: SCANS });
+    shell.load();
+    shell.deepLink({ '+clicked_branch_link': true });
+    for (const route of OVERLAY_ROUTES) {
+      page.openOverlay(route);
+      await shell.flush();
+    }
+    await page.refreshToken();
+    await shell.flush();
+    expect(new Set(shell.posted.map((m) => m.type))).toEqual(
+      new Set([
+        'RN_IS_ON_NATIVE_APP',
+        'RN_DEVICE_INFO',
+        'RN_NATIVE_CREDENTIALS',
+        'RN_DEEP_LINK_TAPPED',
+        'RN_SCAN_CEDULA',
+        'RN_SCAN_DNI',
+        'RN_IDENTIDAD_VALIDADA',
+      ]),
+    );
+    expect(problems).toEqual([]);
+    const bad = { type: 'RN_SCAN_CEDULA', payload: { dominio: 'A' } } as unknown as ShellMessage;
+    expect(() => shell.post(bad)).toThrow('fake shell: RN_SCAN_CEDULA: payload.chasis is missing');
+  });
+
+  it('records what the real shell would refuse, as the shell reads it', () => {
+    start();
+    const channel = (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } })
+      .ReactNativeWebView;
+    channel.postMessage('{not json');
+    channel.postMessage(JSON.stringify({ type: 'SHOW_NATIVE_POPUP' }));
+    expect(shell.refused).toEqual([
+      { text: '{not json', problem: 'not JSON' },
+      { text: '{"type":"SHOW_NATIVE_POPUP"}', problem: 'SHOW_NATIVE_POPUP: payload is missing' },
+    ]);
+    expect(shell.sent).toEqual([]);
+  });
+});

@@ -1,0 +1,255 @@
+import { checkShellMessage } from './check';
+import type {
+  Credentials,
+  DeviceInfo,
+  OverlayRoute,
+  PageMessage,
+  PayloadOf,
+  ShellMessage,
+  ShellMessageType,
+} from './catalogue';
+
+/** What a handler of a shell message gets: the payload, with a deep link's `data` parsed. */
+export type Received<T extends ShellMessageType> = T extends 'RN_DEEP_LINK_TAPPED'
+  ? { data: Record<string, unknown> }
+  : PayloadOf<T>;
+
+export type ShellHandler<T extends ShellMessageType> = (payload: Received<T>) => void;
+
+export interface ShellFile {
+  title: string;
+  /** The document as a URI: an https address or a data:application/pdf;base64 URI. */
+  data: string;
+  filename: string;
+}
+
+export interface ConnectOptions {
+  /** The page's window; the global one by default. */
+  window?: Window;
+  /** Told about shell messages that do not match the catalogue (dropped); console.warn by default. */
+  onProblem?: (problem: string, text: string) => void;
+  /** Sees every shell message that passed its check, with its text as it arrived. */
+  onMessage?: (message: ShellMessage, text: string) => void;
+  /** Sees every text the page sends to the shell. */
+  onSend?: (message: PageMessage, text: string) => void;
+  /** How long refreshToken() waits for new credentials; 15 s by default. */
+  refreshTimeoutMs?: number;
+}
+
+export interface ShellConnection {
+  /** True once the shell has greeted this page (RN_IS_ON_NATIVE_APP). */
+  readonly insideShell: boolean;
+  /** The latest credentials the shell sent, or null. */
+  readonly credentials: Credentials | null;
+  /** The latest device description the shell sent, or null. */
+  readonly deviceInfo: DeviceInfo | null;
+  /** Posts a message to the shell; false when the page has no channel to a shell. */
+  send(message: PageMessage): boolean;
+  /** Calls `handler` for each message of `type`; answers a function that stops it. */
+  on<T extends ShellMessageType>(type: T, handler: ShellHandler<T>): () => void;
+  /** The next message of `type`; rejects after `timeoutMs` when given. */
+  next<T extends ShellMessageType>(type: T, timeoutMs?: number): Promise<Received<T>>;
+  /** Opens a native overlay without navigating (SHOW_NATIVE_POPUP). */
+  openOverlay(route: OverlayRoute): boolean;
+  /** Closes an open overlay at once. */
+  closeOverlay(): boolean;
+  /** Asks for a token refresh; resolves with the new credentials, rejects when none come. */
+  refreshToken(): Promise<Credentials>;
+  /** Shows a document in the native file viewer. */
+  showFile(file: ShellFile): boolean;
+  /** Opens an address outside the shell (browser, or the app of its scheme). */
+  openUrl(url: string): boolean;
+  /** Opens the share sheet with an address. */
+  shareUrl(url: string): boolean;
+  logOut(): boolean;
+  /**
+   * Any other type: the shell logs it to analytics as an event named by its type (unless
+   * `doNotSendToAnalytics`). Types the shell's store knows take effect there.
+   */
+  logEvent(
+    type: string,
+    payload?: Record<string, unknown>,
+    options?: { doNotSendToAnalytics?: boolean },
+  ): boolean;
+  /** Stops listening; later messages are not heard. */
+  close(): void;
+}
+
+interface Channel {
+  postMessage(text: string): void;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Connects the page to the shell. Call it once, early (the shell greets each page as soon as
+ * it has loaded), and share the connection.
+ */
+export function connectShell(options: ConnectOptions = {}): ShellConnection {
+  const win = options.window ?? window;
+  const doc = win.document;
+  const onProblem =
+    options.onProblem ??
+    ((problem: string) => {
+      console.warn(`shell-bridge: dropped a shell message (${problem})`);
+    });
+  const refreshTimeoutMs = options.refreshTimeoutMs ?? 15_000;
+  const handlers = new Map<ShellMessageType, Set<(payload: unknown) => void>>();
+  let insideShell = false;
+  let credentials: Credentials | null = null;
+  let deviceInfo: DeviceInfo | null = null;
+  let lastEvent: Event | null = null;
+
+  const channel = (): Channel | null => {
+    const candidate = (win as unknown as { ReactNativeWebView?: unknown }).ReactNativeWebView;
+    return isRecord(candidate) && typeof candidate.postMessage === 'function'
+      ? (candidate as unknown as Channel)
+      : null;
+  };
+
+  function deliver(message: ShellMessage, text: string) {
+    let payload: unknown = (message as { payload?: unknown }).payload;
+    switch (message.type) {
+      case 'RN_IS_ON_NATIVE_APP':
+        insideShell = true;
+        break;
+      case 'RN_DEVICE_INFO':
+        deviceInfo = message.payload.data;
+        break;
+      case 'RN_NATIVE_CREDENTIALS':
+        credentials = message.payload.credentials;
+        break;
+      case 'RN_DEEP_LINK_TAPPED': {
+        // The one payload field that is JSON inside JSON.
+        const data: unknown = JSON.parse(message.payload.data);
+        if (!isRecord(data)) {
+          onProblem('RN_DEEP_LINK_TAPPED: payload.data is not a JSON object', text);
+          return;
+        }
+        payload = { data };
+        break;
+      }
+      default:
+        break;
+    }
+    for (const handler of [...(handlers.get(message.type) ?? [])]) {
+      try {
+        handler(payload);
+      } catch (error) {
+        // One page handler's fault must not keep the others from hearing the message.
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  // Android's web view dispatches on document, iOS's on window; an old Android one on
+  // both (the same event bubbling up), which must count once.
+  function listener(event: Event) {
+    if (event === lastEvent) return;
+    lastEvent = event;
+    const { data, source } = event as MessageEvent<unknown>;
+    // The shell's messages are dispatched inside the page and have no source window;
+    // messages posted by other frames or windows are not the shell's.
+    if (source !== null || typeof data !== 'string') return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data);
+    } catch {
+      return;
+    }
+    // Pages post other JSON on window too; only shell types are for us.
+    if (!isRecord(parsed) || typeof parsed.type !== 'string' || !parsed.type.startsWith('RN_'))
+      return;
+    const checked = checkShellMessage(parsed);
+    if (!checked.ok) {
+      onProblem(checked.problem, data);
+      return;
+    }
+    options.onMessage?.(checked.message, data);
+    deliver(checked.message, data);
+  }
+  win.addEventListener('message', listener);
+  doc.addEventListener('message', listener);
+
+  function send(message: PageMessage): boolean {
+    const target = channel();
+    if (!target) return false;
+    const text = JSON.stringify(message);
+    target.postMessage(text);
+    options.onSend?.(message, text);
+    return true;
+  }
+
+  function on<T extends ShellMessageType>(type: T, handler: ShellHandler<T>): () => void {
+    let set = handlers.get(type);
+    if (!set) {
+      set = new Set();
+      handlers.set(type, set);
+    }
+    const wrapped = handler as (payload: unknown) => void;
+    set.add(wrapped);
+    return () => {
+      handlers.get(type)?.delete(wrapped);
+    };
+  }
+
+  function next<T extends ShellMessageType>(type: T, timeoutMs?: number): Promise<Received<T>> {
+    return new Promise((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stop = on(type, (payload) => {
+        stop();
+        if (timer !== undefined) clearTimeout(timer);
+        resolve(payload);
+      });
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          stop();
+          reject(new Error(`no ${type} from the shell within ${String(timeoutMs)} ms`));
+        }, timeoutMs);
+      }
+    });
+  }
+
+  return {
+    get insideShell() {
+      return insideShell;
+    },
+    get credentials() {
+      return credentials;
+    },
+    get deviceInfo() {
+      return deviceInfo;
+    },
+    send,
+    on,
+    next,
+    openOverlay: (route) => send({ type: 'SHOW_NATIVE_POPUP', payload: { menuItem: route } }),
+    closeOverlay: () => send({ type: 'CLOSE_NATIVE_VIEW', payload: {} }),
+    refreshToken() {
+      if (!channel()) return Promise.reject(new Error('not inside the shell'));
+      // Listening starts before asking: the answer may come at once.
+      const answer = next('RN_NATIVE_CREDENTIALS', refreshTimeoutMs);
+      send({ type: 'RN_REFRESH_TOKEN' });
+      return answer.then((payload) => payload.credentials);
+    },
+    logEvent: (type, payload, options) =>
+      send({
+        type,
+        ...(payload === undefined ? {} : { payload }),
+        ...(options?.doNotSendToAnalytics ? { meta: { doNotSendToAnalytics: true } } : {}),
+      } as unknown as PageMessage),
+    showFile: ({ title, data, filename }) =>
+      send({ type: 'WEB_SHOW_FILE_VIEWER', payload: { title, data, filename } }),
+    openUrl: (url) => send({ type: 'WEB_OPEN_URL', payload: { url } }),
+    shareUrl: (url) => send({ type: 'WEB_SHARE_URL', payload: { url } }),
+    logOut: () => send({ type: 'WEB_LOGOUT' }),
+    close() {
+      win.removeEventListener('message', listener);
+      doc.removeEventListener('message', listener);
+      handlers.clear();
+    },
+  };
+}
