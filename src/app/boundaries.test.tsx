@@ -32,6 +32,17 @@ function MockWebViewContainer({ ref }: { ref?: Ref<WebViewHandle> }) {
   return null;
 }
 
+const UNREAD_DNI = {
+  tramite: null,
+  nombre: null,
+  apellido: null,
+  sexo: null,
+  dni: null,
+  ejemplar: null,
+  fechaNacimiento: null,
+  fechaVencimiento: null,
+};
+
 // A DNI reader that throws while drawing, at once or after its task started.
 let releaseTask: () => void = () => undefined;
 function MockReader({ ctx, throwAtOnce }: { ctx: OverlayContext; throwAtOnce: boolean }) {
@@ -46,7 +57,7 @@ function MockReader({ ctx, throwAtOnce }: { ctx: OverlayContext; throwAtOnce: bo
         void new Promise<void>((resolve) => {
           releaseTask = resolve;
         }).then(() => {
-          ctx.post({ type: RN_SCAN_DNI, payload: {} });
+          ctx.post({ type: RN_SCAN_DNI, payload: UNREAD_DNI });
           ctx.close();
         });
         setBroken(true);
