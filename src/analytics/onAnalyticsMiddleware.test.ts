@@ -59,6 +59,32 @@ describe('events', () => {
     expect(output.log).toHaveBeenCalledWith('analytics', 'CREDITO_SIMULADO');
   });
 
+  it.each([
+    [
+      'a large inline PDF',
+      `data:application/pdf;base64,${'A'.repeat(2_000_000)}`,
+      'data:application/pdf;base64,… (2000028 characters)',
+    ],
+    ['an inline document without comma', `data:${'x'.repeat(5000)}`, 'data:… (5005 characters)'],
+    [
+      'a short inline document',
+      'data:application/pdf;base64,JVBERi0=',
+      'data:application/pdf;base64,JVBERi0=',
+    ],
+    [
+      'a long address that is not inline',
+      `https://tolva.example/doc?q=${'a'.repeat(2000)}`,
+      `https://tolva.example/doc?q=${'a'.repeat(2000)}`,
+    ],
+  ])('%s reaches the event as what was shown, not as the document', (_name, data, expected) => {
+    const store = createAppStore();
+    store.dispatch({ type: T.WEB_SHOW_FILE_VIEWER, payload: { data, title: 'Póliza' } });
+    const event = analyticsControl.events().find((e) => e.name === T.WEB_SHOW_FILE_VIEWER);
+    expect(event?.properties).toMatchObject({ data: expected, title: 'Póliza' });
+    // The viewer still gets the whole document.
+    expect(store.getState().fileViewerReducer).toMatchObject({ data });
+  });
+
   it('replaces a payload field named deviceInfo, and an action without payload has only it', () => {
     const store = createAppStore();
     store.dispatch({ type: 'A', payload: { deviceInfo: 'forged', x: 1 } });

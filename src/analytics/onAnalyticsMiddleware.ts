@@ -36,9 +36,24 @@ function identify(client: AnalyticsClient, action: Action, userInfoClaim: string
   });
 }
 
+// An inline document (a PDF for the viewer can be tens of MB) would make the event too large
+// for the SDK's storage and upload, and hand the customer's document to the analytics vendor:
+// the event says what was shown, not the document itself.
+const INLINE_LIMIT = 1024;
+
+function summariseInline(value: unknown): unknown {
+  if (typeof value !== 'string' || value.length <= INLINE_LIMIT || !/^data:/i.test(value)) {
+    return value;
+  }
+  const comma = value.indexOf(',');
+  const head = comma > 0 && comma <= INLINE_LIMIT ? value.slice(0, comma + 1) : 'data:';
+  return `${head}… (${String(value.length)} characters)`;
+}
+
 // The payload comes from the page as often as not: the SDK gets fresh plain copies.
 function eventProperties(action: Action): Record<string, unknown> {
   const properties = isRecord(action.payload) ? copyRecord(action.payload) : {};
+  for (const key of Object.keys(properties)) properties[key] = summariseInline(properties[key]);
   properties.deviceInfo = analyticsDeviceInfo();
   return properties;
 }

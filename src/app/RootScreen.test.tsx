@@ -370,6 +370,34 @@ describe('RootScreen overlays', () => {
     expect(screen.getByText('Captura de datos')).toBeTruthy();
   });
 
+  it('keeps a document handed over during the slide-out and slides the viewer back', async () => {
+    const { store } = await show({});
+    const open = (title: string) =>
+      act(() => {
+        store.dispatch({
+          type: WEB_SHOW_FILE_VIEWER,
+          payload: { title, data: `data:application/pdf;base64,${title}`, filename: 'x.pdf' },
+        });
+      });
+    open('Contrato');
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent.press(screen.getByLabelText('Volver'));
+    act(() => jest.advanceTimersByTime(50));
+    open('Poliza');
+    act(() => jest.advanceTimersByTime(500));
+
+    expect(dispatched(CLOSE_NATIVE_VIEW)).toBe(0);
+    expect(dispatched(RESET_FILE_VIEWER)).toBe(0);
+    expect(store.getState().fileViewerReducer.title).toBe('Poliza');
+    expect(screen.getByText('Poliza')).toBeTruthy();
+    expect(translateX('overlay-layer')).toBe(0);
+    // And it still closes the next time.
+    fireEvent.press(screen.getByLabelText('Volver'));
+    act(() => jest.advanceTimersByTime(150));
+    expect(dispatched(CLOSE_NATIVE_VIEW)).toBe(1);
+    expect(store.getState().fileViewerReducer.data).toBeNull();
+  });
+
   it('resets the file viewer when it closes, and a new document replaces it in place', async () => {
     const { store } = await show({});
     const open = (title: string) =>

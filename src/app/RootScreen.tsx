@@ -73,6 +73,7 @@ export function RootScreen() {
   const isLoggingIn = useAppSelector((s) => s.webView.isLoggingIn);
   const credentials = useAppSelector((s) => s.webView.credentials);
   const refreshFlag = useAppSelector((s) => s.webView.refreshToken);
+  const handedDocument = useAppSelector((s) => s.fileViewerReducer);
   const loginState = useLoginState();
   const layers = layersFor({ menuItem, webViewIsLoaded, isLoggingIn }, loginState);
   const { width } = useWindowDimensions();
@@ -90,10 +91,11 @@ export function RootScreen() {
 
   const [overlayX] = useState(() => new Animated.Value(width));
   const [webX] = useState(() => new Animated.Value(0));
-  const current = useRef({ menuItem, width, closing: false });
+  const current = useRef({ menuItem, width, handedDocument, closing: false });
   useLayoutEffect(() => {
     current.current.menuItem = menuItem;
     current.current.width = width;
+    current.current.handedDocument = handedDocument;
   });
 
   // Before the overlay is painted, so it never flashes in place before sliding in.
@@ -113,6 +115,7 @@ export function RootScreen() {
     if (current.current.closing) return;
     current.current.closing = true;
     const route = current.current.menuItem;
+    const handedAtStart = current.current.handedDocument;
     const distance = current.current.width;
     webX.setValue(-distance);
     Animated.timing(webX, { ...SLIDE, toValue: 0 }).start();
@@ -120,7 +123,13 @@ export function RootScreen() {
       current.current.closing = false;
       // Cut short when the overlay went another way meanwhile (the page navigated, another
       // overlay opened): there is nothing left to close then.
-      if (finished && current.current.menuItem === route) dispatch(closeNativeView());
+      if (!finished || current.current.menuItem !== route) return;
+      // The page handed over a document on the way out: it wants the viewer, so it comes back.
+      if (current.current.handedDocument !== handedAtStart) {
+        Animated.timing(overlayX, { ...SLIDE, toValue: 0 }).start();
+        return;
+      }
+      dispatch(closeNativeView());
     });
   }, [dispatch, overlayX, webX]);
 

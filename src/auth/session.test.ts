@@ -494,6 +494,7 @@ describe('refreshes asked for while one runs', () => {
     ['rate limited', 'busy' as const],
     ['unreachable', 'network' as const],
   ])('keep the session when the service is %s', async (_, kind) => {
+    jest.useFakeTimers();
     const store = storeLoggedIn(stored);
     const before = entry();
     identityControl.willFail('refresh', kind);

@@ -32,9 +32,10 @@ const client = createIdentityClient();
 
 const LEAD_MS = 60_000;
 const MAX_DELAY_MS = 60_000;
-// A token about to expire gives a delay of 0; without a floor a dead zone would retry in a
-// tight loop.
-const MIN_RETRY_MS = 5_000;
+// The least time from one answer of the service to the next refresh. A token that lives a
+// minute or less, or says nothing of its lifetime, gives a delay of 0 after every refresh:
+// without this floor the session would refresh in a tight loop.
+const MIN_GAP_MS = 5_000;
 
 export const EMAIL_ALERT = {
   title: 'Email no encontrado',
@@ -117,18 +118,28 @@ function parseStored(text: string): Credentials & { refreshToken: string } {
 type Dispatch = Parameters<SessionTask>[0];
 type GetState = Parameters<SessionTask>[1];
 
+interface InFlight {
+  generation: number;
+  done: Promise<void>;
+}
+
 interface Schedule {
-  /** The refresh running now, shared by every ask while it runs within one logout generation. */
-  inFlight: { generation: number; done: Promise<void> } | null;
+  /**
+   * The refresh waiting for the service, shared by every ask within one logout generation.
+   * Released once the service answers: an ask after that needs a refresh of its own.
+   */
+  inFlight: InFlight | null;
   /** The one pending timer of the next refresh, and when it fires. */
   next: { timer: ReturnType<typeof setTimeout>; due: number } | null;
+  /** When the service last answered a refresh. */
+  lastAnswer: number;
 }
 const schedules = new WeakMap<StoreKey, Schedule>();
 
 function scheduleOf(store: StoreKey): Schedule {
   let schedule = schedules.get(store);
   if (!schedule) {
-    schedule = { inFlight: null, next: null };
+    schedule = { inFlight: null, next: null, lastAnswer: -Infinity };
     schedules.set(store, schedule);
   }
   return schedule;
@@ -141,7 +152,8 @@ function scheduleOf(store: StoreKey): Schedule {
  */
 function refreshAfter(dispatch: Dispatch, getState: GetState, delay: number) {
   const schedule = scheduleOf(getState);
-  const due = Date.now() + delay;
+  const now = Date.now();
+  const due = Math.max(now + delay, schedule.lastAnswer + MIN_GAP_MS);
   if (schedule.next) {
     if (schedule.next.due <= due) return;
     clearTimeout(schedule.next.timer);
@@ -149,13 +161,13 @@ function refreshAfter(dispatch: Dispatch, getState: GetState, delay: number) {
   const timer = setTimeout(() => {
     schedule.next = null;
     void dispatch(refreshToken());
-  }, delay);
+  }, due - now);
   schedule.next = { timer, due };
 }
 
 /** No verdict on the session (no answer, busy service, unreadable storage): ask again later. */
 function retryLater(dispatch: Dispatch, getState: GetState, credentials: unknown) {
-  refreshAfter(dispatch, getState, Math.max(refreshDelay(credentials), MIN_RETRY_MS));
+  refreshAfter(dispatch, getState, Math.max(refreshDelay(credentials), MIN_GAP_MS));
 }
 
 async function endAfterFailure(dispatch: Dispatch, getState: GetState, error: unknown) {
@@ -168,7 +180,12 @@ async function endAfterFailure(dispatch: Dispatch, getState: GetState, error: un
   await writeQuietly('', getState);
 }
 
-async function runRefresh(dispatch: Dispatch, getState: GetState, generation: number) {
+async function runRefresh(
+  dispatch: Dispatch,
+  getState: GetState,
+  generation: number,
+  answered: () => void,
+) {
   const stale = () => generation !== currentGeneration();
 
   // A logout whose empty entry could not be written still ended the session: the record
@@ -207,7 +224,9 @@ async function runRefresh(dispatch: Dispatch, getState: GetState, generation: nu
       scope: SCOPE,
       audience: ServiceConfig.apiAudience,
     });
+    answered();
   } catch (error) {
+    answered();
     if (stale()) return;
     if (isIdentityFailure(error) && (error.kind === 'network' || error.kind === 'busy')) {
       // No verdict on the refresh token: keep the session and the entry, and ask again.
@@ -246,11 +265,17 @@ export const refreshToken = (): SessionTask => (dispatch, getState) => {
   const schedule = scheduleOf(getState);
   const generation = currentGeneration();
   if (schedule.inFlight?.generation === generation) return schedule.inFlight.done;
-  const done: Promise<void> = runRefresh(dispatch, getState, generation).finally(() => {
-    if (schedule.inFlight?.done === done) schedule.inFlight = null;
-  });
-  schedule.inFlight = { generation, done };
-  return done;
+  const slot: InFlight = { generation, done: Promise.resolve() };
+  const release = () => {
+    if (schedule.inFlight === slot) schedule.inFlight = null;
+  };
+  const answered = () => {
+    release();
+    schedule.lastAnswer = Date.now();
+  };
+  slot.done = runRefresh(dispatch, getState, generation, answered).finally(release);
+  schedule.inFlight = slot;
+  return slot.done;
 };
 
 /**

@@ -134,6 +134,24 @@ describe('how often the session is renewed', () => {
     expect(perMinute.reduce((a, b) => a + b)).toBeGreaterThanOrEqual(2);
   });
 
+  it.each([
+    ['no lifetime', undefined],
+    ['a lifetime of a minute or less', 30],
+  ])('pauses between refreshes for tokens with %s', async (_, expiresIn) => {
+    for (let i = 0; i < 1000; i += 1)
+      identityControl.willAnswer('refresh', tokenAnswer({ expiresIn }));
+    const store = await coldStart(JSON.stringify(stored));
+    loadPage();
+    await settle();
+    const before = refreshes();
+    // A second at a time, so the screen sees each refresh as it would.
+    for (let second = 0; second < 60; second += 1) await advance(1000);
+    // Renewed at once the first time, then every 5 s: no loop of token requests.
+    expect(refreshes() - before).toBeLessThanOrEqual(13);
+    expect(refreshes() - before).toBeGreaterThanOrEqual(10);
+    expect(store.getState().webView.logIn).toBe(true);
+  });
+
   it('asks the service a handful of times for a burst of 1 000 refresh requests', async () => {
     await coldStart(JSON.stringify(stored));
     identityControl.callsOf('refresh')[0]?.answer(tokenAnswer());

@@ -95,4 +95,15 @@ describe('FileViewerScreen', () => {
     });
     expect(store.getState().fileViewerReducer).toEqual({ data: null, filename: '', title: '' });
   });
+
+  it('leaves a document handed over after it last drew, for the viewer that shows it next', () => {
+    const { store, unmount } = open({ title: 'Contrato', data: DOCUMENT, filename: 'c.pdf' });
+    const next = { title: 'Póliza', data: `${DOCUMENT}Cg==`, filename: 'poliza.pdf' };
+    act(() => {
+      // Arrives in the same turn as the viewer goes away: it never draws it.
+      store.dispatch({ type: WEB_SHOW_FILE_VIEWER, payload: next });
+      unmount();
+    });
+    expect(store.getState().fileViewerReducer).toEqual(next);
+  });
 });

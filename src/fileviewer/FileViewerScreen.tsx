@@ -1,8 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { useStore } from 'react-redux';
+
 import { reset } from '../app/core/actions';
+import type { FileViewerState } from '../app/core/slices';
 import { DetailDownloadAndShareButtons } from '../app/ui/DetailDownloadAndShareButtons';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
@@ -18,15 +21,22 @@ const renderLoading = () => <LoadingScreen />;
 /** Shows the PDF the page handed over, under a header with its title and a share button. */
 export function FileViewerScreen({ onClose }: { onClose: () => void }) {
   const dispatch = useAppDispatch();
-  const { data, filename, title } = useAppSelector((s) => s.fileViewerReducer);
+  const store = useStore<{ fileViewerReducer: FileViewerState }>();
+  const handed = useAppSelector((s) => s.fileViewerReducer);
+  const { data, filename, title } = handed;
   const [headerHeight, setHeaderHeight] = useState(0);
+  const drawn = useRef(handed);
+  useLayoutEffect(() => {
+    drawn.current = handed;
+  });
 
-  // Whatever takes the viewer away, the next opening starts without a document.
+  // Whatever takes the viewer away, the next opening starts without a document; but one the
+  // page handed over after the viewer last drew is the next opening's, and stays.
   useEffect(
     () => () => {
-      dispatch(reset());
+      if (store.getState().fileViewerReducer === drawn.current) dispatch(reset());
     },
-    [dispatch],
+    [dispatch, store],
   );
 
   const onHeaderLayout = (event: LayoutChangeEvent) => {

@@ -6,9 +6,15 @@
   let SHELL = me && me.getAttribute('data-shell-origin');
   if (!SHELL || window.parent === window) return;
   let CHANNEL = 'tolva-bridge';
+  // Names this document to the shell, which cannot tell a new document from a same-document
+  // back by the frame's load event alone.
+  let DOC = Array.from(crypto.getRandomValues(new Uint32Array(2)), function (n) {
+    return n.toString(36);
+  }).join('');
 
   function toShell(envelope) {
     envelope.channel = CHANNEL;
+    envelope.doc = DOC;
     window.parent.postMessage(envelope, SHELL);
   }
   function here() {

@@ -16,18 +16,41 @@ import type { WebViewComponent, WebViewProps, WebViewRef } from './types';
 // messages only from this iframe's window and that origin; the page's script does the same
 // with the shell's origin.
 export const CHANNEL = 'tolva-bridge';
-/** How long a document the page navigated to may take to tell its address. */
+/** How long a document the frame loaded may take to tell its address. */
 const REPORT_WAIT_MS = 1000;
 
+// Every envelope of the page's script names its document with a random token (`doc`): the
+// frame's load event alone cannot tell a new document from a same-document back, after which
+// Chromium fires it too.
 type FromPage =
-  | { channel: typeof CHANNEL; kind: 'message'; data: unknown; url?: unknown; canGoBack?: unknown }
-  | { channel: typeof CHANNEL; kind: 'leaving' | 'address'; url?: unknown; canGoBack?: unknown }
-  | { channel: typeof CHANNEL; kind: 'open'; url?: unknown };
+  | {
+      channel: typeof CHANNEL;
+      kind: 'message';
+      data: unknown;
+      url?: unknown;
+      canGoBack?: unknown;
+      doc?: unknown;
+    }
+  | {
+      channel: typeof CHANNEL;
+      kind: 'leaving' | 'address';
+      url?: unknown;
+      canGoBack?: unknown;
+      doc?: unknown;
+    }
+  | { channel: typeof CHANNEL; kind: 'open'; url?: unknown; doc?: unknown };
 
 type ToPage =
   | { channel: typeof CHANNEL; kind: 'message'; data: string }
   | { channel: typeof CHANNEL; kind: 'inject'; script: string }
   | { channel: typeof CHANNEL; kind: 'back' | 'stop' };
+
+/** What a document of the trusted origin last said about itself. */
+interface Report {
+  doc: string;
+  url: string;
+  canGoBack: boolean;
+}
 
 const isFromPage = (value: unknown): value is FromPage =>
   typeof value === 'object' &&
@@ -59,13 +82,22 @@ export const WebView = (({
   const frame = useRef<HTMLIFrameElement>(null);
   // The iframe's address cannot be read across origins: the page's script reports it.
   const address = useRef(source.uri);
+  // What a reload loads: the last address the shell set or a trusted document told, never
+  // the about:blank that stands for an unknown one.
+  const reloadAddress = useRef(source.uri);
   const canGoBack = useRef(false);
   const probeFailed = useRef<Promise<string | null>>(Promise.resolve(null));
-  // Whether the coming frame load is one the shell started (and already reported).
-  const loadStarted = useRef(false);
-  // Whether the frame's new document has told its address: a page of another origin can't.
-  const reported = useRef(false);
-  // A load the page began whose document has not told its address yet.
+  // The load under way, from its reported start to its reported end: whether the shell set
+  // the address itself (then the probe speaks for it) and whether the frame's load event
+  // has come.
+  const load = useRef<{ byShell: boolean; frameLoaded: boolean } | null>(null);
+  // The document counted as loaded: the token of a trusted one, null for none or a foreign one.
+  const loadedDoc = useRef<string | null>(null);
+  const latest = useRef<Report | null>(null);
+  // The counted document said it is leaving: the next frame load is a new document.
+  const left = useRef(false);
+  // A frame load taken for a same-document back; a new document reporting later explains it.
+  const unexplainedLoad = useRef(false);
   const awaitingReport = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handlers = useRef({
     onMessage,
@@ -95,25 +127,35 @@ export const WebView = (({
     [trustedOrigin],
   );
 
-  // An iframe reports no load errors: a request that cannot reach the server at all is
-  // what the connection notice is for, so each load the shell starts is probed once.
-  // A load still waiting for its document's report is overtaken by the next one.
   const stopAwaiting = () => {
     if (awaitingReport.current !== null) clearTimeout(awaitingReport.current);
     awaitingReport.current = null;
   };
-  const startLoad = useCallback((url: string) => {
-    stopAwaiting();
+
+  const beginLoad = useCallback((byShell: boolean, url: string) => {
+    if (awaitingReport.current !== null) clearTimeout(awaitingReport.current);
+    awaitingReport.current = null;
+    const started = { byShell, frameLoaded: false };
+    load.current = started;
     address.current = url;
-    loadStarted.current = true;
-    reported.current = false;
     handlers.current.onLoadStart({ url, canGoBack: canGoBack.current });
-    probeFailed.current = fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
-      () => null,
-      (error: unknown) => String(error),
-    );
-    if (frame.current) frame.current.src = url;
+    return started;
   }, []);
+
+  // An iframe reports no load errors: a request that cannot reach the server at all is
+  // what the connection notice is for, so each load the shell starts is probed once.
+  const startLoad = useCallback(
+    (url: string) => {
+      reloadAddress.current = url;
+      beginLoad(true, url);
+      probeFailed.current = fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+        () => null,
+        (error: unknown) => String(error),
+      );
+      if (frame.current) frame.current.src = url;
+    },
+    [beginLoad],
+  );
 
   useImperativeHandle(
     ref,
@@ -122,33 +164,79 @@ export const WebView = (({
       injectJavaScript: (script) => send({ channel: CHANNEL, kind: 'inject', script }),
       goBack: () => send({ channel: CHANNEL, kind: 'back' }),
       stopLoading: () => send({ channel: CHANNEL, kind: 'stop' }),
-      reload: () => startLoad(address.current),
+      reload: () => startLoad(reloadAddress.current),
     }),
     [send, startLoad],
   );
 
-  // Reports the end of the frame's current load (after the probe of a load the shell began).
-  const finishLoad = useRef<() => void>(() => undefined);
-  finishLoad.current = () => {
-    void probeFailed.current.then((failure) => {
-      probeFailed.current = Promise.resolve(null);
+  // Ends the load under way with the document that reported itself, or, when none did (a
+  // page of another origin, an error page), with about:blank: nothing private goes there.
+  const finishLoad = useRef<(report: Report | null) => void>(() => undefined);
+  finishLoad.current = (report) => {
+    const byShell = load.current?.byShell === true;
+    stopAwaiting();
+    load.current = null;
+    left.current = false;
+    unexplainedLoad.current = false;
+    loadedDoc.current = report?.doc ?? null;
+    address.current = report?.url ?? 'about:blank';
+    if (report) canGoBack.current = report.canGoBack;
+    const probe = byShell ? probeFailed.current : Promise.resolve(null);
+    probeFailed.current = Promise.resolve(null);
+    void probe.then((failure) => {
       const h = handlers.current;
       const event = { url: address.current, canGoBack: canGoBack.current };
       if (failure !== null) {
         h.onError({ url: address.current, code: -1, description: failure, domain: 'web' });
-      } else {
+      } else if (report) {
         send({ channel: CHANNEL, kind: 'inject', script: injectedJavaScript });
       }
       h.onNavigationStateChange?.(event);
       h.onLoadEnd(event);
     });
   };
-  const reportArrived = () => {
-    if (awaitingReport.current === null) return;
-    clearTimeout(awaitingReport.current);
-    awaitingReport.current = null;
-    finishLoad.current();
+
+  /** The frame has loaded: end the load once its document has said who it is. */
+  const awaitDocument = () => {
+    const report = latest.current;
+    if (report && report.doc !== loadedDoc.current) {
+      finishLoad.current(report);
+      return;
+    }
+    stopAwaiting();
+    awaitingReport.current = setTimeout(() => {
+      awaitingReport.current = null;
+      finishLoad.current(null);
+    }, REPORT_WAIT_MS);
+    if (load.current?.byShell) {
+      const probe = probeFailed.current;
+      void probe.then((failure) => {
+        if (failure !== null && probe === probeFailed.current && awaitingReport.current !== null)
+          finishLoad.current(null);
+      });
+    }
   };
+
+  // A trusted document spoke. One the shell has not counted yet is a new page.
+  const heard = useCallback(
+    (report: Report) => {
+      latest.current = report;
+      address.current = report.url;
+      reloadAddress.current = report.url;
+      if (report.doc === loadedDoc.current) return;
+      if (!load.current) {
+        // Its load went unreported (the frame's load event came before its report, or its
+        // predecessor left without saying so).
+        const frameLoaded = unexplainedLoad.current;
+        beginLoad(false, report.url);
+        if (frameLoaded) finishLoad.current(report);
+        return;
+      }
+      if (load.current.frameLoaded) finishLoad.current(report);
+    },
+    [beginLoad],
+  );
+
   useEffect(
     () => () => {
       if (awaitingReport.current !== null) clearTimeout(awaitingReport.current);
@@ -163,7 +251,7 @@ export const WebView = (({
       // Unchecked as it is, it may only make the shell more careful: whatever loads next
       // must tell its address before it counts as the web application.
       if (event.source === null && event.origin === trustedOrigin && isFromPage(envelope)) {
-        if (envelope.kind === 'leaving') reported.current = false;
+        if (envelope.kind === 'leaving') left.current = true;
         return;
       }
       if (event.source !== frame.current?.contentWindow || event.origin !== trustedOrigin) return;
@@ -172,24 +260,27 @@ export const WebView = (({
       // The page may only speak for its own origin.
       const url = originOf(claimed) === event.origin ? claimed : event.origin;
       const back = 'canGoBack' in envelope && envelope.canGoBack === true;
+      const doc = typeof envelope.doc === 'string' ? envelope.doc : '';
       const h = handlers.current;
       switch (envelope.kind) {
         case 'message':
-          reported.current = true;
-          address.current = url;
-          reportArrived();
+          heard({ doc, url, canGoBack: back });
           h.onMessage({ data: envelope.data, url, canGoBack: back });
           break;
-        case 'address':
-          reported.current = true;
-          address.current = url;
+        case 'address': {
+          // An in-page navigation of the counted document; a new document's first report
+          // ends its load instead.
+          const known = doc === loadedDoc.current;
           canGoBack.current = back;
-          reportArrived();
-          h.onNavigationStateChange?.({ url, canGoBack: back });
+          heard({ doc, url, canGoBack: back });
+          if (known) h.onNavigationStateChange?.({ url, canGoBack: back });
           break;
+        }
         case 'leaving':
-          loadStarted.current = true;
-          h.onLoadStart({ url, canGoBack: back });
+          // Said by the live page: a load starts, but only the next document's own report
+          // makes it the web application again.
+          left.current = true;
+          if (!load.current) beginLoad(false, url);
           break;
         case 'open':
           h.onOpenWindow({ targetUrl: claimed });
@@ -198,37 +289,30 @@ export const WebView = (({
     };
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);
-  }, [trustedOrigin]);
+  }, [trustedOrigin, heard, beginLoad]);
 
   useEffect(() => {
     startLoad(source.uri);
   }, [startLoad, source.uri]);
 
   const onFrameLoad = () => {
-    stopAwaiting();
-    const startedHere = loadStarted.current;
-    const known = reported.current;
-    loadStarted.current = false;
-    reported.current = false;
-    if (startedHere) {
-      finishLoad.current();
+    if (load.current) {
+      load.current.frameLoaded = true;
+      awaitDocument();
       return;
     }
-    // A navigation inside the frame (a link, a reload by the page) is seen only here: the
-    // page's "leaving" report comes from a document that is already gone, so the browser
-    // gives it no source and it is dropped. Report its start now, so it counts as a load.
-    if (!known) address.current = 'about:blank';
-    handlers.current.onLoadStart({ url: address.current, canGoBack: canGoBack.current });
-    if (known) {
-      finishLoad.current();
+    // Chromium fires the frame's load event after a same-document back too: with the page
+    // still the one counted and no word of it leaving, this is no page load.
+    if (!left.current && loadedDoc.current !== null) {
+      unexplainedLoad.current = true;
       return;
     }
-    // The new document's report may come just after this event. A page that never reports
-    // (another origin) counts as an unknown page: nothing private is posted to it.
-    awaitingReport.current = setTimeout(() => {
-      awaitingReport.current = null;
-      finishLoad.current();
-    }, REPORT_WAIT_MS);
+    // A navigation the page made itself (a link, a reload by the page): Chrome delivers the
+    // page's "leaving" without a source, so its start is reported here.
+    const report = latest.current;
+    const fresh = report !== null && report.doc !== loadedDoc.current;
+    beginLoad(false, fresh ? report.url : 'about:blank').frameLoaded = true;
+    awaitDocument();
   };
 
   return (
