@@ -1,3 +1,5 @@
+import { faultsPanel } from './faults';
+
 // What a developer opens beside the app: everything the sandbox recorded, refreshed live.
 export function inspectorPage(): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Sandbox: inspector</title>
@@ -8,6 +10,7 @@ export function inspectorPage(): string {
 <option value="decide-true">decidir: true</option><option value="decide-false">decidir: false</option>
 <option value="undecided">quedar indeciso (null)</option><option value="omit-key">omitir la clave</option></select></label>
 <button id="reset" aria-label="Borrar todo lo registrado">Borrar registros</button></section>
+${faultsPanel()}
 <section><h2>Mensajes recibidos por la página</h2><pre id="pageLog"></pre></section>
 <section><h2>Eventos de analytics</h2><pre id="analytics"></pre></section>
 <section><h2>Identidad de analytics</h2><pre id="identifies"></pre></section>

@@ -9,6 +9,17 @@ const POPUP_NAME = 'tolva-login';
 const POLL_MS = 200;
 const LOGIN_TIMEOUT_MS = 10 * 60_000;
 const LOGOUT_TIMEOUT_MS = 15_000;
+// A token request the service holds open fails as one that got no answer, as the phone's
+// identity kit does with its own time-outs.
+const TOKEN_TIMEOUT_MS = 30_000;
+
+function tokenRequestSignal(): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => {
+    controller.abort(new DOMException('no answer from the identity service', 'TimeoutError'));
+  }, TOKEN_TIMEOUT_MS);
+  return controller.signal;
+}
 
 function tenantOrigin(domain: string): string {
   return /^https?:\/\//i.test(domain) ? new URL(domain).origin : `https://${domain}`;
@@ -56,7 +67,9 @@ function toFailure(error: unknown): IdentityFailure {
   const name = error instanceof Error ? error.name : 'IdentityError';
   const message = error instanceof Error ? error.message : String(error);
   const status = statusOf(error);
-  if (error instanceof TypeError) return new IdentityFailure('network', name, message);
+  // A time-out is a request that got no answer.
+  const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+  if (error instanceof TypeError || timedOut) return new IdentityFailure('network', name, message);
   const busy = status !== undefined && (status === 429 || status >= 500);
   return new IdentityFailure(busy ? 'busy' : 'refused', name, message);
 }
@@ -95,6 +108,7 @@ function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
   const options = () => ({
     // eslint-disable-next-line @typescript-eslint/no-deprecated -- local sandbox only
     [oauth.allowInsecureRequests]: tenantOrigin(domain).startsWith('http:'),
+    signal: tokenRequestSignal,
   });
 
   return {

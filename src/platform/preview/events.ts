@@ -1,7 +1,10 @@
 // The web preview's controls (beside the phone frame) talk to the web bindings through one
 // window event, so the app's own code never knows it runs in a preview.
 export type PreviewEvent =
-  { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' } | { kind: 'back' };
+  | { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' }
+  | { kind: 'back' }
+  /** The next reads and writes of the stand-in secure store fail, as a locked Keystore can. */
+  | { kind: 'storage-fault'; failReads: number; failWrites: number };
 
 export const PREVIEW_EVENT = 'tolva-preview';
 
