@@ -2,14 +2,14 @@ import type { ErrorReportsFacility, UncaughtError } from './types';
 
 const listeners = new Set<(report: UncaughtError) => void>();
 
-export const errorReports = {
+export const errorReports: ErrorReportsFacility = {
   subscribe(listener) {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
   },
-} satisfies ErrorReportsFacility;
+};
 
 export const errorReportsControl = {
   /** What the platform hands over for an error nobody caught. */

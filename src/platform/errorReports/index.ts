@@ -59,7 +59,7 @@ function install(): void {
   });
 }
 
-export const errorReports = {
+export const errorReports: ErrorReportsFacility = {
   subscribe(listener) {
     install();
     current = listener;
@@ -67,4 +67,4 @@ export const errorReports = {
       if (current === listener) current = null;
     };
   },
-} satisfies ErrorReportsFacility;
+};

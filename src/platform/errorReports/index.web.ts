@@ -1,7 +1,7 @@
 import type { ErrorReportsFacility } from './types';
 
 // The browser's own events: the console still shows each error as usual.
-export const errorReports = {
+export const errorReports: ErrorReportsFacility = {
   subscribe(listener) {
     const onError = (event: ErrorEvent) => {
       listener({ kind: 'uncaught', error: event.error ?? event.message, fatal: false });
@@ -16,4 +16,4 @@ export const errorReports = {
       window.removeEventListener('unhandledrejection', onRejection);
     };
   },
-} satisfies ErrorReportsFacility;
+};
