@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { addresses, identity } from './config';
+import { clearFaults, faultsApi } from './faults';
 import { cors, readBody, readJson, sendHtml, sendJson } from './http';
 import { inspectorPage } from './inspector';
 import { idpSettings } from './idp';
@@ -182,8 +183,10 @@ export async function backendHandler(
   }
   if (path === '/inspector' || path === '/inspector/') return sendHtml(res, 200, inspectorPage());
   if (path === '/inspector/api/state') return sendJson(res, 200, snapshot());
+  if (await faultsApi(req, res, url)) return;
   if (path === '/inspector/api/reset' && req.method === 'POST') {
     resetState();
+    clearFaults();
     idpSettings.refuseRefresh = false;
     return sendJson(res, 200, { ok: true });
   }

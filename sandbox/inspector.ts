@@ -1,3 +1,5 @@
+import { faultsPanel } from './faults';
+
 // What a developer opens beside the app: everything the sandbox recorded, refreshed live.
 // A list is redrawn only when its records changed, and never while text in it is selected,
 // so a token or a payload can be selected and copied while the app keeps talking.
@@ -19,6 +21,7 @@ button.copy{font-size:11px;padding:2px 6px}
 <option value="decide-true">decidir: true</option><option value="decide-false">decidir: false</option>
 <option value="undecided">quedar indeciso (null)</option><option value="omit-key">omitir la clave</option></select></label>
 <button id="reset" aria-label="Borrar todo lo registrado">Borrar registros</button></section>
+${faultsPanel()}
 <div class="bar"><label>Filtrar por tipo: <input id="filter" type="search" aria-label="Filtrar por tipo" placeholder="p. ej. RN_SCAN_DNI"></label>
 <span id="status" role="status"></span></div>
 <div id="lists"></div>

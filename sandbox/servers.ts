@@ -3,20 +3,26 @@ import type { Server } from 'node:http';
 
 import { backendHandler } from './backend';
 import { ports } from './config';
+import { applyFault } from './faults';
+import type { StandIn } from './faults';
 import type { Handler } from './http';
 import { sendJson } from './http';
 import { idpHandler } from './idp';
 import { previewHandler } from './preview';
 import { spaHandler } from './spa';
 
-function serve(port: number, handler: Handler): Promise<Server> {
+function serve(port: number, handler: Handler, standIn?: StandIn): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${String(port)}`);
-    Promise.resolve(handler(req, res, url)).catch((error: unknown) => {
-      console.error('sandbox', req.method, url.pathname, error);
-      if (!res.headersSent) sendJson(res, 500, { error: 'sandbox error' });
-      else res.end();
-    });
+    // A fault switch answers first, when one is on for this request.
+    const faulted = standIn ? applyFault(standIn, req, res, url) : Promise.resolve(false);
+    faulted
+      .then((answered) => (answered ? undefined : handler(req, res, url)))
+      .catch((error: unknown) => {
+        console.error('sandbox', req.method, url.pathname, error);
+        if (!res.headersSent) sendJson(res, 500, { error: 'sandbox error' });
+        else res.end();
+      });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -30,9 +36,9 @@ function serve(port: number, handler: Handler): Promise<Server> {
 export async function startSandbox(buildDir: string): Promise<() => Promise<void>> {
   const servers = await Promise.all([
     serve(ports.preview, previewHandler(buildDir)),
-    serve(ports.spa, spaHandler),
-    serve(ports.idp, idpHandler),
-    serve(ports.backend, backendHandler),
+    serve(ports.spa, spaHandler, 'spa'),
+    serve(ports.idp, idpHandler, 'idp'),
+    serve(ports.backend, backendHandler, 'backend'),
   ]);
   return async () => {
     await Promise.all(

@@ -13,6 +13,7 @@ import { WebViewContainer } from '../webhost/WebViewContainer';
 import { closeNativeView } from './core/actions';
 import { RN_NATIVE_CREDENTIALS } from './core/actionTypes';
 import { useBackKey } from './backKey';
+import { FaultNotice, OverlayBoundary, useFaultNotice } from './boundaries';
 import { promptCameraPermission } from './cameraPrompts';
 import { takeDeepLink } from './deepLinkIntake';
 import { useAppDispatch, useAppSelector } from './core/hooks';
@@ -182,6 +183,14 @@ export function RootScreen() {
   );
   const renderOverlay = layers.overlay ? OVERLAYS[layers.overlay] : undefined;
 
+  // An overlay that throws ends as the close operation ends it, and the user is told.
+  const notice = useFaultNotice();
+  const { show: showNotice } = notice;
+  const onOverlayFault = useCallback(() => {
+    close();
+    showNotice();
+  }, [close, showNotice]);
+
   return (
     <View style={styles.root}>
       <Animated.View
@@ -211,9 +220,16 @@ export function RootScreen() {
           testID="overlay-layer"
           style={[styles.layer, { transform: [{ translateX: overlayX }] }]}
         >
-          <Overlay render={renderOverlay} context={overlayContext} />
+          <OverlayBoundary
+            route={layers.overlay ?? ''}
+            context={overlayContext}
+            onFault={onOverlayFault}
+          >
+            {(ctx) => <Overlay render={renderOverlay} context={ctx} />}
+          </OverlayBoundary>
         </Animated.View>
       )}
+      {notice.shown && <FaultNotice onDismiss={notice.hide} />}
     </View>
   );
 }

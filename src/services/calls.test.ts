@@ -117,6 +117,25 @@ describe('postCapturaAuto', () => {
   });
 });
 
+// No screen calls the vehicle capture upload: its faults are shown here, the time-out in
+// http.test.ts.
+describe('postCapturaAuto faults', () => {
+  const AUTOS = 'https://originacion.example.com/autos/captura';
+  it.each<[string, () => Response, unknown]>([
+    ['no connection', () => HttpResponse.error(), { status: 0, statusText: '' }],
+    [
+      'a 503',
+      () =>
+        HttpResponse.json({ message: 'busy' }, { status: 503, statusText: 'Service Unavailable' }),
+      { status: 503, statusText: 'Service Unavailable' },
+    ],
+    ['a 200 that is not JSON', () => HttpResponse.text('<html>'), expect.anything()],
+  ])('%s fails the upload without stopping anything', async (_name, answer, failure) => {
+    server.use(http.post(AUTOS, answer));
+    await expect(postCapturaAuto('frente.jpg', PHOTO)).rejects.toEqual(failure);
+  });
+});
+
 describe('postDNIInfo', () => {
   it('posts Sexo and Documento with the three headers and completes with the answer', async () => {
     server.use(http.post(DNI_INFO, () => HttpResponse.json({ ok: true })));

@@ -6,6 +6,7 @@ import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN, fakeNetwork, formParts, storeCredentials } from '../test/msw';
 import {
   DEFAULT_HEADERS,
+  HTTP_TIMEOUT_MS,
   buildRequest,
   buildRequestWithAuth,
   convertToQueryString,
@@ -447,5 +448,70 @@ describe('isError and parseError', () => {
     });
     const record = { status: 0, statusText: '' };
     expect(parseError(record, 'postSelfie')).toBe(record);
+  });
+});
+
+describe('an answer that never comes', () => {
+  // The server holds every request open: a dead mobile network looks like this.
+  const hang = () => new Promise<never>(() => undefined);
+
+  beforeEach(() => {
+    storeCredentials();
+    filesControl.put(PHOTO, PHOTO_BYTES);
+  });
+
+  it.each<[string, () => Promise<unknown>, () => void]>([
+    [
+      'the presigning call of an upload',
+      () => postIdentityFile('dnis', 'F12345678', PHOTO),
+      () => server.use(http.get(SIGN, hang)),
+    ],
+    [
+      'the upload itself',
+      () => postIdentityFile('dnis', 'F12345678', PHOTO),
+      () =>
+        server.use(
+          http.get(SIGN, () => HttpResponse.json({ url: UPLOAD_URL })),
+          http.put(UPLOAD_URL.split('?')[0] ?? '', hang),
+        ),
+    ],
+    [
+      'a multipart upload',
+      () => multipartWithAuth('POST', 'https://api.example.com/autos/captura', new FormData()),
+      () => server.use(http.post('https://api.example.com/autos/captura', hang)),
+    ],
+    [
+      'a read probe',
+      () => getIdentityFileURL('crops/dnis', 'F12345678'),
+      () =>
+        server.use(
+          http.get(SIGN, () => HttpResponse.json({ url: READ_URL })),
+          http.get(READ_URL.split('?')[0] ?? '', hang),
+        ),
+    ],
+  ])('%s fails after the time-out instead of waiting for ever', async (_name, call, handlers) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    handlers();
+    let settled: 'pending' | 'failed' | 'completed' = 'pending';
+    call().then(
+      () => (settled = 'completed'),
+      () => (settled = 'failed'),
+    );
+    await jest.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe('failed');
+  });
+
+  it('leaves a quick answer alone', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    server.use(
+      http.post('https://api.example.com/autos/captura', () => HttpResponse.json({ id: 1 })),
+    );
+    const done = multipartWithAuth('POST', 'https://api.example.com/autos/captura', new FormData());
+    await expect(done).resolves.toEqual({ id: 1 });
+    await jest.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

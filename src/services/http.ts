@@ -77,8 +77,35 @@ export async function buildRequestWithAuth(
   return request;
 }
 
+/**
+ * No answer within this time counts as no answer at all: on a dead mobile network a request
+ * can stay open for minutes, and the screen waiting on it would seem frozen.
+ */
+export const HTTP_TIMEOUT_MS = 30_000;
+
+/** fetch, failing as a request without an answer once the time-out has passed. */
+export async function fetchWithin(
+  address: string,
+  init: RequestInit,
+  ms: number = HTTP_TIMEOUT_MS,
+): Promise<Response> {
+  // Only this timer aborts the request.
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    controller.abort();
+  }, ms);
+  try {
+    return await fetch(address, { ...init, signal: controller.signal });
+  } catch (failure) {
+    if (controller.signal.aborted) throw new Error(`no answer within ${String(ms / 1000)} s`);
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function send(address: string, request: RequestDescription): Promise<Response> {
-  return fetch(address, request);
+  return fetchWithin(address, request);
 }
 
 export function hasJsonBody(answer: Response): boolean {
@@ -131,7 +158,7 @@ export async function multipartWithAuth(
   const token = await storedAccessToken();
   let answer: Response;
   try {
-    answer = await fetch(address, {
+    answer = await fetchWithin(address, {
       method,
       headers: { Authorization: `Bearer ${token}` },
       body: form,
@@ -174,7 +201,7 @@ export async function postIdentityFile(prefix: string, id: string, fileUri: stri
   let answer: Response;
   try {
     const body = await files.readBody(fileUri);
-    answer = await fetch(uploadUrl, {
+    answer = await fetchWithin(uploadUrl, {
       method: 'PUT',
       headers: { 'Content-Type': 'image/jpeg' },
       body: body as BodyInit,
@@ -197,7 +224,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export async function fetchUntilOk(address: string, attempts = 3): Promise<Response> {
   for (let attempt = 1; ; attempt += 1) {
-    const answer = await fetch(address, { method: 'GET', headers: { Range: 'bytes=0-0' } });
+    const answer = await fetchWithin(address, { method: 'GET', headers: { Range: 'bytes=0-0' } });
     if ((answer.status >= 200 && answer.status <= 299) || attempt >= attempts) return answer;
     await wait(3000 * attempt);
   }

@@ -35,6 +35,8 @@ export const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 4.1.1; Galaxy Nexus Build/JRO03C) AppleWebKit/535.19 (KHTML, like Gecko) Chrome/18.0.1025.166 Mobile Safari/535.19';
 
 const STRIP_WHILE_LOADING = 64;
+/** Past this a load that has not ended counts as failed (slow networks load pages slowly). */
+export const PAGE_LOAD_TIMEOUT_MS = 60_000;
 
 interface WebViewContainerProps {
   /** Routes at which the web view stops loading. */
@@ -115,18 +117,36 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
     dispatch(deliverDeepLink(post, loginState));
   }, [dispatch, post, loginState, webViewIsLoaded, deepLinkData]);
 
+  // A page whose server holds the request never ends loading, and the loading screen would
+  // stay for good: past the time-out the load counts as failed. One timer, for the last start.
+  const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopLoadTimer = () => {
+    if (loadTimer.current !== null) clearTimeout(loadTimer.current);
+    loadTimer.current = null;
+  };
+  useEffect(() => stopLoadTimer, []);
+
   const onLoadStart = (event: PageAddressEvent) => {
     pageUrl.current = event.url;
     setFailed(false);
     dispatch(webViewLoaded(false));
+    stopLoadTimer();
+    loadTimer.current = setTimeout(() => {
+      loadTimer.current = null;
+      webView.current?.stopLoading();
+      onError({ url: event.url, code: -8, description: 'the page did not load in time' });
+      dispatch(pageLoadEnded(post));
+    }, PAGE_LOAD_TIMEOUT_MS);
   };
 
   const onLoadEnd = (event: PageAddressEvent) => {
+    stopLoadTimer();
     pageUrl.current = event.url;
     dispatch(pageLoadEnded(post));
   };
 
   const onError = (error: LoadErrorEvent) => {
+    stopLoadTimer();
     console.error('web view: page not loaded', error.code, error.description);
     setFailed(true);
     void postLogToLogsServer({ errorEvent: { ...error }, deviceData: device.read() });

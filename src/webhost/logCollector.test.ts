@@ -2,8 +2,15 @@ import { http, HttpResponse } from 'msw';
 
 import { BASE_DEVICE } from '../platform/device/fake';
 import { captureConsole } from '../test/console';
-import { fakeNetwork } from '../test/msw';
-import { isOutdatedWebView, postLogToLogsServer } from './logCollector';
+import { fakeNetwork, tokenWithClaims } from '../test/msw';
+import {
+  APP_ERROR,
+  REPORTS_PER_RUN,
+  createErrorReporter,
+  isOutdatedWebView,
+  postLogToLogsServer,
+} from './logCollector';
+import type { AppErrorEvent, LogRecord } from './logCollector';
 
 const { server, requests } = fakeNetwork();
 const LOGS = 'https://logs.example.com/default/varolin-logger';
@@ -57,5 +64,169 @@ describe('postLogToLogsServer', () => {
     server.use(http.post(LOGS, answer));
     await expect(postLogToLogsServer(record)).resolves.toBeUndefined();
     expect(output.error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('app error records', () => {
+  // Secrets a faulty screen might have had in hand when it threw.
+  const ACCESS = tokenWithClaims({ sub: 'auth0|77', email: 'ana@example.com' });
+  const REFRESH = 'v1.MRrTqW3-refresh-opaque';
+  const PAYLOAD_VALUE = '30111222';
+  const SIGNATURE = 'sig=4f1c0ffee';
+
+  function reporterWithLog(start = 10_000) {
+    const posted: LogRecord[] = [];
+    let clock = start;
+    const reporter = createErrorReporter({
+      secrets: () => [ACCESS, REFRESH],
+      post: (record) => {
+        posted.push(record);
+        return Promise.resolve();
+      },
+      device: () => BASE_DEVICE,
+      now: () => clock,
+    });
+    return { reporter, posted, tick: (ms: number) => (clock += ms) };
+  }
+
+  const withStack = (error: Error, frames: string[]) => {
+    error.stack = [`${error.name}: ${error.message}`, ...frames].join('\n');
+    return error;
+  };
+
+  it('posts the version-check record shape with an event of its own', () => {
+    const { reporter, posted } = reporterWithLog();
+    const error = withStack(new TypeError("Cannot read properties of undefined (reading 'x')"), [
+      '    at DniScanView (http://127.0.0.1:8090/_expo/static/js/web/entry.js:10:5)',
+    ]);
+    expect(reporter.report({ source: 'uncaught', error, fatal: true })).toBe(true);
+    expect(posted).toEqual([
+      {
+        errorEvent: {
+          type: APP_ERROR,
+          source: 'uncaught',
+          fatal: true,
+          name: 'TypeError',
+          message: "Cannot read properties of undefined (reading 'x')",
+          stack: 'at DniScanView (http://127.0.0.1:8090/_expo/static/js/web/entry.js:10:5)',
+        },
+        deviceData: BASE_DEVICE,
+      },
+    ]);
+  });
+
+  // Each row: what was thrown → nothing secret or page-sent may be in the record or console.
+  it.each<[string, unknown]>([
+    ['a token in the message', new Error(`refresh failed for ${ACCESS}`)],
+    ['the refresh token in the message', new Error(`invalid_grant: ${REFRESH}`)],
+    ['an Authorization header', new Error(`request {"Authorization":"Bearer ${ACCESS}"} refused`)],
+    ['a header line', new Error(`Authorization: Bearer ${REFRESH}`)],
+    [
+      'the credentials record as the rejection',
+      { accessToken: ACCESS, refreshToken: REFRESH, expiresIn: 3600 },
+    ],
+    [
+      'the credentials as JSON text',
+      JSON.stringify({ accessToken: ACCESS, refreshToken: REFRESH }),
+    ],
+    [
+      'a page payload in a parse error',
+      new SyntaxError(
+        `Unexpected token 'x', "{"type":"RN_SCAN_DNI","payload":{"dni":"${PAYLOAD_VALUE}"}}" is not valid JSON`,
+      ),
+    ],
+    [
+      'a page payload in a thrown message',
+      new Error(`bad message {"type":"X","payload":{"dni":"${PAYLOAD_VALUE}","n":{"m":1}}}`),
+    ],
+    [
+      'a signed address in a stack frame',
+      withStack(new Error('upload failed'), [
+        `    at put (http://127.0.0.1:8093/storage/b/dnis/F1.jpg?method=PUT&${SIGNATURE}:1:1)`,
+      ]),
+    ],
+    ['a token in a frame', withStack(new Error('x'), [`    at f (eval at ${ACCESS}:1:1)`])],
+  ])('%s', (_name, error) => {
+    const { reporter, posted } = reporterWithLog();
+    reporter.report({ source: 'unhandled rejection', error });
+    expect(posted).toHaveLength(1);
+    const sent = JSON.stringify(posted) + output.allText();
+    for (const secret of [
+      ACCESS,
+      REFRESH,
+      PAYLOAD_VALUE,
+      SIGNATURE,
+      'Bearer ey',
+      '"accessToken":"',
+    ])
+      expect(sent).not.toContain(secret);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'an HttpError',
+      { responseStatus: { errorCode: 'Unauthorized', message: '' } },
+      'Unauthorized',
+    ],
+    ['a status record', { status: 0, statusText: '' }, 'status 0'],
+    ['a number', 42, '42'],
+    ['nothing', undefined, ''],
+    ['a very long text', 'x'.repeat(5000), `${'x'.repeat(300)}…`],
+    [
+      'a parse error',
+      new SyntaxError('Unexpected token \'o\', "not json" is not valid JSON'),
+      'Unexpected token \'o\', "…" is not valid JSON',
+    ],
+    ['a cut quote', new Error('at "{"dni":"3011'), 'at "…'],
+  ])('keeps what %s says of itself', (_name, error, message) => {
+    const { reporter, posted } = reporterWithLog();
+    reporter.report({ source: 'unhandled rejection', error });
+    expect((posted[0]?.errorEvent as AppErrorEvent).message).toBe(message);
+  });
+
+  it('sends at most one record a second', () => {
+    const { reporter, posted, tick } = reporterWithLog();
+    const sent = [0, 300, 700, 1, 999, 1000, 2500].map((ms) => {
+      tick(ms);
+      return reporter.report({ source: 'uncaught', error: new Error('loop') });
+    });
+    // at 0, 300, 1000, 1001, 2000, 3000, 5500 ms
+    expect(sent).toEqual([true, false, true, false, true, true, true]);
+    expect(posted).toHaveLength(5);
+    // The console hears every one.
+    expect(output.error).toHaveBeenCalledTimes(7);
+  });
+
+  it('sends at most twenty records a run', () => {
+    const { reporter, posted, tick } = reporterWithLog();
+    for (let i = 0; i < 30; i += 1) {
+      reporter.report({ source: 'uncaught', error: new Error(`n${String(i)}`) });
+      tick(60_000);
+    }
+    expect(posted).toHaveLength(REPORTS_PER_RUN);
+    expect((posted.at(-1)?.errorEvent as AppErrorEvent).message).toBe('n19');
+  });
+
+  it('never throws, even when reading the secrets fails', () => {
+    const reporter = createErrorReporter({
+      secrets: () => {
+        throw new Error('store gone');
+      },
+      post: () => Promise.resolve(),
+    });
+    expect(reporter.report({ source: 'uncaught', error: new Error('x') })).toBe(false);
+  });
+
+  it('goes to the collector without waiting and without failing when it is down', async () => {
+    server.use(http.post(LOGS, () => HttpResponse.error()));
+    const reporter = createErrorReporter({});
+    expect(reporter.report({ source: 'root screen', error: new Error('drawn wrong') })).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(1);
+    expect(await requests[0]?.request.json()).toMatchObject({
+      errorEvent: { type: 'APP ERROR', source: 'root screen', message: 'drawn wrong' },
+      deviceData: BASE_DEVICE,
+    });
+    expect(output.allText()).toContain('log collector: record not delivered');
   });
 });

@@ -9,6 +9,17 @@ const POPUP_NAME = 'tolva-login';
 const POLL_MS = 200;
 const LOGIN_TIMEOUT_MS = 10 * 60_000;
 const LOGOUT_TIMEOUT_MS = 15_000;
+// A token request the service holds open fails as one that got no answer, as the phone's
+// identity kit does with its own time-outs.
+const TOKEN_TIMEOUT_MS = 30_000;
+
+function tokenRequestSignal(): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => {
+    controller.abort(new DOMException('no answer from the identity service', 'TimeoutError'));
+  }, TOKEN_TIMEOUT_MS);
+  return controller.signal;
+}
 
 // The protocol library loads on the first login or refresh: the first screen does not wait
 // for it.
@@ -69,7 +80,9 @@ function toFailure(error: unknown, oauth: OauthLib | undefined): IdentityFailure
   const name = error instanceof Error ? error.name : 'IdentityError';
   const message = error instanceof Error ? error.message : String(error);
   const status = statusOf(error, oauth);
-  if (error instanceof TypeError) return new IdentityFailure('network', name, message);
+  // A time-out is a request that got no answer.
+  const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+  if (error instanceof TypeError || timedOut) return new IdentityFailure('network', name, message);
   const busy = status !== undefined && (status === 429 || status >= 500);
   return new IdentityFailure(busy ? 'busy' : 'refused', name, message);
 }
@@ -108,6 +121,7 @@ function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
   const options = (oauth: OauthLib) => ({
     // eslint-disable-next-line @typescript-eslint/no-deprecated -- local sandbox only
     [oauth.allowInsecureRequests]: tenantOrigin(domain).startsWith('http:'),
+    signal: tokenRequestSignal,
   });
 
   return {

@@ -1,7 +1,11 @@
 // The web preview's controls (beside the phone frame) talk to the web bindings through one
 // window event, so the app's own code never knows it runs in a preview.
 export type PreviewEvent =
-  { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' } | { kind: 'back' } | { kind: 'reload' };
+  | { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' }
+  | { kind: 'back' }
+  | { kind: 'reload' }
+  /** The next reads and writes of the stand-in secure store fail, as a locked Keystore can. */
+  | { kind: 'storage-fault'; failReads: number; failWrites: number };
 
 export const PREVIEW_EVENT = 'tolva-preview';
 /** The other way: the screen's orientation after the app's lock, for the frame to follow. */
