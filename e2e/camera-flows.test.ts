@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 // First: it settles the sandbox's ports before anything loads the harness.
-import { FLOW_TIMEOUT, flow, harness, messagePayload, openPhone, openRoute } from './phone';
+import {
+  FLOW_TIMEOUT,
+  faceReplayScript,
+  flow,
+  harness,
+  messagePayload,
+  openPhone,
+  openRoute,
+} from './phone';
 import type { Face } from '../src/platform/camera/types';
 import { cedula, dniDigital } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
@@ -63,24 +71,9 @@ void describe('camera flows', { timeout: 4 * FLOW_TIMEOUT }, () => {
     }));
 
   void it('validates the identity through the DNI and face steps', () => {
-    // Turning the head and smiling cannot come from still pictures: while the screen asks for
-    // one of those, the detector's recorded report of the open-eyed face is passed on with the
-    // asked-for yaw or smile. Closed eyes and the neutral selfie come from the camera itself.
     const [face] = recorded.face;
     assert.ok(face);
-    const replays: [string, Face[]][] = [
-      ['Girá tu cara hacia la derecha', [{ ...face, yawAngle: -50 }]],
-      ['Girá tu cara hacia la izquierda', [{ ...face, yawAngle: 50 }]],
-      ['Sonreí mostrando los dientes', [{ ...face, smilingProbability: 0.95 }]],
-    ];
-    const replay = `window.tolvaTestFaceReplay = (() => {
-      const replays = ${JSON.stringify(replays)};
-      return () => {
-        const shown = document.body.innerText;
-        const found = replays.find(([instruction]) => shown.includes(instruction));
-        return found ? found[1] : undefined;
-      };
-    })();`;
+    const replay = faceReplayScript(face);
     const y4m = dniSequence('dni-then-face', [
       { fixture: fixtures.face, frames: 6 },
       { fixture: fixtures['face-closed'], frames: 6 },

@@ -12,65 +12,25 @@ import type { FaultInput } from './faultKit';
 import type { Fixture, FixtureName } from './fixtures/generate';
 import type { Face } from '../src/platform/camera/types';
 import type { Preview, SandboxState } from './harness';
+import { FLOW_TIMEOUT, faceReplayScript, harness, openPhone, openRoute } from './phone';
 
-// The harness reads the ports when it first loads: the fixture modules load it too.
-process.env.SANDBOX_PORT_BASE ||= '8190';
-let harness: typeof import('./harness');
+// The fixture modules load the harness, which reads the ports when it first loads: they come
+// in only after the phone module has settled them.
 let fixtures: Record<FixtureName, Fixture>;
 let writeSequence: (typeof import('./fixtures/sequence'))['writeSequence'];
 let dniFields: Record<string, string>;
 
 const recorded = require('./fixtures/face-reports.json') as Record<'face' | 'face-closed', Face[]>;
 
-const FLOW_TIMEOUT = 120_000;
 const OUTPUT = join(__dirname, 'output');
 const BUCKET = 'sandbox-identity';
 
 before(async () => {
-  harness = await import('./harness');
   ({ writeSequence } = await import('./fixtures/sequence'));
   fixtures = await (await import('./fixtures/generate')).generateFixtures();
   dniFields = (await import('./fixtures/data')).dniDigital.fields;
 });
 const tally = kit.faultTally('camera');
-
-/** A logged-in app on a preview whose fake camera plays `y4m`, its clock ready to jump. */
-async function openPhone(
-  y4m: string,
-  initScript?: string,
-): Promise<{ preview: Preview; page: Page }> {
-  const preview = await harness.startPreview([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${y4m}`,
-  ]);
-  try {
-    await harness.resetSandbox();
-    const { context, page } = await harness.openApp(preview, {
-      context: { permissions: ['camera'], viewport: { width: 390, height: 800 } },
-      beforeLoad: async (ctx) => {
-        await ctx.clock.install();
-        await ctx.addInitScript({
-          content: `document.addEventListener('DOMContentLoaded', () => {
-            const style = document.createElement('style');
-            style.textContent = 'body{display:block!important}#root{border:0!important;border-radius:0!important;box-shadow:none!important}';
-            document.head.append(style);
-          });`,
-        });
-        if (initScript !== undefined) await ctx.addInitScript({ content: initScript });
-      },
-    });
-    await harness.logIn(context, page);
-    await harness.waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
-    return { preview, page };
-  } catch (error) {
-    await preview.stop();
-    throw error;
-  }
-}
-
-const openRoute = (page: Page, route: string) =>
-  harness.appPage(page).getByRole('link', { name: route, exact: true }).click();
 
 const count = (state: SandboxState, type: string) =>
   state.analytics.filter((e) => e.event_type === type).length;
@@ -91,7 +51,7 @@ void describe('DNI reader', { timeout: 40 * FLOW_TIMEOUT }, () => {
       { fixture: fixtures['dni-back-digital'], frames: 6 },
       { fixture: fixtures['dni-front'], frames: 10 },
     ]);
-    opened = await openPhone(y4m);
+    opened = await openPhone(y4m, { clock: true });
   });
   after(async () => {
     await opened?.preview.stop();
@@ -178,30 +138,16 @@ void describe('DNI reader', { timeout: 40 * FLOW_TIMEOUT }, () => {
 void describe('identity validation', { timeout: 12 * FLOW_TIMEOUT }, () => {
   let opened: { preview: Preview; page: Page } | undefined;
   before(async () => {
-    // As in the camera flows: the head turns and the smile are the recorded face's report with
-    // the asked-for yaw or smile; the rest comes from the camera.
     const [face] = recorded.face;
     assert.ok(face);
-    const replays: [string, Face[]][] = [
-      ['Girá tu cara hacia la derecha', [{ ...face, yawAngle: -50 }]],
-      ['Girá tu cara hacia la izquierda', [{ ...face, yawAngle: 50 }]],
-      ['Sonreí mostrando los dientes', [{ ...face, smilingProbability: 0.95 }]],
-    ];
-    const replay = `window.tolvaTestFaceReplay = (() => {
-      const replays = ${JSON.stringify(replays)};
-      return () => {
-        const shown = document.body.innerText;
-        const found = replays.find(([instruction]) => shown.includes(instruction));
-        return found ? found[1] : undefined;
-      };
-    })();`;
+    const replay = faceReplayScript(face);
     const y4m = writeSequence('faults-validation', [
       { fixture: fixtures['dni-back-digital'], frames: 6 },
       { fixture: fixtures['dni-front'], frames: 10 },
       { fixture: fixtures.face, frames: 6 },
       { fixture: fixtures['face-closed'], frames: 6 },
     ]);
-    opened = await openPhone(y4m, replay);
+    opened = await openPhone(y4m, { initScript: replay, clock: true });
   });
   after(async () => {
     await opened?.preview.stop();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import type { Face } from '../src/platform/camera/types';
 import type { Preview } from './harness';
 
 // The sandbox's ports are read when the harness first loads, so it comes in only after the
@@ -24,6 +25,8 @@ export interface PhoneOptions {
   initScript?: string;
   /** false: the browser refuses the camera, as a user who said no. */
   camera?: boolean;
+  /** Installs Playwright's clock before the app loads, so a test can jump past time-outs. */
+  clock?: boolean;
 }
 
 /**
@@ -32,7 +35,7 @@ export interface PhoneOptions {
  */
 export async function openPhone(
   y4m: string,
-  { initScript, camera = true }: PhoneOptions = {},
+  { initScript, camera = true, clock = false }: PhoneOptions = {},
 ): Promise<{ preview: Preview; page: Page }> {
   const preview = await harness.startPreview([
     '--use-fake-device-for-media-stream',
@@ -48,6 +51,7 @@ export async function openPhone(
         viewport: { width: 390, height: 800 },
       },
       beforeLoad: async (ctx) => {
+        if (clock) await ctx.clock.install();
         // The phone frame fills the window's width; the preview's controls go below it.
         await ctx.addInitScript({
           content: `document.addEventListener('DOMContentLoaded', () => {
@@ -66,6 +70,27 @@ export async function openPhone(
     await preview.stop();
     throw error;
   }
+}
+
+/**
+ * Turning the head and smiling cannot come from still pictures: while the screen asks for one
+ * of those, the detector's recorded report of the open-eyed face is passed on with the
+ * asked-for yaw or smile. Closed eyes and the neutral selfie come from the camera itself.
+ */
+export function faceReplayScript(face: Face): string {
+  const replays: [string, Face[]][] = [
+    ['Girá tu cara hacia la derecha', [{ ...face, yawAngle: -50 }]],
+    ['Girá tu cara hacia la izquierda', [{ ...face, yawAngle: 50 }]],
+    ['Sonreí mostrando los dientes', [{ ...face, smilingProbability: 0.95 }]],
+  ];
+  return `window.tolvaTestFaceReplay = (() => {
+      const replays = ${JSON.stringify(replays)};
+      return () => {
+        const shown = document.body.innerText;
+        const found = replays.find(([instruction]) => shown.includes(instruction));
+        return found ? found[1] : undefined;
+      };
+    })();`;
 }
 
 /** Runs a flow on its own preview, keeping a picture of the screen when it fails. */
