@@ -65,8 +65,8 @@ module.exports = tseslint.config(
     },
   },
   {
-    // src/app outside core/ and ui/ is the composition root: it imports the features, and no
-    // feature imports it back. Tests may render a feature the way the root does.
+    // src/app is the composition root: it imports the features, and only the entry imports
+    // it. Tests may render a feature the way the root does.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/app/*', 'src/App.tsx', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -77,9 +77,8 @@ module.exports = tseslint.config(
             {
               target: './src',
               from: './src/app',
-              except: ['./core', './ui'],
               message:
-                'Only the entry imports the composition root; features use src/app/core and src/app/ui.',
+                'Only the entry imports the composition root; features use src/core and src/ui.',
             },
           ],
         },

@@ -3,7 +3,7 @@
 import { legacy_createStore as createStore } from 'redux';
 
 import { createAppStore, rootReducer } from '../src/app/store';
-import type { Action } from '../src/app/core/types';
+import type { Action } from '../src/core/types';
 import {
   MAX_DOCUMENT_BYTES,
   MAX_MESSAGE_DEPTH,

@@ -1,4 +1,4 @@
-import type { PageAction } from '../src/app/core/types';
+import type { PageAction } from '../src/core/types';
 import { fromPage } from '../src/test/pageActions';
 
 /** A realistic mix of what the page sends, less the navigation report (its shape differs). */

@@ -3,7 +3,7 @@
 import { legacy_createStore as createStore } from 'redux';
 
 import { createAppStore, rootReducer } from '../src/app/store';
-import type { PageAction } from '../src/app/core/types';
+import type { PageAction } from '../src/core/types';
 import { fromPage } from '../src/test/pageActions';
 import { measure, ratio, report, us, withSilentConsole } from './harness';
 import { PAGE_MESSAGES } from './pageMessages';

@@ -18,17 +18,14 @@ function filesUnder(dir) {
 }
 
 /**
- * The folder a file belongs to: a facility of src/platform, a feature of src/capture, the
- * inside (core, ui) or the outside of src/app, or the top-level folder; files directly in
- * src are the entry.
+ * The folder a file belongs to: a facility of src/platform, a feature of src/capture, or the
+ * top-level folder; files directly in src are the entry.
  */
 export function folderOf(file) {
   const parts = relative(src, file).split('/');
   if (parts.length === 1) return 'entry';
   const [top, second] = parts;
   if (top === 'platform' || top === 'capture') return `${top}/${second}`;
-  if (top === 'app')
-    return parts.length > 2 && (second === 'core' || second === 'ui') ? `app/${second}` : 'app';
   return top;
 }
 

@@ -2,7 +2,7 @@ import { Suspense, use } from 'react';
 import { Provider } from 'react-redux';
 
 import { RootBoundary } from './app/boundaries';
-import { closeNativeView } from './app/core/actions';
+import { closeNativeView } from './core/actions';
 import { reportUncaughtErrors } from './app/errorReporting';
 import { RootScreen } from './app/RootScreen';
 import { createAppStore } from './app/store';

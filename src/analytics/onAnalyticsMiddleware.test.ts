@@ -1,7 +1,7 @@
-import * as T from '../app/core/actionTypes';
-import { localLoggedIn } from '../app/core/actions';
+import * as T from '../core/actionTypes';
+import { localLoggedIn } from '../core/actions';
 import { createAppStore } from '../app/store';
-import type { Action } from '../app/core/types';
+import type { Action } from '../core/types';
 import { analyticsControl } from '../platform/analytics/fake';
 import { deviceControl } from '../platform/device/fake';
 import { captureConsole } from '../test/console';

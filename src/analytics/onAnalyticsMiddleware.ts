@@ -1,8 +1,8 @@
 import type { Middleware } from 'redux';
 
-import { LOCAL_LOGGED_IN } from '../app/core/actionTypes';
-import { copyRecord, isRecord } from '../app/core/records';
-import type { StoreAction } from '../app/core/types';
+import { LOCAL_LOGGED_IN } from '../core/actionTypes';
+import { copyRecord, isRecord } from '../core/records';
+import type { StoreAction } from '../core/types';
 import type { AnalyticsClient } from '../platform/analytics/types';
 import { device } from '../platform/device';
 import type { DeviceInfo } from '../platform/device/types';

@@ -20,13 +20,13 @@ import {
   RN_SCAN_CEDULA,
   SHOW_NATIVE_POPUP,
   WEB_SHOW_FILE_VIEWER,
-} from './core/actionTypes';
-import { isLocalLoggingIn, localLoggedIn, webViewLoaded } from './core/actions';
+} from '../core/actionTypes';
+import { isLocalLoggingIn, localLoggedIn, webViewLoaded } from '../core/actions';
 import type { OverlayContext } from './overlays';
 import { RootScreen } from './RootScreen';
 import { createAppStore } from './store';
 import type { AppStore } from './store';
-import type { Action } from './core/types';
+import type { Action } from '../core/types';
 import { fromPage } from '../test/pageActions';
 
 // What the page and the session manager see, in order.

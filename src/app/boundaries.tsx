@@ -3,7 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton, MessageScreen } from '../webhost/MessageScreen';
-import { theme } from './core/theme';
+import { theme } from '../core/theme';
 import { appErrors } from './errorReporting';
 import type { OverlayContext } from './overlays';
 

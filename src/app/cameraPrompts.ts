@@ -1,7 +1,7 @@
 import { camera } from '../platform/camera';
 import { permissions } from '../platform/permissions';
 
-import type { Task } from './core/state';
+import type { Task } from '../core/state';
 
 /** Pages of the web application whose own camera use needs the permission, in this order. */
 export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = [

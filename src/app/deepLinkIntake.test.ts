@@ -1,4 +1,4 @@
-import { DEEP_LINK_RECEIVED } from './core/actionTypes';
+import { DEEP_LINK_RECEIVED } from '../core/actionTypes';
 import { takeDeepLink } from './deepLinkIntake';
 
 describe('takeDeepLink', () => {

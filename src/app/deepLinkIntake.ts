@@ -1,7 +1,7 @@
 import type { Dispatch } from 'redux';
 
 import type { DeepLinkDelivery } from '../platform/deepLinks/types';
-import { deepLinkReceived } from './core/actions';
+import { deepLinkReceived } from '../core/actions';
 
 // Present and not false, zero or empty.
 const isSet = (value: unknown): boolean => Boolean(value);

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { errorReportsControl } from '../platform/errorReports/fake';
 import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN, fakeNetwork } from '../test/msw';
-import { localLoggedIn } from './core/actions';
+import { localLoggedIn } from '../core/actions';
 import { reportUncaughtErrors } from './errorReporting';
 import { createAppStore } from './store';
 

@@ -7,7 +7,7 @@ import { DniReaderScreen } from '../capture/dni/DniReaderScreen';
 import { ValidationFlowScreen } from '../capture/validation/ValidationFlowScreen';
 import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
 import type { BridgeMessage } from '../webhost/types';
-import { RN_IDENTIDAD_VALIDADA, RN_SCAN_CEDULA, RN_SCAN_DNI } from './core/actionTypes';
+import { RN_IDENTIDAD_VALIDADA, RN_SCAN_CEDULA, RN_SCAN_DNI } from '../core/actionTypes';
 import type { OverlayRoute } from './overlayRoutes';
 
 /** What the root screen gives every overlay row. */

@@ -15,16 +15,16 @@ import { validacionIdentidadReducer } from '../capture/validation/validacionIden
 import type { AnalyticsClient } from '../platform/analytics/types';
 import { ServiceConfig } from '../services';
 import { openUrlMiddleware, shareUrlMiddleware } from '../webhost/linkMiddlewares';
-import { taskExtra } from './core/extra';
-import type { RootState } from './core/state';
-import type { Action, TaskExtra } from './core/types';
+import { taskExtra } from '../core/extra';
+import type { RootState } from '../core/state';
+import type { Action, TaskExtra } from '../core/types';
 import {
   appPreloaded,
   appReducer,
   fileViewerReducer,
   webViewDefault,
   webViewReducer,
-} from './core/slices';
+} from '../core/slices';
 
 // Slice order is the order the reducers see each action. Reducers take any action (page
 // messages included); what may be dispatched is narrower.

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import type { ComponentType } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch } from '../app/core/hooks';
-import { theme } from '../app/core/theme';
+import { useAppDispatch } from '../core/hooks';
+import { theme } from '../core/theme';
 import { device } from '../platform/device';
-import type { WebViewHandle } from '../app/core/types';
+import type { WebViewHandle } from '../core/types';
 import { TolvaLogo, WaveBanner } from './artwork';
 import { loadFonts } from './loadFonts';
 import { AppleMark, FacebookMark, GoogleMark, MicrosoftMark, YahooMark } from './marks';

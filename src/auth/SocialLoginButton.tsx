@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { theme } from '../app/core/theme';
+import { theme } from '../core/theme';
 import type { MarkProps } from './marks';
 
 export interface SocialLoginButtonProps {

@@ -1,4 +1,4 @@
-import type { Task } from '../app/core/state';
+import type { Task } from '../core/state';
 import { fonts } from '../platform/fonts';
 import { describeFailure } from './sessionState';
 

@@ -1,5 +1,5 @@
-import { localLoggedIn } from '../app/core/actions';
-import { WEB_LOGOUT } from '../app/core/actionTypes';
+import { localLoggedIn } from '../core/actions';
+import { WEB_LOGOUT } from '../core/actionTypes';
 import { createAppStore } from '../app/store';
 import { analyticsControl } from '../platform/analytics/fake';
 import { identityControl } from '../platform/identity/fake';

@@ -1,9 +1,9 @@
 import type { Dispatch, Middleware } from 'redux';
 
-import { isLocalLoggingIn } from '../app/core/actions';
-import { WEB_LOGOUT } from '../app/core/actionTypes';
-import { isRecord } from '../app/core/records';
-import type { Action } from '../app/core/types';
+import { isLocalLoggingIn } from '../core/actions';
+import { WEB_LOGOUT } from '../core/actionTypes';
+import { isRecord } from '../core/records';
+import type { Action } from '../core/types';
 import { createIdentityClient } from './identityClient';
 import { describeFailure, endGeneration, loggedOut } from './sessionState';
 import type { StoreKey } from './sessionState';

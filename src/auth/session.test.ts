@@ -1,8 +1,8 @@
-import { localLoggedIn } from '../app/core/actions';
-import { WEB_LOGOUT } from '../app/core/actionTypes';
+import { localLoggedIn } from '../core/actions';
+import { WEB_LOGOUT } from '../core/actionTypes';
 import { createAppStore } from '../app/store';
 import type { AppStore } from '../app/store';
-import type { Credentials } from '../app/core/types';
+import type { Credentials } from '../core/types';
 import { alertControl } from '../platform/alert/fake';
 import { identityControl } from '../platform/identity/fake';
 import { storage } from '../platform/storage';

@@ -1,8 +1,8 @@
-import { isLocalLoggingIn } from '../app/core/actions';
-import { RN_NATIVE_CREDENTIALS } from '../app/core/actionTypes';
-import { copyRecord, isRecord } from '../app/core/records';
-import type { Task } from '../app/core/state';
-import type { Credentials, WebViewHandle } from '../app/core/types';
+import { isLocalLoggingIn } from '../core/actions';
+import { RN_NATIVE_CREDENTIALS } from '../core/actionTypes';
+import { copyRecord, isRecord } from '../core/records';
+import type { Task } from '../core/state';
+import type { Credentials, WebViewHandle } from '../core/types';
 import { alert } from '../platform/alert';
 import { isIdentityFailure } from '../platform/identity/failure';
 import type { TokenAnswer } from '../platform/identity/types';

@@ -1,5 +1,5 @@
-import { localLoggedIn } from '../app/core/actions';
-import type { Action, Session } from '../app/core/types';
+import { localLoggedIn } from '../core/actions';
+import type { Action, Session } from '../core/types';
 import { storage } from '../platform/storage';
 import { CREDENTIALS_KEY } from '../services';
 

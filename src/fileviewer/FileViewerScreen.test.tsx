@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { WEB_SHOW_FILE_VIEWER } from '../app/core/actionTypes';
+import { WEB_SHOW_FILE_VIEWER } from '../core/actionTypes';
 import { createAppStore } from '../app/store';
 import { pdfControl } from '../platform/pdf/fake';
 import { shareControl } from '../platform/share/fake';

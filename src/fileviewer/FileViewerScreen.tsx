@@ -4,11 +4,11 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { useStore } from 'react-redux';
 
-import { reset } from '../app/core/actions';
-import type { FileViewerState } from '../app/core/slices';
-import { DetailDownloadAndShareButtons } from '../app/ui/DetailDownloadAndShareButtons';
-import { useAppDispatch, useAppSelector } from '../app/core/hooks';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { reset } from '../core/actions';
+import type { FileViewerState } from '../core/slices';
+import { DetailDownloadAndShareButtons } from '../ui/DetailDownloadAndShareButtons';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { LoadingScreen } from '../webhost/LoadingScreen';
 import { PdfView } from '../platform/pdf';
 import { shareDocument } from './shareDocument';

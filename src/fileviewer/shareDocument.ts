@@ -1,4 +1,4 @@
-import type { Task } from '../app/core/state';
+import type { Task } from '../core/state';
 import { share } from '../platform/share';
 
 const PDF = 'application/pdf';

@@ -14,9 +14,9 @@ interface ReactTestInstance {
  * Android (RNCWebViewClient.java) and iOS (RNCWebViewImpl.m) sources emit them.
  *
  * A test file that uses this kit declares, before its imports:
- *   jest.mock('react-native-webview', () => require('../test/nativeWebView').libraryModule());
+ *   jest.mock('react-native-webview', () => require('./nativeWebView').libraryModule());
  *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
- *     require('../test/nativeWebView').nativeModule());
+ *     require('./nativeWebView').nativeModule());
  */
 
 export type NativePlatform = 'android' | 'ios';

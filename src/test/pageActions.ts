@@ -1,4 +1,4 @@
-import type { PageAction, PageMessageType } from '../app/core/types';
+import type { PageAction, PageMessageType } from '../core/types';
 import { parsePageMessage } from '../webhost/bridge';
 
 /** A message as the page sends it, through the bridge's own checks, as the bridge dispatches it. */

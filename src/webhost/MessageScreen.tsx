@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { theme } from '../app/core/theme';
+import { theme } from '../core/theme';
 
 interface MessageScreenProps {
   title: string;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { deepLinkReceived, localLoggedIn } from '../app/core/actions';
+import { deepLinkReceived, localLoggedIn } from '../core/actions';
 import { createAppStore } from '../app/store';
 import { OVERLAY_ROUTES } from '../app/overlayRoutes';
 import { alertControl } from '../platform/alert/fake';

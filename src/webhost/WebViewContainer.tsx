@@ -2,9 +2,9 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { Ref } from 'react';
 import { StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { webViewLoaded } from '../app/core/actions';
-import { useAppDispatch, useAppSelector } from '../app/core/hooks';
-import { theme } from '../app/core/theme';
+import { webViewLoaded } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { theme } from '../core/theme';
 import { device } from '../platform/device';
 import { nativeStyler } from '../platform/nativeStyler';
 import { orientation } from '../platform/orientation';

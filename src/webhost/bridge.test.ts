@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { createAppStore } from '../app/store';
-import type { Action } from '../app/core/types';
+import type { Action } from '../core/types';
 import { identityControl } from '../platform/identity/fake';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';

@@ -1,9 +1,9 @@
 import { encodeShellMessage, pageMessageCheckers } from '@tolva/shell-bridge';
 
-import { NAVIGATION_STATE_CHANGE } from '../app/core/actionTypes';
-import { onWebMessageReceived } from '../app/core/actions';
-import { copyRecord, isRecord } from '../app/core/records';
-import type { PageAction, PageMessageType } from '../app/core/types';
+import { NAVIGATION_STATE_CHANGE } from '../core/actionTypes';
+import { onWebMessageReceived } from '../core/actions';
+import { copyRecord, isRecord } from '../core/records';
+import type { PageAction, PageMessageType } from '../core/types';
 import { hasOrigin } from './origin';
 import type { BridgeMessage } from './types';
 

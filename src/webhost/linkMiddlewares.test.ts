@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 import type { MiddlewareAPI } from 'redux';
 
-import * as T from '../app/core/actionTypes';
-import type { Action } from '../app/core/types';
+import * as T from '../core/actionTypes';
+import type { Action } from '../core/types';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import { openUrlMiddleware, shareUrlMiddleware } from './linkMiddlewares';

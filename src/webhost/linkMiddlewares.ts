@@ -2,8 +2,8 @@ import { pageMessageCheckers } from '@tolva/shell-bridge';
 import type { Middleware } from 'redux';
 import { Linking } from 'react-native';
 
-import { WEB_OPEN_URL, WEB_SHARE_URL } from '../app/core/actionTypes';
-import type { StoreAction } from '../app/core/types';
+import { WEB_OPEN_URL, WEB_SHARE_URL } from '../core/actionTypes';
+import type { StoreAction } from '../core/types';
 import { share } from '../platform/share';
 import { mayOpenExternally } from './urlPolicy';
 

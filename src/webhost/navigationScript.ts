@@ -1,4 +1,4 @@
-import { NAVIGATION_STATE_CHANGE } from '../app/core/actionTypes';
+import { NAVIGATION_STATE_CHANGE } from '../core/actionTypes';
 
 /**
  * Run in every page once it has loaded. history.pushState and replaceState keep working as

@@ -1,6 +1,6 @@
-import { RN_DEEP_LINK_TAPPED, RN_DEVICE_INFO, RN_IS_ON_NATIVE_APP } from '../app/core/actionTypes';
-import { deepLinkConsumed, webViewLoaded } from '../app/core/actions';
-import type { Task } from '../app/core/state';
+import { RN_DEEP_LINK_TAPPED, RN_DEVICE_INFO, RN_IS_ON_NATIVE_APP } from '../core/actionTypes';
+import { deepLinkConsumed, webViewLoaded } from '../core/actions';
+import type { Task } from '../core/state';
 import { device } from '../platform/device';
 import { storage } from '../platform/storage';
 import { CREDENTIALS_KEY } from '../services';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { localLoggedIn } from '../app/core/actions';
+import { localLoggedIn } from '../core/actions';
 import { createAppStore } from '../app/store';
 import { refreshToken } from '../auth/session';
 import { tokenAnswer } from '../test/tokens';

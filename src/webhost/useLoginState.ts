@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { onSessionOutcome } from '../auth/sessionState';
 import { readStoredLogin } from './tasks';
 import type { LoginState } from './types';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../app/core/theme';
+import { theme } from '../../core/theme';
 import { CornerFrame } from '../shared/CornerFrame';
 import type { CardFraming } from './cardGeometry';
 import type { ShownItem } from './cardMachine';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../app/core/theme';
+import { theme } from '../../core/theme';
 import { camera } from '../../platform/camera';
 import { CHASIS_LABEL, DOMINIO_LABEL, MOTOR_LABEL } from './fields';
 

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { OVERLAYS } from '../../app/overlays';
 import type { OverlayContext } from '../../app/overlays';
 import { createAppStore } from '../../app/store';
-import type { Action } from '../../app/core/types';
+import type { Action } from '../../core/types';
 import { animationControl } from '../../platform/animation/fake';
 import { blurControl } from '../../platform/blur/fake';
 import { cameraControl } from '../../platform/camera/fake';

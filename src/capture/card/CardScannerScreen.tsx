@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Dimensions, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/core/hooks';
-import { theme } from '../../app/core/theme';
-import { ScreenHeader } from '../../app/ui/ScreenHeader';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { theme } from '../../core/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { blur } from '../../platform/blur';
 import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
 import { orientation as orientationService } from '../../platform/orientation';

@@ -1,5 +1,5 @@
 import { createAppStore } from '../../app/store';
-import type { Action } from '../../app/core/types';
+import type { Action } from '../../core/types';
 import { captureConsole } from '../../test/console';
 import {
   NEW_PLATE_YEARS,

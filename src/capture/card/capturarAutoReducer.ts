@@ -1,6 +1,6 @@
-import { copyRecord, isRecord } from '../../app/core/records';
-import type { Task } from '../../app/core/state';
-import type { StoreAction } from '../../app/core/types';
+import { copyRecord, isRecord } from '../../core/records';
+import type { Task } from '../../core/state';
+import type { StoreAction } from '../../core/types';
 
 export const CAPTURA_AUTO_INITED = 'CAPTURA_AUTO_INITED' as const;
 export const CAPTURA_AUTO_COMPLETED = 'CAPTURA_AUTO_COMPLETED' as const;
@@ -78,7 +78,7 @@ export const capturaAutoFailed = (
     : { type: CAPTURA_AUTO_FAILED, payload: failure };
 export const clearCapturaAuto = () => ({ type: CLEAR_CAPTURA_AUTO });
 
-declare module '../../app/core/types' {
+declare module '../../core/types' {
   interface ShellActions {
     capturaAutoInited: ReturnType<typeof capturaAutoInited>;
     capturaAutoCompleted: ReturnType<typeof capturaAutoCompleted>;
@@ -86,7 +86,7 @@ declare module '../../app/core/types' {
     clearCapturaAuto: ReturnType<typeof clearCapturaAuto>;
   }
 }
-declare module '../../app/core/state' {
+declare module '../../core/state' {
   interface RootState {
     capturarAutoReducer: CapturarAutoReducerState;
   }

@@ -1,7 +1,7 @@
 import { createAppStore } from '../../app/store';
-import { taskExtra } from '../../app/core/extra';
-import type { AppDispatch } from '../../app/core/state';
-import type { Action, StoreAction } from '../../app/core/types';
+import { taskExtra } from '../../core/extra';
+import type { AppDispatch } from '../../core/state';
+import type { Action, StoreAction } from '../../core/types';
 import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
 import {

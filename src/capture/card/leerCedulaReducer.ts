@@ -1,6 +1,6 @@
-import { isRecord } from '../../app/core/records';
-import type { Task } from '../../app/core/state';
-import type { StoreAction } from '../../app/core/types';
+import { isRecord } from '../../core/records';
+import type { Task } from '../../core/state';
+import type { StoreAction } from '../../core/types';
 import { failureMessage, postCapturaCedula } from '../../services';
 
 export const CAPTURA_CEDULA_INITED = 'CAPTURA_CEDULA_INITED' as const;
@@ -42,7 +42,7 @@ const capturaCedulaFailed = (message: string | undefined) => ({
   payload: message === undefined ? {} : { error: message },
 });
 
-declare module '../../app/core/types' {
+declare module '../../core/types' {
   interface ShellActions {
     capturaCedulaCompleted: ReturnType<typeof capturaCedulaCompleted>;
     cancelCapturaCedula: ReturnType<typeof cancelCapturaCedula>;
@@ -51,7 +51,7 @@ declare module '../../app/core/types' {
     capturaCedulaFailed: ReturnType<typeof capturaCedulaFailed>;
   }
 }
-declare module '../../app/core/state' {
+declare module '../../core/state' {
   interface RootState {
     leerCedulaReducer: LeerCedulaReducerState;
   }

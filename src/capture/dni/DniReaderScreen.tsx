@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch } from '../../app/core/hooks';
-import { ScreenHeader } from '../../app/ui/ScreenHeader';
-import { theme } from '../../app/core/theme';
+import { useAppDispatch } from '../../core/hooks';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { theme } from '../../core/theme';
 import type { DniRecord } from './barcode';
 import { DniScanView } from './DniScanView';
 import { cancelCapturaDNI, capturaDNI } from './leerDNIReducer';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { ShutterSound } from '../../app/ui/ShutterSound';
-import { theme } from '../../app/core/theme';
+import { ShutterSound } from '../../ui/ShutterSound';
+import { theme } from '../../core/theme';
 import { camera as cameraFacility } from '../../platform/camera';
 import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
 import { CameraPermissionScreen } from '../shared/CameraPermissionScreen';

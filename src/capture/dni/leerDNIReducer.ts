@@ -1,6 +1,6 @@
-import { isRecord } from '../../app/core/records';
-import type { Task } from '../../app/core/state';
-import type { StoreAction } from '../../app/core/types';
+import { isRecord } from '../../core/records';
+import type { Task } from '../../core/state';
+import type { StoreAction } from '../../core/types';
 import { deleteFaceMatch, failureMessage, postCapturaDNI } from '../../services';
 import { DNI_PAGE_FIELDS } from './barcode';
 import type { DniPageField } from './barcode';
@@ -41,7 +41,7 @@ const capturaDNIFailed = (message: string | undefined) => ({
   payload: message === undefined ? {} : { error: message },
 });
 
-declare module '../../app/core/types' {
+declare module '../../core/types' {
   interface ShellActions {
     capturaDNICompleted: ReturnType<typeof capturaDNICompleted>;
     cancelCapturaDNI: ReturnType<typeof cancelCapturaDNI>;
@@ -49,7 +49,7 @@ declare module '../../app/core/types' {
     capturaDNIFailed: ReturnType<typeof capturaDNIFailed>;
   }
 }
-declare module '../../app/core/state' {
+declare module '../../core/state' {
   interface RootState {
     leerDNIReducer: LeerDNIReducerState;
   }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../app/core/theme';
+import { theme } from '../../core/theme';
 
 export const PERMISSION_TITLE = 'Necesitamos tu cámara';
 export const OPEN_SETTINGS = 'Abrir ajustes';

@@ -2,7 +2,7 @@ import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } f
 import type { ReactNode, Ref } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../app/core/theme';
+import { theme } from '../../core/theme';
 
 import { camera } from '../../platform/camera';
 import type {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { theme } from '../../app/core/theme';
+import { theme } from '../../core/theme';
 import { RESTART_OFFER } from './guidance';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { theme } from '../../app/core/theme';
+import { theme } from '../../core/theme';
 
 /** Stands in for the flow's body while a task it waits for runs: no text, no control. */
 export function ProcessingView() {

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-import { useAppSelector } from '../../app/core/hooks';
+import { useAppSelector } from '../../core/hooks';
 import { SuccessIcon } from './artwork/SuccessIcon';
 import { FailureScreen } from './FailureScreen';
 import { ILLUSTRATION_SIZE, MessageLayout } from './MessageLayout';

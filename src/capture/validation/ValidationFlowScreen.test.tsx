@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
 
-import type { Action } from '../../app/core/types';
+import type { Action } from '../../core/types';
 import { postSelfie } from '../../services';
 import { captureConsole } from '../../test/console';
 import type { Placeholders } from '../../test/placeholders';

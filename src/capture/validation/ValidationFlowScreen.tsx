@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/core/hooks';
-import { ScreenHeader } from '../../app/ui/ScreenHeader';
-import { theme } from '../../app/core/theme';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { theme } from '../../core/theme';
 import { clear } from './actions';
 import type { ValidateIdentityInput } from './actions';
 import { FailureScreen } from './FailureScreen';

@@ -143,7 +143,7 @@ export const validateIdentityFailed = (error: unknown) => ({
   payload: { error: { error } },
 });
 
-declare module '../../app/core/types' {
+declare module '../../core/types' {
   interface ShellActions {
     clear: ReturnType<typeof clear>;
     setPorque: ReturnType<typeof setPorque>;

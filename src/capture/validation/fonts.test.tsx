@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { theme } from '../../app/core/theme';
-import { ScreenHeader } from '../../app/ui/ScreenHeader';
+import { theme } from '../../core/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { captureConsole } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
 import { FailureScreen } from './FailureScreen';

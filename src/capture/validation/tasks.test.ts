@@ -1,6 +1,6 @@
-import { taskExtra } from '../../app/core/extra';
-import type { Action, StoreAction } from '../../app/core/types';
-import type { RootState } from '../../app/core/state';
+import { taskExtra } from '../../core/extra';
+import type { Action, StoreAction } from '../../core/types';
+import type { RootState } from '../../core/state';
 import {
   deleteFaceMatch,
   getFaceMatch,

@@ -1,5 +1,5 @@
-import { isRecord, isString } from '../../app/core/records';
-import type { Task } from '../../app/core/state';
+import { isRecord, isString } from '../../core/records';
+import type { Task } from '../../core/state';
 import {
   deleteFaceMatch,
   getFaceMatch,

@@ -1,4 +1,4 @@
-import type { Action } from '../../app/core/types';
+import type { Action } from '../../core/types';
 import {
   captureDniCompleted,
   captureDniFailed,

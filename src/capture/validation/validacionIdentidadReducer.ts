@@ -11,8 +11,8 @@
  *   validateIdentity(...)    started by the flow screen once the selfie is stored
  * Read the slice with useAppSelector((s) => s.validacionIdentidadReducer).
  */
-import { isBoolean, isRecord, isString, requireField } from '../../app/core/records';
-import type { StoreAction } from '../../app/core/types';
+import { isBoolean, isRecord, isString, requireField } from '../../core/records';
+import type { StoreAction } from '../../core/types';
 import { BARCODE_KEYS, VALIDATION } from './actions';
 import type { DniBarCodeInfo, Text } from './actions';
 
@@ -81,7 +81,7 @@ const loading = { isLoading: true, error: false };
 const done = { isLoading: false, error: false };
 const failed = { isLoading: false, error: true };
 
-declare module '../../app/core/state' {
+declare module '../../core/state' {
   interface RootState {
     validacionIdentidadReducer: ValidacionIdentidadState;
   }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { RN_IDENTIDAD_VALIDADA } from '../../app/core/actionTypes';
+import { RN_IDENTIDAD_VALIDADA } from '../../core/actionTypes';
 import { OVERLAYS } from '../../app/overlays';
 import type { OverlayContext } from '../../app/overlays';
 import { cameraControl } from '../../platform/camera/fake';

@@ -1,4 +1,4 @@
-import { useAppDispatch } from '../../../app/core/hooks';
+import { useAppDispatch } from '../../../core/hooks';
 import { setDniMessage } from '../actions';
 import { DniIllustration } from '../artwork/DniIllustration';
 import { ILLUSTRATION_SIZE, MessageLayout } from '../MessageLayout';

@@ -1,4 +1,4 @@
-import { useAppDispatch } from '../../../app/core/hooks';
+import { useAppDispatch } from '../../../core/hooks';
 import { setFaceMessage } from '../actions';
 import { FaceIllustration } from '../artwork/FaceIllustration';
 import { ILLUSTRATION_SIZE, MessageLayout } from '../MessageLayout';

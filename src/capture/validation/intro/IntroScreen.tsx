@@ -1,4 +1,4 @@
-import { useAppDispatch } from '../../../app/core/hooks';
+import { useAppDispatch } from '../../../core/hooks';
 import { setPorque } from '../actions';
 import { IdentityIllustration } from '../artwork/IdentityIllustration';
 import { ILLUSTRATION_SIZE, MessageLayout } from '../MessageLayout';

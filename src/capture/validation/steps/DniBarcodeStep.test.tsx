@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { ShutterSound } from '../../../app/ui/ShutterSound';
+import { ShutterSound } from '../../../ui/ShutterSound';
 import { cameraControl } from '../../../platform/camera/fake';
 import type { Barcode } from '../../../platform/camera/types';
 import { postDNIInfo } from '../../../services';

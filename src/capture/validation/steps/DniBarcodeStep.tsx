@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch } from '../../../app/core/hooks';
-import { theme } from '../../../app/core/theme';
-import { ShutterSound } from '../../../app/ui/ShutterSound';
+import { useAppDispatch } from '../../../core/hooks';
+import { theme } from '../../../core/theme';
+import { ShutterSound } from '../../../ui/ShutterSound';
 import type { Barcode } from '../../../platform/camera/types';
 import { parseDniBarcode } from '../../dni/barcode';
 import { isPlausibleDni } from '../../dni/plausibility';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ShutterSound } from '../../../app/ui/ShutterSound';
+import { ShutterSound } from '../../../ui/ShutterSound';
 import { cameraControl } from '../../../platform/camera/fake';
 import type { Face, TextItem } from '../../../platform/camera/types';
 import { deleteFaceMatch, postCapturaDNI } from '../../../services';

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../../app/core/hooks';
-import { theme } from '../../../app/core/theme';
-import { ShutterSound } from '../../../app/ui/ShutterSound';
+import { useAppDispatch, useAppSelector } from '../../../core/hooks';
+import { theme } from '../../../core/theme';
+import { ShutterSound } from '../../../ui/ShutterSound';
 import type { Face, TextItem } from '../../../platform/camera/types';
 import { CameraPermissionScreen } from '../../shared/CameraPermissionScreen';
 import { CornerFrame } from '../../shared/CornerFrame';

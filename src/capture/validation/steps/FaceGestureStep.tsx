@@ -1,6 +1,6 @@
-import { useAppDispatch } from '../../../app/core/hooks';
-import { ShutterSound } from '../../../app/ui/ShutterSound';
-import type { Action } from '../../../app/core/types';
+import { useAppDispatch } from '../../../core/hooks';
+import { ShutterSound } from '../../../ui/ShutterSound';
+import type { Action } from '../../../core/types';
 import type { Face } from '../../../platform/camera/types';
 import { FaceCamera } from './FaceCamera';
 

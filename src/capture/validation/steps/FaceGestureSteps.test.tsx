@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ShutterSound } from '../../../app/ui/ShutterSound';
+import { ShutterSound } from '../../../ui/ShutterSound';
 import { cameraControl } from '../../../platform/camera/fake';
 import type { Face } from '../../../platform/camera/types';
 import { captureConsole } from '../../../test/console';

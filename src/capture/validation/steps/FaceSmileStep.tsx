@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../../../app/core/hooks';
-import { ShutterSound } from '../../../app/ui/ShutterSound';
+import { useAppDispatch, useAppSelector } from '../../../core/hooks';
+import { ShutterSound } from '../../../ui/ShutterSound';
 import type { Face } from '../../../platform/camera/types';
 import type { DocumentCameraHandle } from '../../shared/DocumentCamera';
 import { useFailureNotice } from '../../shared/failureNotice';

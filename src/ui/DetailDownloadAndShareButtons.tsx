@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { screenMetrics } from '../../platform/screenMetrics';
+import { screenMetrics } from '../platform/screenMetrics';
 import { theme } from '../core/theme';
 
 /** The right area of the file viewer's header: one share button. */

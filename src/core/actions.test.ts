@@ -1,5 +1,5 @@
-import { analyticsControl } from '../../platform/analytics/fake';
-import { captureConsole } from '../../test/console';
+import { analyticsControl } from '../platform/analytics/fake';
+import { captureConsole } from '../test/console';
 import * as T from './actionTypes';
 import {
   firebaseTokenSent,
@@ -9,10 +9,10 @@ import {
   refreshApp,
 } from './actions';
 import { FLAG_KEYS } from './slices';
-import { createAppStore } from '../store';
+import { createAppStore } from '../app/store';
 import type { AppDispatch } from './state';
 import type { Action, FeatureFlagClient } from './types';
-import { fromPage } from '../../test/pageActions';
+import { fromPage } from '../test/pageActions';
 
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {

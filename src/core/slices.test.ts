@@ -1,5 +1,5 @@
-import { captureConsole } from '../../test/console';
-import { ACCESS_TOKEN } from '../../test/msw';
+import { captureConsole } from '../test/console';
+import { ACCESS_TOKEN } from '../test/msw';
 import * as T from './actionTypes';
 import {
   appNeedRefresh,
@@ -14,10 +14,10 @@ import {
   tokenSent,
   webViewLoaded,
 } from './actions';
-import { createAppStore, rootReducer } from '../store';
+import { createAppStore, rootReducer } from '../app/store';
 import type { RootState } from './state';
 import type { Action, FeatureFlagClient } from './types';
-import { fromPage } from '../../test/pageActions';
+import { fromPage } from '../test/pageActions';
 
 const SEVEN_FLAGS = {
   'oferta-empleo-privado-no-verificado': false,

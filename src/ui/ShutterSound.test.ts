@@ -1,5 +1,5 @@
-import { captureConsole } from '../../test/console';
-import type { soundControl as SoundControl } from '../../platform/sound/fake';
+import { captureConsole } from '../test/console';
+import type { soundControl as SoundControl } from '../platform/sound/fake';
 
 // Each case loads the module afresh: the sound is created once, when the app starts.
 function loadShutter(failing: boolean) {
@@ -7,7 +7,7 @@ function loadShutter(failing: boolean) {
   let shutter!: { play(): Promise<void> };
   jest.isolateModules(() => {
     control = jest.requireActual<{ soundControl: typeof SoundControl }>(
-      '../../platform/sound/fake',
+      '../platform/sound/fake',
     ).soundControl;
     if (failing) control.failLoads();
     shutter = jest.requireActual<{ ShutterSound: typeof shutter }>('./ShutterSound').ShutterSound;

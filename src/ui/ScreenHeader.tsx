@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import type { LayoutChangeEvent, StatusBarStyle } from 'react-native';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { orientation } from '../../platform/orientation';
-import { screenMetrics } from '../../platform/screenMetrics';
+import { orientation } from '../platform/orientation';
+import { screenMetrics } from '../platform/screenMetrics';
 import { theme } from '../core/theme';
 
 export type HeaderVariant = 'default' | 'process' | 'detail';

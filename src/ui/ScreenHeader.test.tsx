@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 
-import { orientationControl } from '../../platform/orientation/fake';
-import { onPhone } from '../../test/phone';
+import { orientationControl } from '../platform/orientation/fake';
+import { onPhone } from '../test/phone';
 import { DetailDownloadAndShareButtons } from './DetailDownloadAndShareButtons';
 import { ScreenHeader } from './ScreenHeader';
 
