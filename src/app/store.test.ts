@@ -11,7 +11,12 @@ import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import { USER_INFO_CLAIM } from '../test/msw';
 import * as T from '../core/actionTypes';
-import { closeNativeView, deepLinkReceived, isLocalLoggingIn, webViewLoaded } from '../core/actions';
+import {
+  closeNativeView,
+  deepLinkReceived,
+  isLocalLoggingIn,
+  webViewLoaded,
+} from '../core/actions';
 import { taskExtra } from '../core/extra';
 import { FLAG_KEYS, webViewDefault } from '../core/slices';
 import { createAppStore, rootReducer } from './store';
