@@ -20,6 +20,35 @@ const NATIVE = [
   'pdfjs-dist/*',
 ];
 
+// Our own comment rules: a disable names its reason after `--` and covers a line, never a file.
+const house = {
+  rules: {
+    'disable-scope': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        return {
+          Program() {
+            for (const comment of context.sourceCode.getAllComments()) {
+              const text = comment.value.trim();
+              const directive = /^eslint-disable(-next-line|-line)?\b/.exec(text);
+              if (directive === null) continue;
+              if (directive[1] === undefined) {
+                context.report({
+                  loc: comment.loc,
+                  message:
+                    'Disable a rule on the line that needs it (eslint-disable-next-line), not on a block or file.',
+                });
+              } else if (!/\s--\s*\S/.test(text)) {
+                context.report({ loc: comment.loc, message: 'Say why after `--`.' });
+              }
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -63,6 +92,43 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    plugins: { house },
+    rules: { 'house/disable-scope': 'error' },
+  },
+  {
+    // A function longer than a screenful does more than one job: split it into named hooks
+    // and small views. Tests and the test kit may spell out long tables.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/test/**',
+      // Being split on their branches; the list empties as they land.
+      'src/app/RootScreen.tsx',
+      'src/capture/card/CardScannerScreen.tsx',
+      'src/capture/dni/DniScanView.tsx',
+      'src/capture/validation/steps/DniPhotoStep.tsx',
+      'src/platform/camera/index.tsx',
+      'src/platform/camera/index.web.tsx',
+      'src/platform/camera/testing/simulator.ts',
+      'src/platform/webview/index.tsx',
+      'src/platform/webview/index.web.tsx',
+      'src/webhost/WebViewContainer.tsx',
+    ],
+    rules: { 'max-lines-per-function': ['error', { max: 120 }] },
+  },
+  {
+    // Still carrying file-wide disables on their branches; the list empties as they land.
+    files: [
+      'src/capture/validation/artwork/*.tsx',
+      'src/platform/camera/index.tsx',
+      'src/platform/camera/testing/simulator.ts',
+      'src/platform/webview/index.web.tsx',
+    ],
+    rules: { 'house/disable-scope': 'off' },
   },
   {
     // src/app is the composition root: it imports the features, and only the entry imports

@@ -12,7 +12,7 @@ import type { Preview } from './harness';
 // The sandbox's ports are read when the harness first loads, so it comes in only after the
 // variable is settled.
 process.env.SANDBOX_PORT_BASE ||= '8190';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the port base is set
 const harness = require('./harness') as typeof import('./harness');
 
 export { harness };
