@@ -1,44 +1,15 @@
 import { join } from 'node:path';
 
-import { createElement, createRef } from 'react';
-import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import { createElement } from 'react';
+import { act, create } from 'react-test-renderer';
 
-import type * as Binding from './index';
-import { createCameraSimulator, type SimulatorOptions } from './testing/simulator';
-import type { Barcode, CameraViewHandle, CameraViewProps, Face, TextItem } from './types';
+import { openCamera, stream } from './testing/harness';
+import { createCameraSimulator } from './testing/simulator';
+import type { Barcode, Face, TextItem } from './types';
 
 // The device binding itself, run against a simulated camera runtime (testing/simulator.ts):
 // its frame processor is rebuilt from the compiled code with only its serialised closure, as
 // the phone does, and fed 30 frames a second of a scene on the sensor.
-
-const BINDING = join(__dirname, 'index.tsx');
-
-function openCamera(props: Omit<CameraViewProps, 'ref'>, options?: SimulatorOptions) {
-  const sim = createCameraSimulator(options);
-  const { CameraView } = (sim.loadBinding(BINDING) as typeof Binding).camera;
-  const ref = createRef<CameraViewHandle>();
-  let renderer: ReactTestRenderer | undefined;
-  act(() => {
-    renderer = create(createElement(CameraView, { ...props, ref }));
-  });
-  const rerender = (next: Omit<CameraViewProps, 'ref'>) => {
-    act(() => renderer?.update(createElement(CameraView, { ...next, ref })));
-  };
-  const unmount = () => {
-    act(() => renderer?.unmount());
-  };
-  return { sim, ref, rerender, unmount };
-}
-
-/** Frames at 30 a second for the given time, from `fromMs`. */
-function stream(sim: ReturnType<typeof createCameraSimulator>, ms: number, fromMs = 0) {
-  for (let t = fromMs; t < fromMs + ms; t += 1000 / 30) {
-    act(() => {
-      sim.feedFrame(Math.round(t));
-      sim.flushJs();
-    });
-  }
-}
 
 const QR = {
   data: 'AB123CD|8AJ',

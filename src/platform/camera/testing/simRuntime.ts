@@ -47,7 +47,11 @@ function freezeInDev(value: object, onWrite: (message: string) => void) {
 
 export function createWorkletRuntime(
   clock: () => number,
-  options: { dev: boolean; onWarn: (message: string) => void },
+  options: {
+    dev: boolean;
+    onWarn: (message: string) => void;
+    onThreadWarn: (text: string) => void;
+  },
 ) {
   const hybrids = new WeakSet<object>();
   const hostFunctions = new WeakSet<AnyFn>();
@@ -55,7 +59,11 @@ export function createWorkletRuntime(
   const materialised = new WeakMap<object, unknown>();
   const jsQueue: (() => void)[] = [];
   const thread: Context = createContext({
-    console: { log: () => undefined, warn: () => undefined, error: () => undefined },
+    console: {
+      log: () => undefined,
+      warn: (...args: unknown[]) => options.onThreadWarn(args.map(String).join(' ')),
+      error: (...args: unknown[]) => options.onThreadWarn(args.map(String).join(' ')),
+    },
     Date: { now: clock },
   });
   const makeStub = runInContext(

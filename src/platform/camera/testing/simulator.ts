@@ -59,6 +59,8 @@ interface SimLog extends CameraLog {
   frameErrors: string[];
   /** Warnings the worklet runtime printed (writes to captured objects). */
   runtimeWarnings: string[];
+  /** What the frame processor logged on the camera thread. */
+  threadWarnings: string[];
   disposed: string[];
   readonly reportsToJs: number;
 }
@@ -75,9 +77,19 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
   let now = 0;
   const scene: Scene = { codes: [], texts: [], faces: [] };
   const runtimeWarnings: string[] = [];
-  const runtime = createWorkletRuntime(() => now, {
+  const threadWarnings: string[] = [];
+  let clockFails = false;
+  const clock = () => {
+    if (clockFails) {
+      clockFails = false;
+      throw new Error('clock unavailable');
+    }
+    return now;
+  };
+  const runtime = createWorkletRuntime(clock, {
     dev: options.dev ?? false,
     onWarn: (m) => runtimeWarnings.push(m),
+    onThreadWarn: (m) => threadWarnings.push(m),
   });
   const log: SimLog = {
     sessions: [],
@@ -90,6 +102,7 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
     framesDisposed: 0,
     frameErrors: [],
     runtimeWarnings,
+    threadWarnings,
     disposed: [],
     get reportsToJs() {
       return runtime.reportsToJs();
@@ -220,6 +233,10 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
       if (frame.isValid) log.frameErrors.push('frame left open');
     },
     flushJs: () => runtime.flushJs(),
+    /** The next Date.now() on the camera thread throws, as any per-frame line might. */
+    failNextClockRead() {
+      clockFails = true;
+    },
     /** Where the preview shows an object of the sensor. */
     viewBoxOf(box: Box) {
       const toPreview =
