@@ -11,6 +11,10 @@ import type { Barcode, Face, TextItem } from './types';
 // its frame processor is rebuilt from the compiled code with only its serialised closure, as
 // the phone does, and fed 30 frames a second of a scene on the sensor.
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 const QR = {
   data: 'AB123CD|8AJ',
   format: 'qr-code',
@@ -177,13 +181,16 @@ describe('pictures', () => {
   });
 });
 
-it('disposes every detector when the camera closes', () => {
+it('disposes every detector once the camera thread can no longer be using it', () => {
+  jest.useFakeTimers();
   const { unmount, sim } = openCamera({
     facing: 'front',
     barcodes: { formats: ['qr'] },
     faceDetection: { mode: 'fast', landmarks: 'none', classifications: 'none' },
   });
   unmount();
+  expect(sim.log.disposed).toEqual([]);
+  act(() => jest.advanceTimersByTime(1000));
   expect([...sim.log.disposed].sort()).toEqual(['barcode scanner', 'face detector']);
 });
 

@@ -6,6 +6,10 @@ import type { Barcode, Face, TextItem } from './types';
 // The binding against the rules the camera libraries' native sources hold on each platform
 // (testing/nativeRules.ts, testing/simDetectors.ts, testing/simVisionCamera.ts).
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 const QR = {
   data: 'AB123CD|8AJ',
   format: 'qr-code',
@@ -149,6 +153,7 @@ describe.each(['android', 'ios'] as const)('%s frame path', (platform) => {
   });
 
   it('makes a text recogniser only while text is wanted, and disposes it when not', () => {
+    jest.useFakeTimers();
     const { sim, rerender } = openCamera({ facing: 'back', barcodes: {} }, { platform });
     expect(sim.log.disposed).toEqual([]);
     rerender({ facing: 'back', textRecognition: true });
@@ -157,8 +162,10 @@ describe.each(['android', 'ios'] as const)('%s frame path', (platform) => {
     rerender({ facing: 'back', barcodes: {} });
     // The old frame callback may still see a frame: its detectors are gone, the frame closes.
     stream(sim, 300, 300);
+    act(() => jest.advanceTimersByTime(1000));
     expect(sim.log.disposed).toEqual(['barcode scanner', 'text recognizer']);
     expect(sim.log.framesDisposed).toBe(sim.log.framesFed);
+    expect(sim.log.threadWarnings).toEqual([]);
   });
 
   it('in a development build writes to nothing it handed to the camera thread', () => {

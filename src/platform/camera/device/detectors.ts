@@ -13,6 +13,15 @@ import type { BarcodeDetection, CameraFacing, FaceDetection } from '../types';
 
 const TEXT_OPTIONS = { language: 'latin', frameSkipThreshold: 5 } as const;
 
+/**
+ * The frame output swaps its callback on the camera thread, so the one a render replaced may
+ * still be handed a frame or two: a detector it holds is disposed only once that is over.
+ */
+export const RETIRE_MS = 1000;
+const retire = (detector: { dispose(): void } | null | undefined) => {
+  if (detector) setTimeout(() => detector.dispose(), RETIRE_MS);
+};
+
 export function useBarcodeScanner(barcodes: BarcodeDetection | undefined) {
   const formatsKey = barcodes ? toNativeFormats(barcodes.formats).join(',') : '';
   const scanner = useMemo(
@@ -24,14 +33,14 @@ export function useBarcodeScanner(barcodes: BarcodeDetection | undefined) {
           }),
     [formatsKey],
   );
-  useEffect(() => () => scanner?.dispose(), [scanner]);
+  useEffect(() => () => retire(scanner), [scanner]);
   return scanner;
 }
 
 /** A text recogniser only while text is wanted; disposed as soon as it is not. */
 export function useTextRecognizer(wanted: boolean) {
   const text = useMemo(() => (wanted ? createTextRecognitionPlugin(TEXT_OPTIONS) : null), [wanted]);
-  useEffect(() => () => text?.recognizer.dispose(), [text]);
+  useEffect(() => () => retire(text?.recognizer), [text]);
   return text;
 }
 
@@ -61,6 +70,6 @@ export function useFaceDetector(
           }),
     [mode, landmarks, classifications, tracking, facing],
   );
-  useEffect(() => () => detector?.dispose(), [detector]);
+  useEffect(() => () => retire(detector), [detector]);
   return detector;
 }

@@ -34,7 +34,7 @@ export function createLoader(
         caller: { name: 'metro', platform, isDev } as never,
       })?.code ?? '';
     const wrapper = runInThisContext(
-      `(function (exports, require, module, __filename, __dirname, console) {${code}\n})`,
+      `(function (exports, require, module, __filename, __dirname, console, setTimeout) {${code}\n})`,
       { filename: file },
     ) as (...args: unknown[]) => void;
     const localRequire = (request: string): unknown => {
@@ -43,8 +43,8 @@ export function createLoader(
       if (request.startsWith('.')) return load(resolveFile(file, request));
       return hostRequire(request);
     };
-    // The runner's console, so a test sees what the binding logs.
-    wrapper(module.exports, localRequire, module, file, dirname(file), console);
+    // The runner's console and timers, so a test sees what the binding logs and sets its clock.
+    wrapper(module.exports, localRequire, module, file, dirname(file), console, setTimeout);
     return module.exports;
   }
   return { load };
