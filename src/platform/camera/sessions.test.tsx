@@ -88,9 +88,9 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
     '%s: every stage reports its object where the preview shows it',
     (_s, mounts) => {
       for (const stages of mounts) {
-        const seen: Record<string, Bounds | undefined> = {};
+        const seen = new Map<string, Bounds>();
         const record = (kind: string) => (items: { bounds: Bounds }[]) => {
-          if (items[0]) seen[kind] = items[0].bounds;
+          if (items[0]) seen.set(kind, items[0].bounds);
         };
         const withCallbacks = (props: CameraViewProps): CameraViewProps => ({
           ...props,
@@ -105,7 +105,7 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
         let at = 0;
         for (const stage of stages) {
           rerender(withCallbacks(stage.props));
-          for (const key of Object.keys(seen)) delete seen[key];
+          seen.clear();
           sim.scene.codes.splice(0, Infinity, ...(stage.code ? [stage.code] : []));
           sim.scene.texts.splice(0, Infinity, ...(stage.text ? [stage.text] : []));
           sim.scene.faces.splice(0, Infinity, ...(stage.face ? [stage.face] : []));
@@ -118,9 +118,11 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
           ];
           for (const [kind, object] of expected) {
             if (object === undefined) continue;
-            expect([stage.name, kind, offBy(seen[kind], sim.viewBoxOf(object.box)) < 0.01]).toEqual(
-              [stage.name, kind, true],
-            );
+            expect([
+              stage.name,
+              kind,
+              offBy(seen.get(kind), sim.viewBoxOf(object.box)) < 0.01,
+            ]).toEqual([stage.name, kind, true]);
           }
         }
         unmount();
