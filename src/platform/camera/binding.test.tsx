@@ -214,3 +214,55 @@ it('the simulated runtime refuses a plain function called from a worklet, as the
   ]);
   expect(onHalf).not.toHaveBeenCalled();
 });
+
+describe('the simulated worklet runtime holds its rules', () => {
+  const mount = (capture: 'map' | 'instance' | 'plain', dev = false) => {
+    const sim = createCameraSimulator({ dev });
+    const { CapturesCamera } = sim.loadBinding(
+      join(__dirname, 'testing/fixtures/captures.tsx'),
+    ) as { CapturesCamera: (p: { capture: string; onSeen: (v: unknown) => void }) => null };
+    const onSeen = jest.fn();
+    let renderer: ReturnType<typeof create> | undefined;
+    act(() => {
+      renderer = create(createElement(CapturesCamera, { capture, onSeen }));
+    });
+    // The first frame still reaches the callback the output had before (none here).
+    for (const at of [0, 33]) {
+      sim.feedFrame(at);
+      sim.flushJs();
+    }
+    return {
+      sim,
+      onSeen,
+      rerender: () =>
+        act(() => renderer?.update(createElement(CapturesCamera, { capture, onSeen }))),
+    };
+  };
+
+  it('a captured Map is copied and readable', () => {
+    const { sim, onSeen } = mount('map');
+    expect(sim.log.frameErrors).toEqual([]);
+    expect(onSeen.mock.calls).toEqual([[1]]);
+  });
+
+  it('a captured class instance throws on access', () => {
+    const { sim, onSeen } = mount('instance');
+    expect(sim.log.frameErrors).toEqual([
+      expect.stringContaining(
+        'Trying to access property `count` of an object which cannot be sent',
+      ),
+    ]);
+    expect(onSeen).not.toHaveBeenCalled();
+    expect(sim.log.framesDisposed).toBe(sim.log.framesFed);
+  });
+
+  it('in development a write to a captured object warns and is lost', () => {
+    const { sim, rerender } = mount('plain', true);
+    rerender();
+    expect(sim.log.runtimeWarnings).toEqual([
+      expect.stringContaining(
+        'Tried to modify key `count` of an object which has been already passed to a worklet',
+      ),
+    ]);
+  });
+});
