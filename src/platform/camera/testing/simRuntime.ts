@@ -144,16 +144,48 @@ export function createWorkletRuntime(
     return copy;
   }
 
+  const { module, reportsToJs } = workletsModule({
+    hybrid,
+    toJs,
+    remoteOf,
+    hostFunctions,
+    jsQueue,
+  });
+
+  return {
+    module,
+    hybrid,
+    toJs,
+    materialise,
+    reportsToJs,
+    /** Runs what the camera thread scheduled on the JS thread. */
+    flushJs() {
+      while (jsQueue.length > 0) jsQueue.shift()?.();
+    },
+  };
+}
+
+export type WorkletRuntime = ReturnType<typeof createWorkletRuntime>;
+
+/** The module's calls the binding makes: scheduleOnRN, runOnJS, createSynchronizable. */
+function workletsModule(rt: {
+  hybrid: <T extends object>(object: T) => T;
+  toJs: (value: unknown) => unknown;
+  remoteOf: WeakMap<object, AnyFn>;
+  hostFunctions: WeakSet<AnyFn>;
+  jsQueue: (() => void)[];
+}) {
+  const { hybrid, toJs } = rt;
   let reportsToJs = 0;
   const scheduleOnRN = (fn: AnyFn, ...args: unknown[]) => {
-    const target = remoteOf.get(fn) ?? fn;
+    const target = rt.remoteOf.get(fn) ?? fn;
     const copied = args.map(toJs);
-    jsQueue.push(() => {
+    rt.jsQueue.push(() => {
       reportsToJs += 1;
       (target as (...a: unknown[]) => unknown)(...copied);
     });
   };
-  hostFunctions.add(scheduleOnRN);
+  rt.hostFunctions.add(scheduleOnRN);
   const module = {
     scheduleOnRN,
     runOnJS:
@@ -175,18 +207,5 @@ export function createWorkletRuntime(
       });
     },
   };
-
-  return {
-    module,
-    hybrid,
-    toJs,
-    materialise,
-    reportsToJs: () => reportsToJs,
-    /** Runs what the camera thread scheduled on the JS thread. */
-    flushJs() {
-      while (jsQueue.length > 0) jsQueue.shift()?.();
-    },
-  };
+  return { module, reportsToJs: () => reportsToJs };
 }
-
-export type WorkletRuntime = ReturnType<typeof createWorkletRuntime>;

@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import type { Box } from '../mapping';
 import type { Point, Size } from '../types';
 import {
+  around,
   bufferToSensor,
+  corners,
   FRAME,
   IOS_FRAME,
   iosDeviceToView,
@@ -23,7 +25,7 @@ import {
   type SimFrame,
 } from './simDetectors';
 import { createLoader } from './simLoader';
-import { createWorkletRuntime, type WorkletFn } from './simRuntime';
+import { createWorkletRuntime, type WorkletFn, type WorkletRuntime } from './simRuntime';
 import { type CameraHost, type CameraLog, visionCameraModule } from './simVisionCamera';
 
 export type { SceneCode, SceneFace, SceneText } from './simDetectors';
@@ -65,6 +67,71 @@ interface SimLog extends CameraLog {
   readonly reportsToJs: number;
 }
 
+function createLog(
+  runtime: WorkletRuntime,
+  runtimeWarnings: string[],
+  threadWarnings: string[],
+): SimLog {
+  return {
+    sessions: [],
+    photoOutputs: [],
+    frameOutputs: [],
+    reconfiguredDuringCapture: 0,
+    capturesRunning: 0,
+    savedImages: [],
+    framesFed: 0,
+    framesDisposed: 0,
+    frameErrors: [],
+    runtimeWarnings,
+    threadWarnings,
+    disposed: [],
+    get reportsToJs() {
+      return runtime.reportsToJs();
+    },
+  };
+}
+
+/** A camera frame as VisionCamera's HybridFrame answers, valid until disposed. */
+function makeFrame(f: {
+  platform: 'android' | 'ios';
+  runtime: WorkletRuntime;
+  log: SimLog;
+  buffers: Map<bigint, SimFrame>;
+  info: SimFrame;
+  index: number;
+}) {
+  const geometry = frameGeometry(f.platform, f.info.degrees);
+  let valid = true;
+  const alive = () => {
+    if (!valid) throw new Error('This Frame has already been disposed!');
+  };
+  return f.runtime.hybrid({
+    width: geometry.size.width,
+    height: geometry.size.height,
+    pixelFormat: f.info.pixelFormat,
+    orientation: f.info.orientation,
+    isMirrored: false,
+    timestamp: f.index,
+    get isValid() {
+      return valid;
+    },
+    convertFramePointToCameraPoint(p: Point) {
+      alive();
+      return geometry.toCamera(p);
+    },
+    getNativeBuffer() {
+      alive();
+      const pointer = BigInt(f.index);
+      f.buffers.set(pointer, f.info);
+      return { pointer, release: () => f.buffers.delete(pointer) };
+    },
+    dispose() {
+      if (valid) f.log.framesDisposed += 1;
+      valid = false;
+    },
+  });
+}
+
 function frameGeometry(platform: 'android' | 'ios', degrees: number) {
   if (platform === 'ios') return { size: IOS_FRAME, toCamera: iosFrameToCamera(degrees) };
   return { size: FRAME, toCamera: bufferToSensor };
@@ -91,23 +158,7 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
     onWarn: (m) => runtimeWarnings.push(m),
     onThreadWarn: (m) => threadWarnings.push(m),
   });
-  const log: SimLog = {
-    sessions: [],
-    photoOutputs: [],
-    frameOutputs: [],
-    reconfiguredDuringCapture: 0,
-    capturesRunning: 0,
-    savedImages: [],
-    framesFed: 0,
-    framesDisposed: 0,
-    frameErrors: [],
-    runtimeWarnings,
-    threadWarnings,
-    disposed: [],
-    get reportsToJs() {
-      return runtime.reportsToJs();
-    },
-  };
+  const log = createLog(runtime, runtimeWarnings, threadWarnings);
   const state: CameraHost['state'] = {
     facing: 'back',
     streaming: false,
@@ -138,64 +189,9 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
     textLatency: options.textLatencyFrames ?? 1,
   };
 
-  const modules: Record<string, unknown> = {};
-  const loader = createLoader(platform, options.dev ?? false, () => modules);
-  const { makeScanText } = loader.load(resolve(__dirname, 'simTextPlugin.ts')) as {
-    makeScanText: (recognizer: object) => WorkletFn;
-  };
-  const ocr = ocrModules(ctx, makeScanText);
-  Object.assign(modules, {
-    'react-native': reactNativeModule(platform),
-    'react-native-vision-camera': visionCameraModule(host),
-    'react-native-vision-camera-barcode-scanner': barcodeScannerModule(ctx),
-    'react-native-vision-camera-face-detector': faceDetectorModule(ctx),
-    'react-native-vision-camera-ocr-plus': ocr.index,
-    'react-native-vision-camera-ocr-plus/src/scanText': ocr.scanText,
-    'react-native-worklets': runtime.module,
-  });
+  const loader = phoneLoader(platform, options.dev ?? false, host, ctx);
 
   let frameIndex = 0;
-  function makeFrame(pixelFormat: string) {
-    const turn = degrees();
-    const geometry = frameGeometry(platform, turn);
-    const info: SimFrame = {
-      pixelFormat,
-      orientation: orientationOf(turn),
-      degrees: turn,
-      facing: state.facing,
-    };
-    let valid = true;
-    const alive = () => {
-      if (!valid) throw new Error('This Frame has already been disposed!');
-    };
-    const frame = runtime.hybrid({
-      width: geometry.size.width,
-      height: geometry.size.height,
-      pixelFormat,
-      orientation: info.orientation,
-      isMirrored: false,
-      timestamp: frameIndex,
-      get isValid() {
-        return valid;
-      },
-      convertFramePointToCameraPoint(p: Point) {
-        alive();
-        return geometry.toCamera(p);
-      },
-      getNativeBuffer() {
-        alive();
-        const pointer = BigInt(frameIndex);
-        buffers.set(pointer, info);
-        return { pointer, release: () => buffers.delete(pointer) };
-      },
-      dispose() {
-        if (valid) log.framesDisposed += 1;
-        valid = false;
-      },
-    });
-    return { frame, info };
-  }
-
   return {
     log,
     scene,
@@ -221,7 +217,14 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
         state.pending = null;
       }
       if (callback === null || state.output === null) return;
-      const { frame, info } = makeFrame(state.output.pixelFormat);
+      const turn = degrees();
+      const info: SimFrame = {
+        pixelFormat: state.output.pixelFormat,
+        orientation: orientationOf(turn),
+        degrees: turn,
+        facing: state.facing,
+      };
+      const frame = makeFrame({ platform, runtime, log, buffers, info, index: frameIndex });
       current = info;
       log.framesFed += 1;
       try {
@@ -238,31 +241,43 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
       clockFails = true;
     },
     /** Where the preview shows an object of the sensor. */
-    viewBoxOf(box: Box) {
-      const toPreview =
-        platform === 'ios'
-          ? (p: Point) => toView({ x: p.x / SENSOR.width, y: p.y / SENSOR.height })
-          : toView;
-      const points = [
-        { x: box.left, y: box.top },
-        { x: box.left + box.width, y: box.top + box.height },
-        { x: box.left + box.width, y: box.top },
-        { x: box.left, y: box.top + box.height },
-      ].map(toPreview);
-      const xs = points.map((p) => p.x);
-      const ys = points.map((p) => p.y);
-      return {
-        origin: { x: Math.min(...xs), y: Math.min(...ys) },
-        size: {
-          width: Math.max(...xs) - Math.min(...xs),
-          height: Math.max(...ys) - Math.min(...ys),
-        },
-      };
-    },
+    viewBoxOf: (box: Box) =>
+      around(
+        corners(box).map((p) =>
+          platform === 'ios'
+            ? toView({ x: p.x / SENSOR.width, y: p.y / SENSOR.height })
+            : toView(p),
+        ),
+      ),
   };
 }
 
 export type CameraSimulator = ReturnType<typeof createCameraSimulator>;
+
+/** Project files compiled for the platform, the camera libraries replaced by their models. */
+function phoneLoader(
+  platform: 'android' | 'ios',
+  dev: boolean,
+  host: CameraHost,
+  ctx: DetectorContext,
+) {
+  const modules: Record<string, unknown> = {};
+  const loader = createLoader(platform, dev, () => modules);
+  const { makeScanText } = loader.load(resolve(__dirname, 'simTextPlugin.ts')) as {
+    makeScanText: (recognizer: object) => WorkletFn;
+  };
+  const ocr = ocrModules(ctx, makeScanText);
+  Object.assign(modules, {
+    'react-native': reactNativeModule(platform),
+    'react-native-vision-camera': visionCameraModule(host),
+    'react-native-vision-camera-barcode-scanner': barcodeScannerModule(ctx),
+    'react-native-vision-camera-face-detector': faceDetectorModule(ctx),
+    'react-native-vision-camera-ocr-plus': ocr.index,
+    'react-native-vision-camera-ocr-plus/src/scanText': ocr.scanText,
+    'react-native-worklets': host.runtime.module,
+  });
+  return loader;
+}
 
 function reactNativeModule(platform: 'android' | 'ios') {
   return {
