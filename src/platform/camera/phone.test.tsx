@@ -1,6 +1,7 @@
 import { act } from 'react-test-renderer';
 
 import { offBy, openCamera, stream } from './testing/harness';
+import { installedRules } from './testing/nativeRules';
 import type { Barcode, Face, TextItem } from './types';
 
 // The binding against the rules the camera libraries' native sources hold on each platform
@@ -27,6 +28,14 @@ const FACES = { mode: 'accurate', landmarks: 'none', classifications: 'all' } as
 const PHONE = { width: 360, height: 536 };
 const viewFor = (display: number) =>
   display === 0 ? PHONE : { width: PHONE.height, height: PHONE.width };
+
+it('the installed native sources carry the patches of patches/ (npm ci applies them)', () => {
+  expect(installedRules()).toEqual({
+    faceReadsRgba: true,
+    faceOrientsByTable: true,
+    textTurnsByFrame: true,
+  });
+});
 
 describe('Android', () => {
   it('finds the face on the DNI front while text is read (RGB frames)', () => {
