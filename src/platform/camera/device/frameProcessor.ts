@@ -169,16 +169,20 @@ export function useFrameProcessor(relay: Relay, { scanner, text, faceDetector }:
           try {
             const raw: RawFace[] = [];
             let key = '';
+            // iOS answers in pixels: scaled to the frame so both key on the same fine steps.
+            const kx = IOS ? 1 / frame.width : 1;
+            const ky = IOS ? 1 / frame.height : 1;
             for (const face of faceDetector.detectFaces(frame)) {
               const b = face.bounds;
-              raw.push({
+              const found: RawFace = {
                 box: { left: b.x, top: b.y, width: b.width, height: b.height },
                 yawAngle: face.yawAngle,
                 leftEyeOpenProbability: face.leftEyeOpenProbability,
                 rightEyeOpenProbability: face.rightEyeOpenProbability,
                 smilingProbability: face.smilingProbability,
-              });
-              key += faceKey(face);
+              };
+              raw.push(found);
+              key += faceKey({ ...found, bounds: { x: b.x * kx, y: b.y * ky } });
             }
             // Android: camera coordinates already (autoMode); iOS: buffer pixels.
             if (pass('faces', key)) {
