@@ -78,6 +78,18 @@ function nitro<T extends Record<string, unknown>>(
   return ctx.runtime.hybrid(wrapped as T);
 }
 
+/**
+ * A detector's result as Nitro hands it over: a hybrid object whose fields are getters on its
+ * prototype, so reading them works and a spread or Object.keys sees nothing.
+ */
+function nativeResult<T extends Record<string, unknown>>(ctx: DetectorContext, fields: T): T {
+  const proto = {};
+  for (const [key, value] of Object.entries(fields)) {
+    Object.defineProperty(proto, key, { get: () => value, enumerable: false });
+  }
+  return ctx.runtime.hybrid(Object.create(proto) as T);
+}
+
 /** Where a recogniser reports a sensor box on a frame turned by `degrees`. */
 function reported(ctx: DetectorContext, box: Box, degrees: number): Box {
   return ctx.platform === 'ios' ? iosReported(box, degrees) : reportedOnFrame(box, degrees);
@@ -97,7 +109,7 @@ export function barcodeScannerModule(ctx: DetectorContext) {
             .filter((c) => wanted(c.format))
             .map((c) => {
               const b = reported(ctx, c.box, degrees);
-              return ctx.runtime.hybrid({
+              return nativeResult(ctx, {
                 rawValue: c.data,
                 displayValue: c.data,
                 format: c.format,
@@ -151,7 +163,7 @@ export function faceDetectorModule(ctx: DetectorContext) {
               options.autoMode === true && ctx.platform === 'android'
                 ? f.box
                 : reported(ctx, f.box, 0);
-            return ctx.runtime.hybrid({
+            return nativeResult(ctx, {
               bounds: { x: b.left, y: b.top, width: b.width, height: b.height },
               yawAngle: f.yawAngle * yawSign,
               smilingProbability: f.smilingProbability,
