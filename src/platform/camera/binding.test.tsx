@@ -1,44 +1,19 @@
 import { join } from 'node:path';
 
-import { createElement, createRef } from 'react';
-import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import { createElement } from 'react';
+import { act, create } from 'react-test-renderer';
 
-import type * as Binding from './index';
-import { createCameraSimulator, type SimulatorOptions } from './testing/simulator';
-import type { Barcode, CameraViewHandle, CameraViewProps, Face, TextItem } from './types';
+import { openCamera, stream } from './testing/harness';
+import { createCameraSimulator } from './testing/simulator';
+import type { Barcode, Face, TextItem } from './types';
 
 // The device binding itself, run against a simulated camera runtime (testing/simulator.ts):
 // its frame processor is rebuilt from the compiled code with only its serialised closure, as
 // the phone does, and fed 30 frames a second of a scene on the sensor.
 
-const BINDING = join(__dirname, 'index.tsx');
-
-function openCamera(props: Omit<CameraViewProps, 'ref'>, options?: SimulatorOptions) {
-  const sim = createCameraSimulator(options);
-  const { CameraView } = (sim.loadBinding(BINDING) as typeof Binding).camera;
-  const ref = createRef<CameraViewHandle>();
-  let renderer: ReactTestRenderer | undefined;
-  act(() => {
-    renderer = create(createElement(CameraView, { ...props, ref }));
-  });
-  const rerender = (next: Omit<CameraViewProps, 'ref'>) => {
-    act(() => renderer?.update(createElement(CameraView, { ...next, ref })));
-  };
-  const unmount = () => {
-    act(() => renderer?.unmount());
-  };
-  return { sim, ref, rerender, unmount };
-}
-
-/** Frames at 30 a second for the given time, from `fromMs`. */
-function stream(sim: ReturnType<typeof createCameraSimulator>, ms: number, fromMs = 0) {
-  for (let t = fromMs; t < fromMs + ms; t += 1000 / 30) {
-    act(() => {
-      sim.feedFrame(Math.round(t));
-      sim.flushJs();
-    });
-  }
-}
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 const QR = {
   data: 'AB123CD|8AJ',
@@ -195,8 +170,9 @@ describe('pictures', () => {
           ?.uri ?? '';
     });
     expect(uri).toBe('file:///cache/upright.jpg');
+    // The camera's JPEG is a near-lossless intermediate: the picture's quality is applied once.
     expect(sim.log.photoOutputs).toEqual([
-      { quality: 0.1, targetResolution: { width: 1440, height: 1920 } },
+      { quality: 1, targetResolution: { width: 1440, height: 1920 } },
     ]);
     expect(sim.log.savedImages).toEqual([{ format: 'jpg', quality: 10, upright: true }]);
     expect(sim.log.reconfiguredDuringCapture).toBe(0);
@@ -205,18 +181,17 @@ describe('pictures', () => {
   });
 });
 
-it('disposes every detector when the camera closes', () => {
+it('disposes every detector once the camera thread can no longer be using it', () => {
+  jest.useFakeTimers();
   const { unmount, sim } = openCamera({
     facing: 'front',
     barcodes: { formats: ['qr'] },
     faceDetection: { mode: 'fast', landmarks: 'none', classifications: 'none' },
   });
   unmount();
-  expect([...sim.log.disposed].sort()).toEqual([
-    'barcode scanner',
-    'face detector',
-    'text recognizer',
-  ]);
+  expect(sim.log.disposed).toEqual([]);
+  act(() => jest.advanceTimersByTime(1000));
+  expect([...sim.log.disposed].sort()).toEqual(['barcode scanner', 'face detector']);
 });
 
 it('the simulated runtime refuses a plain function called from a worklet, as the phone does', () => {
@@ -230,9 +205,64 @@ it('the simulated runtime refuses a plain function called from a worklet, as the
   act(() => {
     create(createElement(PlainCallCamera, { onHalf }));
   });
+  // The first frame after mounting reaches the old (no) callback; the worklet takes the next.
   sim.feedFrame(0);
+  sim.feedFrame(33);
   expect(sim.log.frameErrors).toEqual([
     expect.stringContaining('Tried to synchronously call a non-worklet function `half`'),
+    'frame left open',
   ]);
   expect(onHalf).not.toHaveBeenCalled();
+});
+
+describe('the simulated worklet runtime holds its rules', () => {
+  const mount = (capture: 'map' | 'instance' | 'plain', dev = false) => {
+    const sim = createCameraSimulator({ dev });
+    const { CapturesCamera } = sim.loadBinding(
+      join(__dirname, 'testing/fixtures/captures.tsx'),
+    ) as { CapturesCamera: (p: { capture: string; onSeen: (v: unknown) => void }) => null };
+    const onSeen = jest.fn();
+    let renderer: ReturnType<typeof create> | undefined;
+    act(() => {
+      renderer = create(createElement(CapturesCamera, { capture, onSeen }));
+    });
+    // The first frame still reaches the callback the output had before (none here).
+    for (const at of [0, 33]) {
+      sim.feedFrame(at);
+      sim.flushJs();
+    }
+    return {
+      sim,
+      onSeen,
+      rerender: () =>
+        act(() => renderer?.update(createElement(CapturesCamera, { capture, onSeen }))),
+    };
+  };
+
+  it('a captured Map is copied and readable', () => {
+    const { sim, onSeen } = mount('map');
+    expect(sim.log.frameErrors).toEqual([]);
+    expect(onSeen.mock.calls).toEqual([[1]]);
+  });
+
+  it('a captured class instance throws on access', () => {
+    const { sim, onSeen } = mount('instance');
+    expect(sim.log.frameErrors).toEqual([
+      expect.stringContaining(
+        'Trying to access property `count` of an object which cannot be sent',
+      ),
+    ]);
+    expect(onSeen).not.toHaveBeenCalled();
+    expect(sim.log.framesDisposed).toBe(sim.log.framesFed);
+  });
+
+  it('in development a write to a captured object warns and is lost', () => {
+    const { sim, rerender } = mount('plain', true);
+    rerender();
+    expect(sim.log.runtimeWarnings).toEqual([
+      expect.stringContaining(
+        'Tried to modify key `count` of an object which has been already passed to a worklet',
+      ),
+    ]);
+  });
 });

@@ -3,7 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { parseRatio, ratioOf, ratiosOf } from './mapping';
-import type { CameraFacility, CameraViewHandle, CameraViewProps, Picture, Size } from './types';
+import type {
+  CameraFacility,
+  CameraFacing,
+  CameraViewHandle,
+  CameraViewProps,
+  Picture,
+  Size,
+} from './types';
 import { photoSettingsAtOpening } from './session';
 import { startLiveDetectors } from './web/live';
 
@@ -83,17 +90,14 @@ function trackRatios(track: MediaStreamTrack | undefined): string[] {
   return ratiosOf([...found].map((ratio) => ({ width: parseRatio(ratio) ?? 1, height: 1 })));
 }
 
-function CameraViewWeb({ ref, ...props }: CameraViewProps) {
-  const { facing, ratio } = props;
-  const [relay] = useState(() => createRelay({ ...props }));
-  useEffect(() => {
-    relay.setProps({ ...props });
-  });
-  const [failed, setFailed] = useState<'denied' | 'other' | null>(null);
-  // Known once the view is laid out; the camera opens only then.
-  const [portrait, setPortrait] = useState<boolean | null>(null);
-  const setVideo = useCallback((video: HTMLVideoElement | null) => relay.setVideo(video), [relay]);
+type Failure = 'denied' | 'other';
 
+/** The camera's stream while the view is laid out; a failure is told to the screen. */
+function useCameraStream(
+  relay: Relay,
+  { facing, ratio, portrait }: { facing: CameraFacing; ratio?: string; portrait: boolean | null },
+  setFailed: (failure: Failure) => void,
+) {
   useEffect(() => {
     if (portrait === null) return;
     let live = true;
@@ -140,7 +144,21 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
       relay.setStream(null);
       if (stream) for (const track of stream.getTracks()) track.stop();
     };
-  }, [relay, facing, ratio, portrait]);
+  }, [relay, facing, ratio, portrait, setFailed]);
+}
+
+function CameraViewWeb({ ref, ...props }: CameraViewProps) {
+  const { facing, ratio } = props;
+  const [relay] = useState(() => createRelay({ ...props }));
+  useEffect(() => {
+    relay.setProps({ ...props });
+  });
+  const [failed, setFailed] = useState<Failure | null>(null);
+  // Known once the view is laid out; the camera opens only then.
+  const [portrait, setPortrait] = useState<boolean | null>(null);
+  const setVideo = useCallback((video: HTMLVideoElement | null) => relay.setVideo(video), [relay]);
+
+  useCameraStream(relay, { facing, ratio, portrait }, setFailed);
 
   // Workers start only while some detector is asked for, and stop with the last one.
   const detecting =

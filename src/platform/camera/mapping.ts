@@ -187,6 +187,27 @@ export function detectorToCamera(frame: FrameGeometry, oriented: boolean): Affin
   return { x0: o.x, y0: o.y, xx: ax.x - o.x, xy: ax.y - o.y, yx: ay.x - o.x, yy: ay.y - o.y };
 }
 
+/**
+ * iOS: detector coordinates → AVFoundation capture-device points (the unrotated buffer scaled
+ * to 0…1), which is what the preview layer's own conversion takes. The frame's
+ * `convertFramePointToCameraPoint` answers upright, output-relative points instead, so it is
+ * not chained with the preview's conversion there.
+ */
+export function detectorToDevice(frame: FrameGeometry, oriented: boolean): Affine {
+  'worklet';
+  const w = frame.width;
+  const h = frame.height;
+  const turn = frame.orientation;
+  const at = (x: number, y: number): Point => {
+    const p = oriented ? orientedToBuffer(x, y, w, h, turn) : { x, y };
+    return { x: p.x / w, y: p.y / h };
+  };
+  const o = at(0, 0);
+  const ax = at(1, 0);
+  const ay = at(0, 1);
+  return { x0: o.x, y0: o.y, xx: ax.x - o.x, xy: ax.y - o.y, yx: ay.x - o.x, yy: ay.y - o.y };
+}
+
 export function applyAffine(a: Affine, x: number, y: number): Point {
   'worklet';
   return { x: a.x0 + a.xx * x + a.yx * y, y: a.y0 + a.xy * x + a.yy * y };

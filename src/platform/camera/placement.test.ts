@@ -1,10 +1,14 @@
-import { type Box, detectorToCamera, toViewBounds } from './mapping';
+import { type Box, detectorToCamera, detectorToDevice, toViewBounds } from './mapping';
 import {
   around,
   asBox,
   bufferToSensor,
   corners,
   FRAME,
+  IOS_FRAME,
+  iosDeviceToView,
+  iosFrameToCamera,
+  iosReported,
   orientationOf,
   reportedOnFrame,
   rotationFor,
@@ -65,4 +69,57 @@ it('a detector that answers in buffer coordinates (iOS MLKit) is converted witho
   expect(drawn.origin.x).toBeCloseTo(OBJECT.left, 3);
   expect(drawn.origin.y).toBeCloseTo(OBJECT.top, 3);
   expect(drawn.size.width).toBeCloseTo(OBJECT.width, 3);
+});
+
+// iOS: AVFoundation's conversions (testing/cameraModel.ts). MLKit's barcodes come in buffer
+// pixels, the text plugin's boxes on the buffer turned by the frame's orientation.
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('iOS %s', (_device, size) => {
+  it.each([
+    ['portrait, back', 0, 'back'],
+    ['landscape, back', 90, 'back'],
+    ['other landscape, back', 270, 'back'],
+    ['portrait, mirrored front', 0, 'front'],
+    ['landscape, mirrored front', 90, 'front'],
+  ] as const)('%s: barcode and text boxes are drawn over the object', (_case, display, facing) => {
+    const view = display === 0 ? size : { width: size.height, height: size.width };
+    const degrees = rotationFor(facing, display);
+    const mirrored = facing === 'front';
+    const frame = {
+      ...IOS_FRAME,
+      orientation: orientationOf(degrees),
+      convertFramePointToCameraPoint: iosFrameToCamera(degrees),
+    };
+    const toView = iosDeviceToView(view, degrees, mirrored);
+    const shown = shownInView(OBJECT, view, degrees, mirrored);
+
+    for (const [reported, oriented] of [
+      [iosReported(OBJECT, 0), false],
+      [iosReported(OBJECT, degrees), true],
+    ] as const) {
+      const drawn = toViewBounds(reported, detectorToDevice(frame, oriented), toView);
+      expect(drawn.origin.x).toBeCloseTo(shown.origin.x, 3);
+      expect(drawn.origin.y).toBeCloseTo(shown.origin.y, 3);
+      expect(drawn.size.width).toBeCloseTo(shown.size.width, 3);
+      expect(drawn.size.height).toBeCloseTo(shown.size.height, 3);
+    }
+  });
+});
+
+it("iOS: the frame's camera points are not what the preview converts (the pair does not chain)", () => {
+  const degrees = rotationFor('back', 0);
+  const frame = {
+    ...IOS_FRAME,
+    orientation: orientationOf(degrees),
+    convertFramePointToCameraPoint: iosFrameToCamera(degrees),
+  };
+  const chained = toViewBounds(
+    iosReported(OBJECT, 0),
+    detectorToCamera(frame, false),
+    iosDeviceToView(PHONE, degrees, false),
+  );
+  const shown = shownInView(OBJECT, PHONE, degrees, false);
+  expect(Math.abs(chained.origin.x - shown.origin.x)).toBeGreaterThan(10);
 });

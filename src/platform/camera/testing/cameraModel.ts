@@ -83,3 +83,42 @@ export function reportedOnFrame(object: Box, degrees: number): Box {
 export function shownInView(object: Box, view: Size, degrees: number, mirrored: boolean): Bounds {
   return around(corners(object).map(sensorToView(view, degrees, mirrored)));
 }
+
+// The iOS camera stack as AVFoundation and VisionCamera 5.2.3 build it: the frame output's
+// buffers stay in the sensor's own orientation (no physical rotation) and show the whole
+// sensor format, as the preview does; the preview layer fills the view (aspect fill).
+
+export const IOS_FRAME: Size = { width: 1920, height: 1440 };
+const IOS_SCALE = IOS_FRAME.width / SENSOR.width;
+
+export const sensorToIosBuffer = (p: Point): Point => ({ x: p.x * IOS_SCALE, y: p.y * IOS_SCALE });
+
+/**
+ * `frame.convertFramePointToCameraPoint` on iOS (ios/Utils/FrameCoordinateSystemConverter.swift):
+ * the buffer scaled to 0…1 and turned upright by the frame's orientation.
+ */
+export const iosFrameToCamera =
+  (degrees: number) =>
+  (p: Point): Point =>
+    rotateCW({ x: p.x / IOS_FRAME.width, y: p.y / IOS_FRAME.height }, 1, 1, degrees);
+
+/**
+ * `convertCameraPointToViewPoint` on iOS: AVCaptureVideoPreviewLayer's
+ * `layerPointConverted(fromCaptureDevicePoint:)`, which takes the unrotated sensor scaled to
+ * 0…1 and turns, mirrors and fills as the preview shows it.
+ */
+export const iosDeviceToView = (view: Size, degrees: number, mirrored: boolean) => {
+  const toView = sensorToView(view, degrees, mirrored);
+  return (p: Point): Point => toView({ x: p.x * SENSOR.width, y: p.y * SENSOR.height });
+};
+
+/** An object on the sensor as a recogniser reports it on the iOS buffer turned by `degrees`. */
+export function iosReported(object: Box, degrees: number): Box {
+  return asBox(
+    around(
+      corners(object).map((p) =>
+        rotateCW(sensorToIosBuffer(p), IOS_FRAME.width, IOS_FRAME.height, degrees),
+      ),
+    ),
+  );
+}

@@ -261,7 +261,13 @@ export function checkWorklets(files: readonly string[]): WorkletProblem[] {
 
 /** Every source file of the device binding that ships in the app. */
 export function bindingSources(folder: string): string[] {
-  return ['index.tsx', 'mapping.ts', 'session.ts']
+  return [
+    'index.tsx',
+    'mapping.ts',
+    'session.ts',
+    'device/frameProcessor.ts',
+    'device/detectors.ts',
+  ]
     .map((name) => join(folder, name))
     .filter((file) => existsSync(file));
 }

@@ -1,0 +1,250 @@
+import { useMemo } from 'react';
+
+import type { Box } from '../mapping';
+import { iosReported, reportedOnFrame } from './cameraModel';
+import { MEDIA_IMAGE_ERROR, type NativeRules } from './nativeRules';
+import type { WorkletFn, WorkletRuntime } from './simRuntime';
+
+// The detector packages as their native sources behave (versions of package.json):
+// react-native-vision-camera-barcode-scanner 5.2.3, -face-detector 2.1.0, -ocr-plus 2.0.1.
+
+export interface SceneCode {
+  data: string;
+  format: string;
+  /** On the sensor, in its pixels. */
+  box: Box;
+}
+export interface SceneText {
+  text: string;
+  box: Box;
+}
+export interface SceneFace {
+  box: Box;
+  yawAngle: number;
+  smilingProbability: number;
+  leftEyeOpenProbability: number;
+  rightEyeOpenProbability: number;
+}
+export interface Scene {
+  codes: SceneCode[];
+  texts: SceneText[];
+  faces: SceneFace[];
+}
+
+/** What a detector sees of the frame it is handed. */
+export interface SimFrame {
+  pixelFormat: string;
+  orientation: string;
+  /** Rotation the frame needs to stand up, in degrees clockwise. */
+  degrees: number;
+  facing: 'front' | 'back';
+}
+
+export interface DetectorContext {
+  platform: 'android' | 'ios';
+  rules: NativeRules;
+  runtime: WorkletRuntime;
+  scene: Scene;
+  disposed: string[];
+  /** The frame a native buffer pointer belongs to (the text plugin reads it by pointer). */
+  frameOf: (pointer: bigint) => SimFrame | undefined;
+  current: () => SimFrame;
+  /** The device's own orientation as UIDevice reports it: degrees, or null when flat. */
+  deviceDegrees: () => number | null;
+  textLatency: number;
+}
+
+/** A Nitro hybrid object: once disposed, every method throws. */
+function nitro<T extends Record<string, unknown>>(
+  ctx: DetectorContext,
+  name: string,
+  object: T,
+): T {
+  let alive = true;
+  const wrapped: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(object)) {
+    wrapped[key] =
+      typeof value === 'function'
+        ? (...args: unknown[]) => {
+            if (!alive) throw new Error(`${name} has already been disposed`);
+            return (value as (...a: unknown[]) => unknown)(...args);
+          }
+        : value;
+  }
+  wrapped.dispose = () => {
+    if (alive) ctx.disposed.push(name);
+    alive = false;
+  };
+  return ctx.runtime.hybrid(wrapped as T);
+}
+
+/**
+ * A detector's result as Nitro hands it over: a hybrid object whose fields are getters on its
+ * prototype, so reading them works and a spread or Object.keys sees nothing.
+ */
+function nativeResult<T extends Record<string, unknown>>(ctx: DetectorContext, fields: T): T {
+  const proto = {};
+  for (const [key, value] of Object.entries(fields)) {
+    Object.defineProperty(proto, key, { get: () => value, enumerable: false });
+  }
+  return ctx.runtime.hybrid(Object.create(proto) as T);
+}
+
+/** Where a recogniser reports a sensor box on a frame turned by `degrees`. */
+function reported(ctx: DetectorContext, box: Box, degrees: number): Box {
+  return ctx.platform === 'ios' ? iosReported(box, degrees) : reportedOnFrame(box, degrees);
+}
+
+export function barcodeScannerModule(ctx: DetectorContext) {
+  return {
+    createBarcodeScanner({ barcodeFormats }: { barcodeFormats: string[] }) {
+      const wanted = (format: string) =>
+        barcodeFormats.includes('all-formats') || barcodeFormats.includes(format);
+      return nitro(ctx, 'barcode scanner', {
+        scanCodes() {
+          const frame = ctx.current();
+          // Android: MLKit on the frame turned upright (RGBA through a bitmap); iOS: buffer pixels.
+          const degrees = ctx.platform === 'android' ? frame.degrees : 0;
+          return ctx.scene.codes
+            .filter((c) => wanted(c.format))
+            .map((c) => {
+              const b = reported(ctx, c.box, degrees);
+              return nativeResult(ctx, {
+                rawValue: c.data,
+                displayValue: c.data,
+                format: c.format,
+                boundingBox: {
+                  left: b.left,
+                  top: b.top,
+                  right: b.left + b.width,
+                  bottom: b.top + b.height,
+                },
+              });
+            });
+        },
+      });
+    },
+  };
+}
+
+/** iOS frame form: the orientation it hands MLKit, as a turn in degrees and a mirroring. */
+function iosFaceOrientation(ctx: DetectorContext, frame: SimFrame) {
+  // Unpatched, UI+CameraOrientation.swift's toMLKitImageOrientation names 'left' `.left`,
+  // a turn the other way than Google's table (`.right`), and mirrors nothing on the front.
+  const turnsRight = ctx.rules.faceOrientsByTable;
+  const degrees = turnsRight ? frame.degrees : (360 - frame.degrees) % 360;
+  return { degrees, mirrored: turnsRight && frame.facing === 'front' };
+}
+
+export function faceDetectorModule(ctx: DetectorContext) {
+  return {
+    createFaceDetector(options: { autoMode?: boolean }) {
+      return nitro(ctx, 'face detector', {
+        detectFaces() {
+          const frame = ctx.current();
+          if (
+            ctx.platform === 'android' &&
+            frame.pixelFormat !== 'yuv' &&
+            !ctx.rules.faceReadsRgba
+          ) {
+            throw new Error(MEDIA_IMAGE_ERROR);
+          }
+          let yawSign = 1;
+          if (ctx.platform === 'ios') {
+            const turn = iosFaceOrientation(ctx, frame);
+            // MLKit finds no face in an image it was told is turned the wrong way.
+            if (turn.degrees !== frame.degrees) return [];
+            // A front frame not named mirrored reads the head turned the other way.
+            if (frame.facing === 'front' && !turn.mirrored) yawSign = -1;
+          }
+          return ctx.scene.faces.map((f) => {
+            // Android autoMode: camera (sensor) coordinates; iOS without it: buffer pixels.
+            const b =
+              options.autoMode === true && ctx.platform === 'android'
+                ? f.box
+                : reported(ctx, f.box, 0);
+            return nativeResult(ctx, {
+              bounds: { x: b.left, y: b.top, width: b.width, height: b.height },
+              yawAngle: f.yawAngle * yawSign,
+              smilingProbability: f.smilingProbability,
+              leftEyeOpenProbability: f.leftEyeOpenProbability,
+              rightEyeOpenProbability: f.rightEyeOpenProbability,
+            });
+          });
+        },
+      });
+    },
+  };
+}
+
+/** The turn the text plugin gives the buffer before MLKit reads it. */
+function textTurn(ctx: DetectorContext, frame: SimFrame, orientation: string): number {
+  if (ctx.platform === 'android') return frame.degrees;
+  // HybridTextRecognizer.swift: the device's orientation (flat reads as portrait), unless patched.
+  if (ctx.rules.textTurnsByFrame && orientation === frame.orientation) return frame.degrees;
+  return ctx.deviceDegrees() ?? 90;
+}
+
+function textResult(ctx: DetectorContext, degrees: number) {
+  return {
+    resultText: ctx.scene.texts.map((t) => t.text).join('\n'),
+    blocks: ctx.scene.texts.map((t) => {
+      const b = reported(ctx, t.box, degrees);
+      const frame = {
+        boundingCenterX: b.left + b.width / 2,
+        boundingCenterY: b.top + b.height / 2,
+        width: b.width,
+        height: b.height,
+      };
+      return {
+        blockText: t.text,
+        blockFrame: frame,
+        lines: [{ lineText: t.text, lineFrame: frame, elements: [] }],
+      };
+    }),
+  };
+}
+
+export function createRecognizer(ctx: DetectorContext, opts: { frameSkipThreshold?: number }) {
+  const skip = Math.max(1, opts.frameSkipThreshold ?? 10);
+  let counter = 0;
+  let running: { result: unknown; ready: number } | null = null;
+  let lastResult: unknown = null;
+  return nitro(ctx, 'text recognizer', {
+    // As the plugin does: the last finished result at once, a new scan now and then.
+    scanFrame(pointer: bigint, orientation: string) {
+      const frame = ctx.frameOf(pointer);
+      if (frame === undefined) throw new Error('scanFrame: no such buffer');
+      counter += 1;
+      if (running && counter >= running.ready) {
+        lastResult = running.result;
+        running = null;
+      }
+      // Android wraps the hardware buffer in a bitmap: RGBA only (HybridTextRecognizer.kt).
+      const readable = ctx.platform !== 'android' || frame.pixelFormat === 'rgb';
+      if (counter % skip === 0 && running === null && readable) {
+        running = {
+          ready: counter + ctx.textLatency,
+          result: textResult(ctx, textTurn(ctx, frame, orientation)),
+        };
+      }
+      // Each call across JSI is a new object.
+      return lastResult === null ? null : ctx.runtime.toJs(lastResult);
+    },
+  });
+}
+
+export function ocrModules(ctx: DetectorContext, makeScanText: (recognizer: object) => WorkletFn) {
+  const createTextRecognitionPlugin = (opts: { frameSkipThreshold?: number } = {}) => {
+    const recognizer = createRecognizer(ctx, opts);
+    return { recognizer, scanText: makeScanText(recognizer) };
+  };
+  return {
+    scanText: { createTextRecognitionPlugin },
+    index: {
+      useTextRecognition: (opts: { frameSkipThreshold?: number }) =>
+        // The plugin memoises on the options object, as this does.
+        useMemo(() => createTextRecognitionPlugin(opts), [opts]),
+    },
+  };
+}
