@@ -6,6 +6,8 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/sandbox/**/*.test.ts?(x)',
     '<rootDir>/packages/*/src/**/*.test.ts',
+    // The build's own rules: deployments, profiles, native checks.
+    '<rootDir>/{deploy,plugins,scripts}/**/*.test.ts',
   ],
   // The bridge kit from its source, as tsconfig.json's paths give it to tsc and Metro.
   moduleNameMapper: { '^@tolva/shell-bridge$': '<rootDir>/packages/shell-bridge/src/index.ts' },

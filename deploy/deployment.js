@@ -1,8 +1,8 @@
 // @ts-check
-// How a build finds the deployment's values: deploy/<APP_ENV>.env when it exists, with the
-// process environment on top. Plain CommonJS so app.config.ts and the scripts can load it
-// without a compiler; nothing here is a value.
-const { readFileSync, existsSync } = require('node:fs');
+// How a build finds the deployment's values: deploy/<APP_ENV>.env, with the process
+// environment on top. Plain CommonJS so app.config.ts and the scripts can load it without a
+// compiler; nothing here is a value.
+const { readFileSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { BUILD_KEYS, DEPLOYMENT_KEYS } = require('./keys');
@@ -31,17 +31,38 @@ function parseEnvText(text) {
 }
 
 /**
+ * The deployments there are, by the files in deploy/.
+ * @param {string} root
+ */
+function deploymentNames(root) {
+  return readdirSync(join(root, 'deploy'))
+    .filter((f) => f.endsWith('.env'))
+    .map((f) => f.slice(0, -'.env'.length))
+    .sort();
+}
+
+/**
+ * The named deployment's values. A build without a deployment, or with a misspelt one, stops
+ * here: it would otherwise ship with empty addresses and keys.
  * @param {string} root
  * @param {Record<string, string | undefined>} [env]
  * @returns {Record<string, string>}
  */
 function deploymentEnv(root, env = process.env) {
   const name = env.APP_ENV;
-  const file = name ? join(root, 'deploy', `${name}.env`) : '';
-  /** @type {Record<string, string>} */
-  const merged = file && existsSync(file) ? parseEnvText(readFileSync(file, 'utf8')) : {};
+  const names = deploymentNames(root);
+  const files = names.map((n) => `deploy/${n}.env`).join(', ');
+  if (!name)
+    throw new Error(
+      `APP_ENV is not set: name the deployment to build, one of ${files} (APP_ENV=sandbox is the local preview's).`,
+    );
+  if (!names.includes(name))
+    throw new Error(
+      `APP_ENV=${name} names no deployment file: there is no deploy/${name}.env. The deployment files are ${files}.`,
+    );
+  const merged = parseEnvText(readFileSync(join(root, 'deploy', `${name}.env`), 'utf8'));
   for (const [k, v] of Object.entries(env)) if (typeof v === 'string') merged[k] = v;
   return merged;
 }
 
-module.exports = { BUILD_KEYS, DEPLOYMENT_KEYS, parseEnvText, deploymentEnv };
+module.exports = { BUILD_KEYS, DEPLOYMENT_KEYS, parseEnvText, deploymentNames, deploymentEnv };

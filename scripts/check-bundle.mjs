@@ -7,7 +7,15 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'tolva-bundle-'));
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// Any deployment proves the imports; the preview's is the one every clone has.
+const env = {
+  ...process.env,
+  APP_ENV: 'sandbox',
+  APP_PROFILE: 'development',
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
 try {
   for (const platform of ['android', 'ios', 'web']) {
     const dir = join(out, platform);
