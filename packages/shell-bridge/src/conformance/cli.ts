@@ -1,14 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import type { CheckOutcome } from './judge';
 import type { PageOutcome } from './pageJudge';
 
 const USAGE = `usage: shell-bridge-conformance --page <preview address> [--user "Ana Gómez"]
-       shell-bridge-conformance --shell <preview address> [--dni-video file.y4m] [--user "Ana Gómez"]
+       shell-bridge-conformance --shell <preview address> [--dni | --dni-video file.y4m] [--user "Ana Gómez"]
 --page:  judges what the web application's page does while the preview's shell drives it
          (start the preview with your page: npm start -- --page <your page's address>).
---shell: checks what the shell sends the page against the catalogue and its timing rules.
+--shell: checks what the shell sends the page against the catalogue and its timing rules;
+         --dni shows the built-in DNI video to the fake camera (--dni-video: your own y4m).
 Headless Chromium from CHROMIUM_PATH or the PATH; playwright-core must be installed.`;
 
 /** Chromium from CHROMIUM_PATH or the PATH. */
@@ -50,6 +54,14 @@ export async function notAPreview(address: string): Promise<string | null> {
     : `${address}: this address is not a preview (no preview controls); give the address npm start prints`;
 }
 
+/** The package's DNI video (an invented card, back then front), unpacked to a scratch file. */
+export function builtInDniVideo(): string {
+  const packed = readFileSync(join(__dirname, '..', 'assets', 'dni.y4m.gz'));
+  const file = join(mkdtempSync(join(tmpdir(), 'shell-bridge-dni-')), 'dni.y4m');
+  writeFileSync(file, gunzipSync(packed));
+  return file;
+}
+
 interface Parsed {
   mode: 'page' | 'shell';
   address: string | undefined;
@@ -66,7 +78,7 @@ function parse(argv: string[]): Parsed {
     if (arg === '--page' || arg === '--shell') {
       mode = arg === '--page' ? 'page' : 'shell';
       if (args[0] && !args[0].startsWith('--')) positional.push(args.shift() ?? '');
-    } else if (arg === '--help') flags.help = '';
+    } else if (arg === '--help' || arg === '--dni') flags[arg.slice(2)] = '';
     else if (arg.startsWith('--')) flags[arg.slice(2)] = args.shift() ?? '';
     else positional.push(arg);
   }
@@ -117,7 +129,7 @@ export async function main(argv: string[]): Promise<void> {
         address,
         chromiumPath,
         user: flags.user,
-        dniVideo: flags['dni-video'],
+        dniVideo: 'dni' in flags ? builtInDniVideo() : flags['dni-video'],
         log,
       });
       process.exitCode = report(outcomes, 'the shell');
