@@ -107,6 +107,24 @@ void describe('the kit as the web team gets it', () => {
           ),
       );
       assert.match(tested.stdout, /# pass 2/);
+
+      // Without playwright-core the command says so, in one line.
+      const bare = await run(
+        'node',
+        [
+          join(app, 'node_modules', '.bin', 'shell-bridge-conformance'),
+          '--page',
+          'http://127.0.0.1:9/',
+        ],
+        { cwd: app },
+      ).then(
+        () => ({ code: 0, stderr: '' }),
+        (error: unknown) => error as { code: number; stderr: string },
+      );
+      assert.deepEqual(
+        [bare.code, bare.stderr],
+        [2, 'playwright-core is missing: npm install --save-dev playwright-core\n'],
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -148,6 +148,112 @@ function reportNavigation(win: Window, report: () => void) {
   win.addEventListener('popstate', report);
 }
 
+/** The fake's inside: its state, its records, and how it posts. */
+interface Core {
+  win: Window;
+  spaUrl: string;
+  s: State;
+  sent: PageMessage[];
+  refused: { text: string; problem: string }[];
+  opened: string[];
+  shared: string[];
+  post(message: ShellMessage): void;
+}
+
+function postCredentials(core: Core) {
+  const { credentials } = core.s;
+  if (credentials) core.post({ type: 'RN_NATIVE_CREDENTIALS', payload: { credentials } });
+}
+
+function deliverLink(core: Core) {
+  const { s } = core;
+  if (!s.loaded || !s.credentials || !s.waitingLink) return;
+  core.post({ type: 'RN_DEEP_LINK_TAPPED', payload: { data: JSON.stringify(s.waitingLink) } });
+  s.waitingLink = null;
+}
+
+// The result goes first, then the overlay closes.
+function finishOverlay(core: Core, withResult: boolean) {
+  const { s } = core;
+  if (!s.overlay) return;
+  const result = withResult ? scriptedResult(s.overlay, s.scans) : null;
+  if (result) core.post(result);
+  s.overlay = null;
+}
+
+// Overlays show only while someone is logged in and a page is loaded.
+function route(core: Core, menuItem: string) {
+  const { s } = core;
+  if (!isOverlayRoute(menuItem)) {
+    s.overlay = null;
+    return;
+  }
+  if (!s.credentials || !s.loaded) return;
+  s.overlay = menuItem;
+  if (scriptedResult(menuItem, s.scans)) {
+    void Promise.resolve().then(() => {
+      if (s.overlay === menuItem) finishOverlay(core, true);
+    });
+  }
+}
+
+/** What the app does with each page message. */
+function act(core: Core, message: PageMessage) {
+  const { s } = core;
+  switch (message.type) {
+    case 'NAVIGATION_STATE_CHANGE': {
+      const address = core.win.location.href;
+      const at = address.indexOf(core.spaUrl);
+      return route(
+        core,
+        at < 0 ? address : address.slice(0, at) + address.slice(at + core.spaUrl.length),
+      );
+    }
+    case 'SHOW_NATIVE_POPUP':
+      return route(core, message.payload.menuItem);
+    case 'WEB_SHOW_FILE_VIEWER':
+      s.file = { ...message.payload };
+      return route(core, 'fileviewer');
+    case 'CLOSE_NATIVE_VIEW':
+      s.overlay = null;
+      return;
+    case 'WEB_OPEN_URL':
+      return void core.opened.push(message.payload.url);
+    case 'WEB_SHARE_URL':
+      return void core.shared.push(message.payload.url);
+    case 'WEB_LOGOUT':
+      s.credentials = null;
+      s.overlay = null;
+      return;
+    case 'RN_REFRESH_TOKEN':
+      if (!s.credentials) return;
+      s.refreshes += 1;
+      s.credentials = { ...s.credentials, accessToken: fakeToken(s.refreshes) };
+      return postCredentials(core);
+    default:
+      return;
+  }
+}
+
+/** A text the page posted, read as the shell reads it. */
+function receive(core: Core, text: unknown) {
+  const raw = String(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    core.refused.push({ text: raw, problem: 'not JSON' });
+    return;
+  }
+  const checked = checkPageMessage(parsed);
+  if (!checked.ok) {
+    core.refused.push({ text: raw, problem: checked.problem });
+    return;
+  }
+  core.sent.push(checked.message);
+  act(core, checked.message);
+}
+
 /**
  * A stand-in for the phone shell in jsdom or a browser: installs window.ReactNativeWebView,
  * records what the page sends and answers as the app does.
@@ -155,122 +261,42 @@ function reportNavigation(win: Window, report: () => void) {
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const win = options.window ?? window;
   const delivery = createDelivery(win, options.platform === 'ios' ? win : win.document);
-  const spaUrl = options.spaUrl ?? `${win.location.origin}/`;
   const device: DeviceInfo = { ...DEVICE, ...options.deviceInfo };
-  const sent: PageMessage[] = [];
   const posted: ShellMessage[] = [];
-  const refused: { text: string; problem: string }[] = [];
-  const opened: string[] = [];
-  const shared: string[] = [];
-  const s: State = {
-    scans: { ...options.scans },
-    credentials: options.credentials ?? null,
-    refreshes: 1,
-    loaded: false,
-    overlay: null,
-    file: null,
-    waitingLink: null,
+  const core: Core = {
+    win,
+    spaUrl: options.spaUrl ?? `${win.location.origin}/`,
+    s: {
+      scans: { ...options.scans },
+      credentials: options.credentials ?? null,
+      refreshes: 1,
+      loaded: false,
+      overlay: null,
+      file: null,
+      waitingLink: null,
+    },
+    sent: [],
+    refused: [],
+    opened: [],
+    shared: [],
+    post(message) {
+      const checked = checkShellMessage(message);
+      if (!checked.ok) throw new Error(`fake shell: ${checked.problem}`);
+      posted.push(message);
+      delivery.send(encodeShellMessage(message));
+    },
   };
-
-  function post(message: ShellMessage) {
-    const checked = checkShellMessage(message);
-    if (!checked.ok) throw new Error(`fake shell: ${checked.problem}`);
-    posted.push(message);
-    delivery.send(encodeShellMessage(message));
-  }
-  const postCredentials = () => {
-    if (s.credentials)
-      post({ type: 'RN_NATIVE_CREDENTIALS', payload: { credentials: s.credentials } });
-  };
-  function deliverLink() {
-    if (!s.loaded || !s.credentials || !s.waitingLink) return;
-    post({ type: 'RN_DEEP_LINK_TAPPED', payload: { data: JSON.stringify(s.waitingLink) } });
-    s.waitingLink = null;
-  }
-  // The result goes first, then the overlay closes.
-  function finishOverlay(withResult: boolean) {
-    if (!s.overlay) return;
-    const result = withResult ? scriptedResult(s.overlay, s.scans) : null;
-    if (result) post(result);
-    s.overlay = null;
-  }
-  // Overlays show only while someone is logged in and a page is loaded.
-  function route(menuItem: string) {
-    if (!isOverlayRoute(menuItem)) {
-      s.overlay = null;
-      return;
-    }
-    if (!s.credentials || !s.loaded) return;
-    s.overlay = menuItem;
-    if (scriptedResult(menuItem, s.scans)) {
-      void Promise.resolve().then(() => {
-        if (s.overlay === menuItem) finishOverlay(true);
-      });
-    }
-  }
-  const routeOf = (address: string) => {
-    const at = address.indexOf(spaUrl);
-    return at < 0 ? address : address.slice(0, at) + address.slice(at + spaUrl.length);
-  };
-
-  function act(message: PageMessage) {
-    switch (message.type) {
-      case 'NAVIGATION_STATE_CHANGE':
-        return route(routeOf(win.location.href));
-      case 'SHOW_NATIVE_POPUP':
-        return route(message.payload.menuItem);
-      case 'WEB_SHOW_FILE_VIEWER':
-        s.file = { ...message.payload };
-        return route('fileviewer');
-      case 'CLOSE_NATIVE_VIEW':
-        s.overlay = null;
-        return;
-      case 'WEB_OPEN_URL':
-        return void opened.push(message.payload.url);
-      case 'WEB_SHARE_URL':
-        return void shared.push(message.payload.url);
-      case 'WEB_LOGOUT':
-        s.credentials = null;
-        s.overlay = null;
-        return;
-      case 'RN_REFRESH_TOKEN':
-        if (!s.credentials) return;
-        s.refreshes += 1;
-        s.credentials = { ...s.credentials, accessToken: fakeToken(s.refreshes) };
-        return postCredentials();
-      default:
-        return;
-    }
-  }
-
-  function receive(text: unknown) {
-    const raw = String(text);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      refused.push({ text: raw, problem: 'not JSON' });
-      return;
-    }
-    const checked = checkPageMessage(parsed);
-    if (!checked.ok) {
-      refused.push({ text: raw, problem: checked.problem });
-      return;
-    }
-    sent.push(checked.message);
-    act(checked.message);
-  }
-
+  const { s } = core;
   let reporting = false;
-  const channel = { postMessage: (text: string) => receive(text) };
+  const channel = { postMessage: (text: string) => receive(core, text) };
   (win as unknown as { ReactNativeWebView?: unknown }).ReactNativeWebView = channel;
 
   return {
-    sent,
+    sent: core.sent,
     posted,
-    refused,
-    opened,
-    shared,
+    refused: core.refused,
+    opened: core.opened,
+    shared: core.shared,
     get overlay() {
       return s.overlay;
     },
@@ -283,32 +309,34 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     load() {
       if (!reporting) {
         reporting = true;
-        reportNavigation(win, () => receive(JSON.stringify({ type: 'NAVIGATION_STATE_CHANGE' })));
+        reportNavigation(win, () =>
+          receive(core, JSON.stringify({ type: 'NAVIGATION_STATE_CHANGE' })),
+        );
       }
       s.loaded = false;
-      post({ type: 'RN_IS_ON_NATIVE_APP' });
-      post({ type: 'RN_DEVICE_INFO', payload: { data: { ...device } } });
+      core.post({ type: 'RN_IS_ON_NATIVE_APP' });
+      core.post({ type: 'RN_DEVICE_INFO', payload: { data: { ...device } } });
       s.loaded = true;
-      postCredentials();
-      deliverLink();
+      postCredentials(core);
+      deliverLink(core);
     },
     logIn(next = fakeCredentials(s.refreshes)) {
       s.credentials = next;
-      postCredentials();
-      postCredentials();
-      deliverLink();
+      postCredentials(core);
+      postCredentials(core);
+      deliverLink(core);
     },
     deepLink(parameters) {
       s.waitingLink = { ...parameters };
-      deliverLink();
+      deliverLink(core);
     },
     script(next) {
       s.scans = { ...s.scans, ...next };
     },
     closeOverlay(withResult = false) {
-      finishOverlay(withResult);
+      finishOverlay(core, withResult);
     },
-    post,
+    post: (message) => core.post(message),
     flush: () => delivery.flush(),
     uninstall() {
       const holder = win as unknown as { ReactNativeWebView?: unknown };

@@ -183,9 +183,12 @@ async function deliverLink(d: Driving, parameters: object) {
 
 async function logIn(d: Driving) {
   const popupOpened = d.context.waitForEvent('page', { timeout: d.timeout });
+  // A page that breaks the login must not leave this wait to fail unheard.
+  popupOpened.catch(() => undefined);
   await d.page.getByRole('button', { name: d.loginButton }).click({ timeout: d.timeout });
   const popup = await popupOpened;
   const closed = popup.waitForEvent('close', { timeout: d.timeout });
+  closed.catch(() => undefined);
   await popup
     .getByRole('button', { name: `Ingresar como ${d.user}` })
     .click({ timeout: d.timeout });
