@@ -100,7 +100,10 @@ void describe('the kit as the web team gets it', () => {
         },
       );
       writeFileSync(join(app, 'page.test.mjs'), PAGE_UNIT_TEST);
-      const tested = await run('node', ['--test', 'page.test.mjs'], { cwd: app }).catch(
+      // Run as the team runs it, not as a child of this test runner.
+      const alone = { ...process.env };
+      delete alone.NODE_TEST_CONTEXT;
+      const tested = await run('node', ['--test', 'page.test.mjs'], { cwd: app, env: alone }).catch(
         (error: unknown) =>
           assert.fail(
             `the page's unit test failed:\n${String((error as { stdout?: string }).stdout)}`,

@@ -73,16 +73,19 @@ describe('connectShell against the fake shell', () => {
     expect(page.credentials).toEqual(credentials);
   });
 
-  it('refreshToken resolves with the new credentials', async () => {
-    start({ credentials: fakeCredentials(1) });
-    shell.load();
-    await shell.flush();
-    const before = page.credentials?.accessToken;
-    const fresh = await page.refreshToken();
-    expect(fresh.accessToken).not.toBe(before);
-    expect(page.credentials).toEqual(fresh);
-    expect(shell.sent).toEqual([{ type: 'RN_REFRESH_TOKEN' }]);
-  });
+  it.each([1, 2, 5])(
+    'refreshToken resolves with new credentials (logged in with fakeCredentials(%i))',
+    async (n) => {
+      start({ credentials: fakeCredentials(n) });
+      shell.load();
+      await shell.flush();
+      const before = page.credentials?.accessToken;
+      const fresh = await page.refreshToken();
+      expect(fresh.accessToken).not.toBe(before);
+      expect(page.credentials).toEqual(fresh);
+      expect(shell.sent).toEqual([{ type: 'RN_REFRESH_TOKEN' }]);
+    },
+  );
 
   it.each<[string, () => void, string]>([
     ['nobody is logged in', () => start(), 'no RN_NATIVE_CREDENTIALS from the shell within 50 ms'],

@@ -227,7 +227,9 @@ function act(core: Core, message: PageMessage) {
       return;
     case 'RN_REFRESH_TOKEN':
       if (!s.credentials) return;
-      s.refreshes += 1;
+      // Always another token than the current one, whatever logIn() was given.
+      do s.refreshes += 1;
+      while (fakeToken(s.refreshes) === s.credentials.accessToken);
       s.credentials = { ...s.credentials, accessToken: fakeToken(s.refreshes) };
       return postCredentials(core);
     default:
