@@ -372,6 +372,17 @@ describe('the page side catching its own faults', () => {
     ]);
   });
 
+  it('types logEvent by the catalogue (tsc checks the refusals below)', () => {
+    start();
+    // @ts-expect-error -- a catalogue type takes its own payload: menuItem is text
+    page.logEvent('SHOW_NATIVE_POPUP', { menuItem: 5 });
+    // @ts-expect-error -- shell messages are not the page's events
+    page.logEvent('RN_SCAN_DNI');
+    page.logEvent('WEB_PAGE_VIEW', { page: 'inicio' });
+    expect(shell.sent.map((m) => m.type)).toEqual(['WEB_PAGE_VIEW']);
+    expect(problems).toHaveLength(2);
+  });
+
   it('showFile leaves out the title and file name when not given', () => {
     start({ credentials: fakeCredentials() });
     shell.load();
