@@ -10,7 +10,10 @@ module.exports = {
     '<rootDir>/{deploy,plugins,scripts}/**/*.test.ts',
   ],
   // The bridge kit from its source, as tsconfig.json's paths give it to tsc and Metro.
-  moduleNameMapper: { '^@tolva/shell-bridge$': '<rootDir>/packages/shell-bridge/src/index.ts' },
+  moduleNameMapper: {
+    '^@tolva/shell-bridge$': '<rootDir>/packages/shell-bridge/src/index.ts',
+    '^@tolva/shell-bridge/catalogue$': '<rootDir>/packages/shell-bridge/src/protocol.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|msw|@mswjs|@bundled-es-modules|until-async|outvariant|strict-event-emitter|headers-polyfill|@open-draft|rettime|@reduxjs|redux|react-redux|immer|reselect|@amplitude)',

@@ -1,20 +1,67 @@
-// The bridge kit's conformance command, run as the web application's team runs it: against
-// the web preview, here with a fake camera showing a DNI so the reader's result is checked.
+// The bridge kit as the web application's team gets it: the tarball in a project of its own,
+// and the conformance command both ways: the shell (with a fake camera showing a DNI, so the
+// reader's result is checked) and the page (the stand-in page, then pages with one fault each).
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { generateFixtures } from './fixtures/generate';
-import { writeSequence } from './fixtures/sequence';
+import {
+  FAULTY_PAGES,
+  serveFaultyPages,
+} from '../packages/shell-bridge/src/conformance/fixtures/faultyPages';
+import type { Fault } from '../packages/shell-bridge/src/conformance/fixtures/faultyPages';
 import { addresses, startPreview } from './harness';
 import type { Preview } from './harness';
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
+// The workspace's jsdom (a dependency of Jest's jsdom environment), installed by path.
+const JSDOM_DIR = join(ROOT, 'node_modules', 'jsdom');
+
+const PAGE_UNIT_TEST = `import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { JSDOM } from 'jsdom';
+import { connectShell, createFakeShell, fakeCredentials } from '@tolva/shell-bridge';
+
+const setUp = () => {
+  const dom = new JSDOM('<!doctype html>', { url: 'https://app.tolva.test/' });
+  const shell = createFakeShell({ window: dom.window });
+  const page = connectShell({ window: dom.window, checks: true });
+  return { dom, shell, page };
+};
+
+test('the page is inside the shell and has the latest credentials', async () => {
+  const { dom, shell, page } = setUp();
+  shell.load();
+  shell.logIn(fakeCredentials(2));
+  await shell.flush();
+  assert.equal(page.insideShell, true);
+  assert.deepEqual(page.credentials, fakeCredentials(2));
+  const fresh = await page.refreshToken();
+  assert.notEqual(fresh.accessToken, fakeCredentials(2).accessToken);
+  dom.window.close();
+});
+
+test('a DNI read comes back; a closed overlay ends the wait by its time-out', async () => {
+  const { dom, shell, page } = setUp();
+  shell.load();
+  shell.logIn();
+  shell.script({ leerdni: { tramite: '1', nombre: 'ANA', apellido: 'GOMEZ', sexo: 'F', dni: '30123456', ejemplar: 'A', fechaNacimiento: null, fechaVencimiento: null } });
+  const read = page.next('RN_SCAN_DNI', { timeout: 1000 });
+  page.openOverlay('leerdni');
+  assert.equal((await read).dni, '30123456');
+  const waiting = page.next('RN_IDENTIDAD_VALIDADA', { timeout: 50 });
+  page.openOverlay('validaridentidad');
+  shell.closeOverlay();
+  await assert.rejects(waiting, /no RN_IDENTIDAD_VALIDADA/);
+  dom.window.close();
+});
+`;
 
 let preview: Preview | undefined;
 before(async () => {
@@ -43,6 +90,44 @@ void describe('the kit as the web team gets it', () => {
         ])));`;
       const loaded = await run('node', ['-e', probe], { cwd: app });
       assert.deepEqual(JSON.parse(loaded.stdout), ['function', 'function', 7, true]);
+
+      // The page's own unit test: node:test with a jsdom window, no globals copied.
+      await run(
+        'npm',
+        ['install', '--offline', '--ignore-scripts', '--no-audit', '--no-fund', JSDOM_DIR],
+        {
+          cwd: app,
+        },
+      );
+      writeFileSync(join(app, 'page.test.mjs'), PAGE_UNIT_TEST);
+      // Run as the team runs it, not as a child of this test runner.
+      const alone = { ...process.env };
+      delete alone.NODE_TEST_CONTEXT;
+      const tested = await run('node', ['--test', 'page.test.mjs'], { cwd: app, env: alone }).catch(
+        (error: unknown) =>
+          assert.fail(
+            `the page's unit test failed:\n${String((error as { stdout?: string }).stdout)}`,
+          ),
+      );
+      assert.match(tested.stdout, /# pass 2/);
+
+      // Without playwright-core the command says so, in one line.
+      const bare = await run(
+        'node',
+        [
+          join(app, 'node_modules', '.bin', 'shell-bridge-conformance'),
+          '--page',
+          'http://127.0.0.1:9/',
+        ],
+        { cwd: app },
+      ).then(
+        () => ({ code: 0, stderr: '' }),
+        (error: unknown) => error as { code: number; stderr: string },
+      );
+      assert.deepEqual(
+        [bare.code, bare.stderr],
+        [2, 'playwright-core is missing: npm install --save-dev playwright-core\n'],
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -51,21 +136,105 @@ void describe('the kit as the web team gets it', () => {
 
 void describe('npx shell-bridge-conformance', { timeout: 300_000 }, () => {
   void it('passes every check against the preview, the DNI reader included', async () => {
-    const fixtures = await generateFixtures();
-    const video = writeSequence('conformance-dni', [
-      { fixture: fixtures['dni-back-digital'], frames: 6 },
-      { fixture: fixtures['dni-front'], frames: 10 },
-    ]);
     await run('node', [join(ROOT, 'packages', 'shell-bridge', 'build.mjs')], { cwd: ROOT });
+    // The package's own DNI video, as a team without the app's fixtures runs it.
     const { stdout } = await run(
       'npx',
-      ['shell-bridge-conformance', addresses.preview, '--dni-video', video],
+      ['shell-bridge-conformance', '--shell', addresses.preview, '--dni'],
       { cwd: ROOT, timeout: 280_000 },
     ).catch((error: unknown) => {
       const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
       return assert.fail(`the conformance run failed:\n${stdout}\n${stderr}`);
     });
-    assert.match(stdout, /all \d+ checks passed/);
+    assert.match(stdout, /the shell: all \d+ checks passed/);
     assert.match(stdout, /✓ posts the DNI reader’s result before the overlay closes/);
+  });
+});
+
+/** The command's output and exit code, whatever the code. */
+async function conformance(...args: string[]): Promise<{ code: number; out: string }> {
+  const bin = join(ROOT, 'packages', 'shell-bridge', 'bin', 'shell-bridge-conformance.cjs');
+  try {
+    const { stdout } = await run('node', [bin, ...args], { cwd: ROOT, timeout: 120_000 });
+    return { code: 0, out: stdout };
+  } catch (error) {
+    const {
+      code,
+      stdout = '',
+      stderr = '',
+    } = error as {
+      code?: number;
+      stdout?: string;
+      stderr?: string;
+    };
+    return { code: code ?? -1, out: stdout + stderr };
+  }
+}
+
+// A second preview, showing the faulty pages: the page address is built into the bundle.
+const BASE = (Number(process.env.SANDBOX_PORT_BASE) || 8090) + 10;
+
+async function startPagePreview(page: string): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', join(ROOT, 'sandbox', 'start.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, SANDBOX_PORT_BASE: String(BASE), PREVIEW_PAGE_URL: page },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Ctrl+C stops it.')) resolve();
+    });
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) =>
+      reject(new Error(`the page preview ended (${String(code)}):\n${out}`)),
+    );
+  });
+  return child;
+}
+
+void describe('npx shell-bridge-conformance --page', { timeout: 900_000 }, () => {
+  let pages: Awaited<ReturnType<typeof serveFaultyPages>> | undefined;
+  let child: ChildProcess | undefined;
+  const pagePreview = `http://127.0.0.1:${String(BASE)}/`;
+  before(async () => {
+    await run('node', [join(ROOT, 'packages', 'shell-bridge', 'build.mjs')], { cwd: ROOT });
+    pages = await serveFaultyPages(BASE + 5, new URL(pagePreview).origin);
+    child = await startPagePreview(pages.address);
+  });
+  after(async () => {
+    if (child?.pid) process.kill(-child.pid, 'SIGTERM');
+    await pages?.close();
+  });
+
+  void it('passes the stand-in page', async () => {
+    const { code, out } = await conformance('--page', addresses.preview);
+    assert.equal(code, 0, out);
+    assert.match(out, /the page: all \d+ checks passed/);
+    assert.match(out, /✓ uses the latest credentials\n/);
+  });
+
+  void it('passes the fixtures’ page with no fault on', async () => {
+    pages?.select('');
+    const { code, out } = await conformance('--page', pagePreview);
+    assert.equal(code, 0, out);
+  });
+
+  for (const [fault, rule] of Object.entries(FAULTY_PAGES) as [Fault, string][]) {
+    void it(`flags the page that has the fault "${fault}"`, async () => {
+      pages?.select(fault);
+      const { code, out } = await conformance('--page', pagePreview);
+      assert.equal(code, 1, out);
+      assert.ok(out.includes(`✗ ${rule}: `), out);
+      assert.match(out, /\n {4}fix: /);
+    });
+  }
+
+  void it('says in one line what is wrong with an address that is no preview', async () => {
+    const { code, out } = await conformance('--page', pages?.address ?? '');
+    assert.equal(code, 2);
+    assert.match(out, /^\S+: this address is not a preview \(no preview controls\)[^\n]*\n$/);
   });
 });

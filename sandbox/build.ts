@@ -1,11 +1,16 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { ROOT, env as sandboxEnv, ports } from './config';
+import { ROOT, pageUrl, env as sandboxEnv, ports } from './config';
 
-export const BUILD_DIR = join(ROOT, '.preview', `web-${String(ports.preview)}`);
+// The page address is built into the bundle: another page, another build.
+const pageTag = pageUrl
+  ? `-page-${createHash('sha256').update(pageUrl).digest('hex').slice(0, 8)}`
+  : '';
+export const BUILD_DIR = join(ROOT, '.preview', `web-${String(ports.preview)}${pageTag}`);
 
 export interface BuildOptions {
   /** Builds even when PREVIEW_SKIP_BUILD=1 and a build exists. */

@@ -11,6 +11,12 @@ export function previewHandler(buildDir: string) {
     .replaceAll('%INSPECTOR%', `${addresses.backend}/inspector`)
     .replaceAll('%BACKEND%', addresses.backend);
   return (req: IncomingMessage, res: ServerResponse, url: URL): void => {
+    // The page-side bridge script, for a web application the preview shows from elsewhere.
+    if (
+      url.pathname === '/tolva-bridge.js' &&
+      serveFile(res, join(__dirname, 'public', 'spa'), url.pathname)
+    )
+      return;
     if (
       url.pathname !== '/' &&
       url.pathname !== '/index.html' &&

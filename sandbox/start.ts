@@ -43,7 +43,9 @@ async function main() {
       '',
       `Tolva App preview: ${addresses.preview}`,
       `  inspector:        ${addresses.backend}/inspector`,
-      `  stand-in page:    ${addresses.spa}`,
+      addresses.page === addresses.spa
+        ? `  stand-in page:    ${addresses.spa}`
+        : `  web application:  ${addresses.page} (its page includes <script src="${new URL('/tolva-bridge.js', addresses.preview).href}" data-shell-origin="${new URL(addresses.preview).origin}">)`,
       `  identity service: ${addresses.idp}`,
       `Sandbox users (sign-in page): ${USERS.map((u) => u.name + (u.email ? '' : ' (no email)')).join(', ')}`,
       'Ctrl+C stops it.',

@@ -12,16 +12,19 @@ const dist = join(here, 'dist');
 
 rmSync(dist, { recursive: true, force: true });
 const common = { bundle: true, platform: 'neutral', target: 'es2020', logLevel: 'warning' };
-for (const [format, ext] of [
-  ['esm', 'mjs'],
-  ['cjs', 'cjs'],
-]) {
-  await esbuild.build({
-    ...common,
-    entryPoints: [join(here, 'src', 'index.ts')],
-    format,
-    outfile: join(dist, `index.${ext}`),
-  });
+// index: everything; protocol (the `./catalogue` export): the catalogue and checks alone.
+for (const entry of ['index', 'protocol']) {
+  for (const [format, ext] of [
+    ['esm', 'mjs'],
+    ['cjs', 'cjs'],
+  ]) {
+    await esbuild.build({
+      ...common,
+      entryPoints: [join(here, 'src', `${entry}.ts`)],
+      format,
+      outfile: join(dist, `${entry}.${ext}`),
+    });
+  }
 }
 // The conformance suite runs in Node and drives Chromium through playwright-core.
 await esbuild.build({

@@ -1,4 +1,4 @@
-import type { PayloadOf } from '@tolva/shell-bridge';
+import type { PayloadOf } from '@tolva/shell-bridge/catalogue';
 import type { ReactElement } from 'react';
 
 import { CardScannerScreen } from '../capture/card/CardScannerScreen';

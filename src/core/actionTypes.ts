@@ -30,4 +30,4 @@ export {
   WEB_OPEN_URL,
   WEB_SHARE_URL,
   WEB_SHOW_FILE_VIEWER,
-} from '@tolva/shell-bridge';
+} from '@tolva/shell-bridge/catalogue';

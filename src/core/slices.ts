@@ -1,4 +1,4 @@
-import { requirePagePayload } from '@tolva/shell-bridge';
+import { requirePagePayload } from '@tolva/shell-bridge/catalogue';
 
 import * as T from './actionTypes';
 import { copyRecord, copyValue, isBoolean, isRecord, isString, requireField } from './records';

@@ -1,4 +1,4 @@
-import type { ShellMessage } from '@tolva/shell-bridge';
+import type { ShellMessage } from '@tolva/shell-bridge/catalogue';
 
 /**
  * The shell's own actions, by creator name. Each folder adds the actions its creators make

@@ -1,4 +1,4 @@
-import { encodeShellMessage, pageMessageCheckers } from '@tolva/shell-bridge';
+import { encodeShellMessage, pageMessageCheckers } from '@tolva/shell-bridge/catalogue';
 
 import { NAVIGATION_STATE_CHANGE } from '../core/actionTypes';
 import { onWebMessageReceived } from '../core/actions';

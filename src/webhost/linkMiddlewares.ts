@@ -1,4 +1,4 @@
-import { pageMessageCheckers } from '@tolva/shell-bridge';
+import { pageMessageCheckers } from '@tolva/shell-bridge/catalogue';
 import type { Middleware } from 'redux';
 import { Linking } from 'react-native';
 

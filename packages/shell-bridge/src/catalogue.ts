@@ -394,6 +394,11 @@ export type OverlayResultType = {
   [T in ShellMessageType]: Catalogue[T] extends { resultOf: OverlayRoute } ? T : never;
 }[ShellMessageType];
 
+/** The result message type of an overlay route (never for the file viewer). */
+export type OverlayResultOf<R extends OverlayRoute> = {
+  [T in OverlayResultType]: Catalogue[T] extends { resultOf: R } ? T : never;
+}[OverlayResultType];
+
 export const MESSAGE_TYPES = Object.keys(CATALOGUE) as MessageType[];
 export const PAGE_MESSAGE_TYPES = MESSAGE_TYPES.filter(
   (t) => CATALOGUE[t].direction === 'page-to-shell',

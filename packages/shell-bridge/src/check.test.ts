@@ -166,9 +166,11 @@ describe('checkShellMessage', () => {
   });
 });
 
-describe('docs/bridge.md', () => {
-  it('is the one the catalogue gives (run `npm run docs:bridge` after changing it)', () => {
-    const written = readFileSync(join(__dirname, '..', '..', '..', 'docs', 'bridge.md'), 'utf8');
-    expect(written).toBe(renderBridgeDoc());
-  });
+describe('docs/bridge.md and the package README', () => {
+  it.each(['../../../docs/bridge.md', '../README.md'])(
+    '%s is the one the kit gives (run `npm run docs:bridge` after changing it)',
+    (file) => {
+      expect(readFileSync(join(__dirname, file), 'utf8')).toBe(renderBridgeDoc());
+    },
+  );
 });

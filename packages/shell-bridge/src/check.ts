@@ -1,4 +1,10 @@
-import { CATALOGUE, isPageMessageType, isShellMessageType } from './catalogue';
+import {
+  CATALOGUE,
+  isPageMessageType,
+  isShellMessageType,
+  OVERLAY_ROUTES,
+  PAGE_MESSAGE_TYPES,
+} from './catalogue';
 import type {
   FieldSpec,
   MessageSpec,
@@ -145,6 +151,56 @@ export function requirePagePayload<T extends PageMessageType>(
   const checked = pageMessageCheckers[type]({ type, payload: message.payload });
   if (!checked.ok) throw new Error(checked.problem);
   return (checked.message as { payload?: unknown }).payload as PayloadOf<T>;
+}
+
+function distance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(
+        (row[j] ?? 0) + 1,
+        (next[j - 1] ?? 0) + 1,
+        (row[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    row = next;
+  }
+  return row[b.length] ?? 0;
+}
+
+/**
+ * The known name `name` looks like a slip of (another case, a letter or two off, `-` for
+ * `_`), or null when it is one of them or like none.
+ */
+export function nearMiss(name: string, known: readonly string[]): string | null {
+  if (known.includes(name)) return null;
+  const plain = (text: string) => text.toLowerCase().replace(/[-_\s]/g, '');
+  return (
+    known.find((k) => plain(k) === plain(name)) ??
+    known.find((k) => distance(k.toLowerCase(), name.toLowerCase()) <= 2) ??
+    null
+  );
+}
+
+/**
+ * What is wrong with a message a page means to send, or null: what the shell refuses, and
+ * what it takes but surely not as meant (a shell type, a misspelt type or overlay route).
+ */
+export function lintPageMessage(message: unknown): string | null {
+  const checked = checkPageMessage(message);
+  if (!checked.ok) return checked.problem;
+  const type: string = checked.message.type;
+  if (isShellMessageType(type)) return `${type} is a message from the shell; pages do not send it`;
+  const like = nearMiss(type, PAGE_MESSAGE_TYPES);
+  if (like)
+    return `${JSON.stringify(type)} is not ${like}: the shell only logs it as an analytics event`;
+  if (checked.message.type === 'SHOW_NATIVE_POPUP') {
+    const route = checked.message.payload.menuItem;
+    const overlay = nearMiss(route, OVERLAY_ROUTES);
+    if (overlay)
+      return `SHOW_NATIVE_POPUP: ${JSON.stringify(route)} is not the overlay route "${overlay}": the shell closes any overlay instead`;
+  }
+  return null;
 }
 
 /** Encodes a shell message once, as the shell does: no `payload` key when there is none. */

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { CATALOGUE, OVERLAY_ROUTES } from './catalogue';
-import type { ShellMessage } from './catalogue';
+import type { PageMessage, ShellMessage } from './catalogue';
 import { checkPageMessage } from './check';
 import { connectShell } from './client';
 import type { ShellConnection } from './client';
@@ -73,16 +73,19 @@ describe('connectShell against the fake shell', () => {
     expect(page.credentials).toEqual(credentials);
   });
 
-  it('refreshToken resolves with the new credentials', async () => {
-    start({ credentials: fakeCredentials(1) });
-    shell.load();
-    await shell.flush();
-    const before = page.credentials?.accessToken;
-    const fresh = await page.refreshToken();
-    expect(fresh.accessToken).not.toBe(before);
-    expect(page.credentials).toEqual(fresh);
-    expect(shell.sent).toEqual([{ type: 'RN_REFRESH_TOKEN' }]);
-  });
+  it.each([1, 2, 5])(
+    'refreshToken resolves with new credentials (logged in with fakeCredentials(%i))',
+    async (n) => {
+      start({ credentials: fakeCredentials(n) });
+      shell.load();
+      await shell.flush();
+      const before = page.credentials?.accessToken;
+      const fresh = await page.refreshToken();
+      expect(fresh.accessToken).not.toBe(before);
+      expect(page.credentials).toEqual(fresh);
+      expect(shell.sent).toEqual([{ type: 'RN_REFRESH_TOKEN' }]);
+    },
+  );
 
   it.each<[string, () => void, string]>([
     ['nobody is logged in', () => start(), 'no RN_NATIVE_CREDENTIALS from the shell within 50 ms'],
@@ -316,5 +319,127 @@ describe('the fake shell against the catalogue', () => {
       { text: '{"type":"SHOW_NATIVE_POPUP"}', problem: 'SHOW_NATIVE_POPUP: payload is missing' },
     ]);
     expect(shell.sent).toEqual([]);
+  });
+});
+
+describe('the page side catching its own faults', () => {
+  const channelTexts = () => shell.sent.map((m) => JSON.stringify(m));
+
+  it.each<[string, unknown, string]>([
+    [
+      'a payload field of the wrong kind',
+      { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 5 } },
+      'not sent: SHOW_NATIVE_POPUP: payload.menuItem is not text',
+    ],
+    [
+      'a misspelt type',
+      { type: 'SHOW_NATIVE_POPUPP', payload: { menuItem: 'leerdni' } },
+      'not sent: "SHOW_NATIVE_POPUPP" is not SHOW_NATIVE_POPUP: the shell only logs it as an analytics event',
+    ],
+    [
+      'an overlay route in the wrong case',
+      { type: 'SHOW_NATIVE_POPUP', payload: { menuItem: 'leerDNI' } },
+      'not sent: SHOW_NATIVE_POPUP: "leerDNI" is not the overlay route "leerdni": the shell closes any overlay instead',
+    ],
+    [
+      'a shell message posted back',
+      { type: 'RN_SCAN_DNI', payload: {} },
+      'not sent: RN_SCAN_DNI is a message from the shell; pages do not send it',
+    ],
+  ])('send() refuses %s in development and says why', (_case, message, problem) => {
+    start();
+    expect(page.send(message as PageMessage)).toBe(false);
+    expect(problems).toEqual([problem]);
+    expect(channelTexts()).toEqual([]);
+  });
+
+  it('sends unchecked when checks are off, and sends analytics events of any other name', () => {
+    start();
+    page.logEvent('WEB_PAGE_VIEW', { page: 'inicio' });
+    const unchecked = connectShell({ checks: false, onProblem: (p) => problems.push(p) });
+    unchecked.send({
+      type: 'SHOW_NATIVE_POPUP',
+      payload: { menuItem: 5 },
+    } as unknown as PageMessage);
+    unchecked.close();
+    expect(problems).toEqual([]);
+    expect(shell.sent.map((m) => m.type)).toEqual(['WEB_PAGE_VIEW']);
+    expect(shell.refused).toEqual([
+      {
+        text: '{"type":"SHOW_NATIVE_POPUP","payload":{"menuItem":5}}',
+        problem: 'SHOW_NATIVE_POPUP: payload.menuItem is not text',
+      },
+    ]);
+  });
+
+  it('types logEvent by the catalogue (tsc checks the refusals below)', () => {
+    start();
+    // @ts-expect-error -- a catalogue type takes its own payload: menuItem is text
+    page.logEvent('SHOW_NATIVE_POPUP', { menuItem: 5 });
+    // @ts-expect-error -- shell messages are not the page's events
+    page.logEvent('RN_SCAN_DNI');
+    page.logEvent('WEB_PAGE_VIEW', { page: 'inicio' });
+    expect(shell.sent.map((m) => m.type)).toEqual(['WEB_PAGE_VIEW']);
+    expect(problems).toHaveLength(2);
+  });
+
+  it('showFile leaves out the title and file name when not given', () => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    page.showFile({ data: 'data:application/pdf;base64,JVBERi0=' });
+    expect(shell.sent).toEqual([
+      { type: 'WEB_SHOW_FILE_VIEWER', payload: { data: 'data:application/pdf;base64,JVBERi0=' } },
+    ]);
+  });
+});
+
+describe('next()', () => {
+  it('gives up after 30 s by default: a closed overlay sends nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      start();
+      const waiting = page.next('RN_IDENTIDAD_VALIDADA');
+      jest.advanceTimersByTime(29_999);
+      const settled = jest.fn();
+      waiting.then(settled, settled);
+      await Promise.resolve();
+      expect(settled).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await expect(waiting).rejects.toThrow(
+        'no RN_IDENTIDAD_VALIDADA from the shell within 30000 ms',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, (c: AbortController) => void]>([
+    [
+      'aborted while waiting',
+      (c) => void Promise.resolve().then(() => c.abort(new Error('cerrado'))),
+    ],
+    ['aborted before', (c) => c.abort(new Error('cerrado'))],
+  ])(
+    'rejects with the reason when its signal is %s, and hears nothing after',
+    async (_c, abort) => {
+      start({ credentials: fakeCredentials(), scans: SCANS });
+      shell.load();
+      const controller = new AbortController();
+      abort(controller);
+      const waiting = page.next('RN_SCAN_DNI', { signal: controller.signal });
+      await expect(waiting).rejects.toThrow('cerrado');
+      page.openOverlay('leerdni');
+      await shell.flush();
+      expect(shell.posted.map((m) => m.type)).toContain('RN_SCAN_DNI');
+    },
+  );
+
+  it('resolves with the payload when it comes first, with no time-out left running', async () => {
+    start({ credentials: fakeCredentials(), scans: SCANS });
+    shell.load();
+    const waiting = page.next('RN_SCAN_CEDULA', { timeout: Infinity });
+    page.openOverlay('leercedula');
+    await shell.flush();
+    await expect(waiting).resolves.toEqual(SCANS.leercedula);
   });
 });

@@ -1,9 +1,10 @@
-import { checkShellMessage } from './check';
+import { checkShellMessage, lintPageMessage } from './check';
 import type {
   Credentials,
   DeviceInfo,
   OverlayRoute,
   PageMessage,
+  PageMessageType,
   PayloadOf,
   ShellMessage,
   ShellMessageType,
@@ -17,17 +18,65 @@ export type Received<T extends ShellMessageType> = T extends 'RN_DEEP_LINK_TAPPE
 export type ShellHandler<T extends ShellMessageType> = (payload: Received<T>) => void;
 
 export interface ShellFile {
-  title: string;
+  /** The viewer's title; empty when left out. */
+  title?: string | null;
   /** The document as a URI: an https address or a data:application/pdf;base64 URI. */
   data: string;
-  filename: string;
+  /** The file name used when sharing; empty when left out. */
+  filename?: string | null;
+}
+
+export interface NextOptions {
+  /** Milliseconds to wait; 30 000 by default, Infinity for no limit. */
+  timeout?: number;
+  /** Stops waiting: the promise rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+interface EventOptions {
+  doNotSendToAnalytics?: boolean;
+}
+
+/**
+ * logEvent's arguments after the type: a catalogue page type takes its own payload; a
+ * shell type is refused; any other name (an analytics event) takes any record.
+ */
+export type EventArgs<T extends string> = T extends ShellMessageType
+  ? never
+  : T extends PageMessageType
+    ? PayloadOf<T> extends undefined
+      ? [payload?: undefined, options?: EventOptions]
+      : [payload: PayloadOf<T>, options?: EventOptions]
+    : [payload?: Record<string, unknown>, options?: EventOptions];
+
+/** What a page tells the conformance suite about itself (see the README). */
+export interface ConformanceProbe {
+  /** The access token the page uses now, e.g. the one its API client sends. */
+  accessToken?: () => string | null | undefined;
+}
+
+export const PROBE_NAME = '__tolvaShellBridgeProbe' as const;
+
+/** Development builds: NODE_ENV is not "production" where a bundler sets it. */
+function isDevelopment(): boolean {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process
+    ?.env;
+  return env?.NODE_ENV !== 'production';
 }
 
 export interface ConnectOptions {
   /** The page's window; the global one by default. */
   window?: Window;
-  /** Told about shell messages that do not match the catalogue (dropped); console.warn by default. */
+  /**
+   * Told about shell messages that do not match the catalogue (dropped) and, when `checks`
+   * is on, about page messages the shell would refuse or misread (not sent); console.warn
+   * by default.
+   */
   onProblem?: (problem: string, text: string) => void;
+  /** Checks every message before sending it; on in development builds (NODE_ENV). */
+  checks?: boolean;
+  /** Installs window.__tolvaShellBridgeProbe for the conformance suite; development only. */
+  probe?: ConformanceProbe;
   /** Sees every shell message that passed its check, with its text as it arrived. */
   onMessage?: (message: ShellMessage, text: string) => void;
   /** Sees every text the page sends to the shell. */
@@ -43,12 +92,19 @@ export interface ShellConnection {
   readonly credentials: Credentials | null;
   /** The latest device description the shell sent, or null. */
   readonly deviceInfo: DeviceInfo | null;
-  /** Posts a message to the shell; false when the page has no channel to a shell. */
+  /**
+   * Posts a message to the shell; false when the page has no channel to a shell or, with
+   * checks on, when the message is faulty (told to onProblem, not sent).
+   */
   send(message: PageMessage): boolean;
   /** Calls `handler` for each message of `type`; answers a function that stops it. */
   on<T extends ShellMessageType>(type: T, handler: ShellHandler<T>): () => void;
-  /** The next message of `type`; rejects after `timeoutMs` when given. */
-  next<T extends ShellMessageType>(type: T, timeoutMs?: number): Promise<Received<T>>;
+  /**
+   * The next message of `type`; rejects after the time-out (30 s unless given) or when the
+   * signal aborts. An overlay closed or failed without a result sends nothing: always bound
+   * the wait.
+   */
+  next<T extends ShellMessageType>(type: T, options?: NextOptions | number): Promise<Received<T>>;
   /** Opens a native overlay without navigating (SHOW_NATIVE_POPUP). */
   openOverlay(route: OverlayRoute): boolean;
   /** Closes an open overlay at once. */
@@ -66,14 +122,12 @@ export interface ShellConnection {
    * Any other type: the shell logs it to analytics as an event named by its type (unless
    * `doNotSendToAnalytics`). Types the shell's store knows take effect there.
    */
-  logEvent(
-    type: string,
-    payload?: Record<string, unknown>,
-    options?: { doNotSendToAnalytics?: boolean },
-  ): boolean;
+  logEvent<T extends string>(type: T, ...rest: EventArgs<T>): boolean;
   /** Stops listening; later messages are not heard. */
   close(): void;
 }
+
+const DEFAULT_TIMEOUT = 30_000;
 
 interface Channel {
   postMessage(text: string): void;
@@ -92,8 +146,10 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
   const onProblem =
     options.onProblem ??
     ((problem: string) => {
-      console.warn(`shell-bridge: dropped a shell message (${problem})`);
+      console.warn(`shell-bridge: ${problem}`);
     });
+  const checks = options.checks ?? isDevelopment();
+  if (options.probe) (win as unknown as Record<string, unknown>)[PROBE_NAME] = options.probe;
   const refreshTimeoutMs = options.refreshTimeoutMs ?? 15_000;
   const handlers = new Map<ShellMessageType, Set<(payload: unknown) => void>>();
   let insideShell = false;
@@ -178,6 +234,11 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
     const target = channel();
     if (!target) return false;
     const text = JSON.stringify(message);
+    const problem = checks ? lintPageMessage(message) : null;
+    if (problem) {
+      onProblem(`not sent: ${problem}`, text);
+      return false;
+    }
     target.postMessage(text);
     options.onSend?.(message, text);
     return true;
@@ -196,19 +257,34 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
     };
   }
 
-  function next<T extends ShellMessageType>(type: T, timeoutMs?: number): Promise<Received<T>> {
+  function next<T extends ShellMessageType>(
+    type: T,
+    given: NextOptions | number = {},
+  ): Promise<Received<T>> {
+    const { timeout = DEFAULT_TIMEOUT, signal } =
+      typeof given === 'number' ? { timeout: given } : given;
     return new Promise((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const stop = on(type, (payload) => {
+      const end = () => {
         stop();
         if (timer !== undefined) clearTimeout(timer);
+        signal?.removeEventListener('abort', aborted);
+      };
+      const aborted = () => {
+        end();
+        reject(signal?.reason);
+      };
+      const stop = on(type, (payload) => {
+        end();
         resolve(payload);
       });
-      if (timeoutMs !== undefined) {
+      if (signal?.aborted) return aborted();
+      signal?.addEventListener('abort', aborted);
+      if (Number.isFinite(timeout)) {
         timer = setTimeout(() => {
-          stop();
-          reject(new Error(`no ${type} from the shell within ${String(timeoutMs)} ms`));
-        }, timeoutMs);
+          end();
+          reject(new Error(`no ${type} from the shell within ${String(timeout)} ms`));
+        }, timeout);
       }
     });
   }
@@ -235,14 +311,21 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
       send({ type: 'RN_REFRESH_TOKEN' });
       return answer.then((payload) => payload.credentials);
     },
-    logEvent: (type, payload, options) =>
+    logEvent: (type, ...[payload, options]) =>
       send({
         type,
         ...(payload === undefined ? {} : { payload }),
         ...(options?.doNotSendToAnalytics ? { meta: { doNotSendToAnalytics: true } } : {}),
       } as unknown as PageMessage),
     showFile: ({ title, data, filename }) =>
-      send({ type: 'WEB_SHOW_FILE_VIEWER', payload: { title, data, filename } }),
+      send({
+        type: 'WEB_SHOW_FILE_VIEWER',
+        payload: {
+          data,
+          ...(title === undefined ? {} : { title }),
+          ...(filename === undefined ? {} : { filename }),
+        },
+      }),
     openUrl: (url) => send({ type: 'WEB_OPEN_URL', payload: { url } }),
     shareUrl: (url) => send({ type: 'WEB_SHARE_URL', payload: { url } }),
     logOut: () => send({ type: 'WEB_LOGOUT' }),
@@ -250,6 +333,9 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
       win.removeEventListener('message', listener);
       doc.removeEventListener('message', listener);
       handlers.clear();
+      const holder = win as unknown as { __tolvaShellBridgeProbe?: unknown };
+      if (options.probe && holder.__tolvaShellBridgeProbe === options.probe)
+        delete holder.__tolvaShellBridgeProbe;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { CATALOGUE, OVERLAY_ROUTES } from './catalogue';
 import type { FieldSpec, MessageSpec, MessageType } from './catalogue';
 import { encodeShellMessage } from './check';
+import { GUIDE } from './guide';
 
 const KIND = {
   text: 'text',
@@ -58,15 +59,18 @@ function section(type: MessageType): string {
   return lines.join('\n');
 }
 
-/** docs/bridge.md, from the catalogue. */
+/** docs/bridge.md and the package README, from the guide and the catalogue. */
 export function renderBridgeDoc(): string {
   const types = Object.keys(CATALOGUE) as MessageType[];
   const of = (direction: MessageSpec['direction']) =>
     types.filter((t) => CATALOGUE[t].direction === direction);
   return [
-    '# The bridge between the web application and the shell',
+    '# @tolva/shell-bridge: the bridge between the web application and the shell',
     '',
-    '<!-- Generated from packages/shell-bridge/src/catalogue.ts by `npm run docs:bridge`; do not edit. -->',
+    '<!-- Generated from packages/shell-bridge/src (guide.ts, catalogue.ts) by `npm run docs:bridge`; do not edit. -->',
+    '',
+    ...GUIDE,
+    '## The messages',
     '',
     'Every message is one JSON text with a `type` and, for most types, a `payload` object.',
     'The page posts text with `window.ReactNativeWebView.postMessage(text)`; the shell posts',

@@ -2,6 +2,8 @@ import { CATALOGUE, isOverlayRoute, OVERLAY_RESULTS } from './catalogue';
 import type {
   Credentials,
   DeviceInfo,
+  MessageSpec,
+  OverlayResultOf,
   OverlayRoute,
   PageMessage,
   PayloadOf,
@@ -9,15 +11,23 @@ import type {
 } from './catalogue';
 import { checkPageMessage, checkShellMessage, encodeShellMessage } from './check';
 
-/** What the fake shell answers when an overlay opens: its result, or stays open. */
-export interface ScriptedScans {
-  leercedula?: PayloadOf<'RN_SCAN_CEDULA'>;
-  leerdni?: PayloadOf<'RN_SCAN_DNI'>;
-  /** true: the validation succeeds. */
-  validaridentidad?: boolean;
-}
+/** Overlay routes that answer with a result message. */
+export type ResultRoute = {
+  [R in OverlayRoute]: [OverlayResultOf<R>] extends [never] ? never : R;
+}[OverlayRoute];
+
+/**
+ * What the fake shell answers when an overlay opens, by route: the result's payload, or
+ * `true` for a result without one (the validation succeeds). Left out: the overlay stays open.
+ */
+export type ScriptedScans = {
+  [R in ResultRoute]?: PayloadOf<OverlayResultOf<R>> extends undefined
+    ? boolean
+    : PayloadOf<OverlayResultOf<R>>;
+};
 
 export interface FakeShellOptions {
+  /** The page's window (a jsdom window under node:test); the global one by default. */
   window?: Window;
   /** Where the shell dispatches its messages: document (Android, the default) or window (iOS). */
   platform?: 'android' | 'ios';
@@ -56,7 +66,10 @@ export interface FakeShell {
   closeOverlay(withResult?: boolean): void;
   /** Posts any shell message (checked against the catalogue). */
   post(message: ShellMessage): void;
-  /** Resolves once every message posted so far has reached the page. */
+  /**
+   * Resolves once every message posted so far has reached the page (they arrive later, as
+   * from the phone's web view); rejects when one could not be dispatched.
+   */
   flush(): Promise<void>;
   /** Removes window.ReactNativeWebView. */
   uninstall(): void;
@@ -73,207 +86,260 @@ export const fakeCredentials = (n = 1): Credentials => ({
   expiresIn: 60,
 });
 
+interface State {
+  scans: ScriptedScans;
+  credentials: Credentials | null;
+  refreshes: number;
+  loaded: boolean;
+  overlay: OverlayRoute | null;
+  file: PayloadOf<'WEB_SHOW_FILE_VIEWER'> | null;
+  waitingLink: Record<string, unknown> | null;
+}
+
+/** Posts in order, later, with the page window's own MessageEvent (jsdom refuses another). */
+function createDelivery(win: Window, target: EventTarget) {
+  const Message = (win as unknown as { MessageEvent?: typeof MessageEvent }).MessageEvent;
+  let chain: Promise<void> = Promise.resolve();
+  const failures: unknown[] = [];
+  return {
+    send(text: string) {
+      chain = chain.then(() => {
+        try {
+          target.dispatchEvent(new (Message ?? MessageEvent)('message', { data: text }));
+        } catch (error) {
+          // Later messages still go; flush() reports the fault.
+          failures.push(error);
+        }
+      });
+    },
+    async flush() {
+      let seen: Promise<void> | undefined;
+      while (seen !== chain) {
+        seen = chain;
+        await chain;
+      }
+      const failure: unknown = failures.shift();
+      if (failure !== undefined) throw failure;
+    },
+  };
+}
+
+/** The result message of an overlay route as scripted, or null when it answers nothing. */
+function scriptedResult(route: OverlayRoute, scans: ScriptedScans): ShellMessage | null {
+  const type = OVERLAY_RESULTS[route];
+  const scripted: unknown = scans[route as ResultRoute];
+  if (!type || scripted === undefined || scripted === false) return null;
+  const spec: MessageSpec = CATALOGUE[type];
+  return (
+    spec.payload === null ? { type } : { type, payload: { ...(scripted as object) } }
+  ) as ShellMessage;
+}
+
+/** The navigation reports the shell's injected script makes after each load. */
+function reportNavigation(win: Window, report: () => void) {
+  const history = win.history;
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name].bind(history);
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      report();
+    };
+  }
+  win.addEventListener('popstate', report);
+}
+
+/** The fake's inside: its state, its records, and how it posts. */
+interface Core {
+  win: Window;
+  spaUrl: string;
+  s: State;
+  sent: PageMessage[];
+  refused: { text: string; problem: string }[];
+  opened: string[];
+  shared: string[];
+  post(message: ShellMessage): void;
+}
+
+function postCredentials(core: Core) {
+  const { credentials } = core.s;
+  if (credentials) core.post({ type: 'RN_NATIVE_CREDENTIALS', payload: { credentials } });
+}
+
+function deliverLink(core: Core) {
+  const { s } = core;
+  if (!s.loaded || !s.credentials || !s.waitingLink) return;
+  core.post({ type: 'RN_DEEP_LINK_TAPPED', payload: { data: JSON.stringify(s.waitingLink) } });
+  s.waitingLink = null;
+}
+
+// The result goes first, then the overlay closes.
+function finishOverlay(core: Core, withResult: boolean) {
+  const { s } = core;
+  if (!s.overlay) return;
+  const result = withResult ? scriptedResult(s.overlay, s.scans) : null;
+  if (result) core.post(result);
+  s.overlay = null;
+}
+
+// Overlays show only while someone is logged in and a page is loaded.
+function route(core: Core, menuItem: string) {
+  const { s } = core;
+  if (!isOverlayRoute(menuItem)) {
+    s.overlay = null;
+    return;
+  }
+  if (!s.credentials || !s.loaded) return;
+  s.overlay = menuItem;
+  if (scriptedResult(menuItem, s.scans)) {
+    void Promise.resolve().then(() => {
+      if (s.overlay === menuItem) finishOverlay(core, true);
+    });
+  }
+}
+
+/** What the app does with each page message. */
+function act(core: Core, message: PageMessage) {
+  const { s } = core;
+  switch (message.type) {
+    case 'NAVIGATION_STATE_CHANGE': {
+      const address = core.win.location.href;
+      const at = address.indexOf(core.spaUrl);
+      return route(
+        core,
+        at < 0 ? address : address.slice(0, at) + address.slice(at + core.spaUrl.length),
+      );
+    }
+    case 'SHOW_NATIVE_POPUP':
+      return route(core, message.payload.menuItem);
+    case 'WEB_SHOW_FILE_VIEWER':
+      s.file = { ...message.payload };
+      return route(core, 'fileviewer');
+    case 'CLOSE_NATIVE_VIEW':
+      s.overlay = null;
+      return;
+    case 'WEB_OPEN_URL':
+      return void core.opened.push(message.payload.url);
+    case 'WEB_SHARE_URL':
+      return void core.shared.push(message.payload.url);
+    case 'WEB_LOGOUT':
+      s.credentials = null;
+      s.overlay = null;
+      return;
+    case 'RN_REFRESH_TOKEN':
+      if (!s.credentials) return;
+      // Always another token than the current one, whatever logIn() was given.
+      do s.refreshes += 1;
+      while (fakeToken(s.refreshes) === s.credentials.accessToken);
+      s.credentials = { ...s.credentials, accessToken: fakeToken(s.refreshes) };
+      return postCredentials(core);
+    default:
+      return;
+  }
+}
+
+/** A text the page posted, read as the shell reads it. */
+function receive(core: Core, text: unknown) {
+  const raw = String(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    core.refused.push({ text: raw, problem: 'not JSON' });
+    return;
+  }
+  const checked = checkPageMessage(parsed);
+  if (!checked.ok) {
+    core.refused.push({ text: raw, problem: checked.problem });
+    return;
+  }
+  core.sent.push(checked.message);
+  act(core, checked.message);
+}
+
 /**
  * A stand-in for the phone shell in jsdom or a browser: installs window.ReactNativeWebView,
  * records what the page sends and answers as the app does.
  */
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const win = options.window ?? window;
-  const target: EventTarget = options.platform === 'ios' ? win : win.document;
-  const spaUrl = options.spaUrl ?? `${win.location.origin}/`;
+  const delivery = createDelivery(win, options.platform === 'ios' ? win : win.document);
   const device: DeviceInfo = { ...DEVICE, ...options.deviceInfo };
-  let scans: ScriptedScans = { ...options.scans };
-  const sent: PageMessage[] = [];
   const posted: ShellMessage[] = [];
-  const refused: { text: string; problem: string }[] = [];
-  const opened: string[] = [];
-  const shared: string[] = [];
-  let credentials: Credentials | null = options.credentials ?? null;
-  let refreshes = 1;
-  let loaded = false;
-  let overlay: OverlayRoute | null = null;
-  let file: PayloadOf<'WEB_SHOW_FILE_VIEWER'> | null = null;
-  let waitingLink: Record<string, unknown> | null = null;
-  let delivery: Promise<void> = Promise.resolve();
-
-  function post(message: ShellMessage) {
-    const checked = checkShellMessage(message);
-    if (!checked.ok) throw new Error(`fake shell: ${checked.problem}`);
-    posted.push(message);
-    const text = encodeShellMessage(message);
-    // Messages reach the page later, in order, as from the phone's web view.
-    delivery = delivery.then(() => {
-      target.dispatchEvent(new MessageEvent('message', { data: text }));
-    });
-  }
-
-  const postCredentials = () => {
-    if (credentials) post({ type: 'RN_NATIVE_CREDENTIALS', payload: { credentials } });
+  const core: Core = {
+    win,
+    spaUrl: options.spaUrl ?? `${win.location.origin}/`,
+    s: {
+      scans: { ...options.scans },
+      credentials: options.credentials ?? null,
+      refreshes: 1,
+      loaded: false,
+      overlay: null,
+      file: null,
+      waitingLink: null,
+    },
+    sent: [],
+    refused: [],
+    opened: [],
+    shared: [],
+    post(message) {
+      const checked = checkShellMessage(message);
+      if (!checked.ok) throw new Error(`fake shell: ${checked.problem}`);
+      posted.push(message);
+      delivery.send(encodeShellMessage(message));
+    },
   };
-
-  function deliverLink() {
-    if (!loaded || !credentials || !waitingLink) return;
-    post({ type: 'RN_DEEP_LINK_TAPPED', payload: { data: JSON.stringify(waitingLink) } });
-    waitingLink = null;
-  }
-
-  // The result goes first, then the overlay closes.
-  function finishOverlay(withResult: boolean) {
-    const route = overlay;
-    if (!route) return;
-    if (withResult) {
-      const type = OVERLAY_RESULTS[route];
-      if (type === 'RN_SCAN_CEDULA' && scans.leercedula)
-        post({ type, payload: { ...scans.leercedula } });
-      else if (type === 'RN_SCAN_DNI' && scans.leerdni)
-        post({ type, payload: { ...scans.leerdni } });
-      else if (type === 'RN_IDENTIDAD_VALIDADA' && scans.validaridentidad === true) post({ type });
-    }
-    overlay = null;
-  }
-
-  // Overlays show only while someone is logged in and a page is loaded.
-  function route(menuItem: string) {
-    if (!isOverlayRoute(menuItem)) {
-      overlay = null;
-      return;
-    }
-    if (!credentials || !loaded) return;
-    overlay = menuItem;
-    const scripted =
-      (menuItem === 'leercedula' && scans.leercedula) ||
-      (menuItem === 'leerdni' && scans.leerdni) ||
-      (menuItem === 'validaridentidad' && scans.validaridentidad !== undefined);
-    if (scripted) {
-      void Promise.resolve().then(() => {
-        if (overlay === menuItem) finishOverlay(true);
-      });
-    }
-  }
-
-  function receive(text: unknown) {
-    const raw = String(text);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      refused.push({ text: raw, problem: 'not JSON' });
-      return;
-    }
-    const checked = checkPageMessage(parsed);
-    if (!checked.ok) {
-      refused.push({ text: raw, problem: checked.problem });
-      return;
-    }
-    const message = checked.message;
-    sent.push(message);
-    switch (message.type) {
-      case 'NAVIGATION_STATE_CHANGE': {
-        const address = win.location.href;
-        const at = address.indexOf(spaUrl);
-        route(at < 0 ? address : address.slice(0, at) + address.slice(at + spaUrl.length));
-        break;
-      }
-      case 'SHOW_NATIVE_POPUP':
-        route(message.payload.menuItem);
-        break;
-      case 'WEB_SHOW_FILE_VIEWER':
-        file = { ...message.payload };
-        route('fileviewer');
-        break;
-      case 'CLOSE_NATIVE_VIEW':
-        overlay = null;
-        break;
-      case 'WEB_OPEN_URL':
-        opened.push(message.payload.url);
-        break;
-      case 'WEB_SHARE_URL':
-        shared.push(message.payload.url);
-        break;
-      case 'WEB_LOGOUT':
-        credentials = null;
-        overlay = null;
-        break;
-      case 'RN_REFRESH_TOKEN':
-        if (credentials) {
-          refreshes += 1;
-          credentials = { ...credentials, accessToken: fakeToken(refreshes) };
-          postCredentials();
-        }
-        break;
-      default:
-        break;
-    }
-  }
-
-  // The navigation reports the shell's injected script makes after each load.
+  const { s } = core;
   let reporting = false;
-  function reportNavigation() {
-    if (reporting) return;
-    reporting = true;
-    const history = win.history;
-    const report = () => receive(JSON.stringify({ type: 'NAVIGATION_STATE_CHANGE' }));
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const original = history[name].bind(history);
-      history[name] = (...args: Parameters<History['pushState']>) => {
-        original(...args);
-        report();
-      };
-    }
-    win.addEventListener('popstate', report);
-  }
-
-  const channel = { postMessage: (text: string) => receive(text) };
+  const channel = { postMessage: (text: string) => receive(core, text) };
   (win as unknown as { ReactNativeWebView?: unknown }).ReactNativeWebView = channel;
 
   return {
-    sent,
+    sent: core.sent,
     posted,
-    refused,
-    opened,
-    shared,
+    refused: core.refused,
+    opened: core.opened,
+    shared: core.shared,
     get overlay() {
-      return overlay;
+      return s.overlay;
     },
     get file() {
-      return file;
+      return s.file;
     },
     get credentials() {
-      return credentials;
+      return s.credentials;
     },
     load() {
-      reportNavigation();
-      loaded = false;
-      post({ type: 'RN_IS_ON_NATIVE_APP' });
-      post({ type: 'RN_DEVICE_INFO', payload: { data: { ...device } } });
-      loaded = true;
-      postCredentials();
-      deliverLink();
+      if (!reporting) {
+        reporting = true;
+        reportNavigation(win, () =>
+          receive(core, JSON.stringify({ type: 'NAVIGATION_STATE_CHANGE' })),
+        );
+      }
+      s.loaded = false;
+      core.post({ type: 'RN_IS_ON_NATIVE_APP' });
+      core.post({ type: 'RN_DEVICE_INFO', payload: { data: { ...device } } });
+      s.loaded = true;
+      postCredentials(core);
+      deliverLink(core);
     },
-    logIn(next = fakeCredentials(refreshes)) {
-      credentials = next;
-      postCredentials();
-      postCredentials();
-      deliverLink();
+    logIn(next = fakeCredentials(s.refreshes)) {
+      s.credentials = next;
+      postCredentials(core);
+      postCredentials(core);
+      deliverLink(core);
     },
     deepLink(parameters) {
-      waitingLink = { ...parameters };
-      deliverLink();
+      s.waitingLink = { ...parameters };
+      deliverLink(core);
     },
     script(next) {
-      scans = { ...scans, ...next };
+      s.scans = { ...s.scans, ...next };
     },
     closeOverlay(withResult = false) {
-      finishOverlay(withResult);
+      finishOverlay(core, withResult);
     },
-    post,
-    flush: async () => {
-      let seen: Promise<void> | undefined;
-      while (seen !== delivery) {
-        seen = delivery;
-        await delivery;
-      }
-    },
+    post: (message) => core.post(message),
+    flush: () => delivery.flush(),
     uninstall() {
       const holder = win as unknown as { ReactNativeWebView?: unknown };
       if (holder.ReactNativeWebView === channel) delete holder.ReactNativeWebView;

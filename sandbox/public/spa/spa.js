@@ -27,6 +27,12 @@
     record('in', text);
   }
   let shell = TolvaShellBridge.connectShell({
+    // Tells the page conformance suite which token this page would send.
+    probe: {
+      accessToken: function () {
+        return shell.credentials && shell.credentials.accessToken;
+      },
+    },
     onSend: function (message, text) {
       record('out', text);
     },

@@ -182,8 +182,6 @@ export async function runConformance(options: ConformanceOptions): Promise<Check
       deepLink: DEEP_LINK,
       marks: { loginStarted, refreshAsked, reloaded, dniAsked },
     });
-    for (const o of outcomes)
-      log(`${o.ok ? '✓' : '✗'} ${o.name}${o.ok || !o.detail ? '' : `: ${o.detail}`}`);
     return outcomes;
   } finally {
     await browser.close();
