@@ -111,9 +111,6 @@ module.exports = tseslint.config(
       'src/capture/card/CardScannerScreen.tsx',
       'src/capture/dni/DniScanView.tsx',
       'src/capture/validation/steps/DniPhotoStep.tsx',
-      'src/platform/camera/index.tsx',
-      'src/platform/camera/index.web.tsx',
-      'src/platform/camera/testing/simulator.ts',
       'src/platform/webview/index.tsx',
       'src/platform/webview/index.web.tsx',
       'src/webhost/WebViewContainer.tsx',
@@ -124,8 +121,6 @@ module.exports = tseslint.config(
     // Still carrying file-wide disables on their branches; the list empties as they land.
     files: [
       'src/capture/validation/artwork/*.tsx',
-      'src/platform/camera/index.tsx',
-      'src/platform/camera/testing/simulator.ts',
       'src/platform/webview/index.web.tsx',
     ],
     rules: { 'house/disable-scope': 'off' },
