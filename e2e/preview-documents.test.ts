@@ -6,10 +6,11 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { removeFault, setFault } from './faultKit';
+import { faultTally, removeFault, setFault, storedRefreshToken } from './faultKit';
 import { addresses, appPage, logIn, pageLog, previewSuite, waitForMessages } from './harness';
 
 const suite = previewSuite();
+const tally = faultTally('preview-documents');
 const ctx = suite.context;
 const SHELL_ORIGIN = new URL(addresses.preview).origin;
 
@@ -60,59 +61,67 @@ async function settledOnPage(page: Page, waitMs = 1500): Promise<void> {
 }
 
 void describe('preview documents', () => {
-  void it('REINTENTAR after a connection error brings the page back', async () => {
-    const page = await openLoggedIn(late);
-    const refused = await setFault({ standIn: 'spa', path: '/*', mode: 'refuse' });
-    await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('tolva-preview', { detail: { kind: 'reload' } })),
-    );
-    await page.getByText('Error de conexión').waitFor();
-    await removeFault(refused);
-    await page.getByRole('button', { name: 'Reintentar la conexión' }).click();
-    await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
-    await settledOnPage(page);
-  });
+  void it('REINTENTAR after a connection error brings the page back', () =>
+    tally.run('preview: retry after a failed reload', async () => {
+      const page = await openLoggedIn(late);
+      const refused = await setFault({ standIn: 'spa', path: '/*', mode: 'refuse' });
+      await page.evaluate(() =>
+        window.dispatchEvent(new CustomEvent('tolva-preview', { detail: { kind: 'reload' } })),
+      );
+      await page.getByText('Error de conexión').waitFor();
+      await removeFault(refused);
+      await page.getByRole('button', { name: 'Reintentar la conexión' }).click();
+      await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
+      await settledOnPage(page);
+      return { 'the stored login': (await storedRefreshToken(page)) !== undefined };
+    }));
 
-  void it("going back from another site's page shows the web application again", async () => {
-    const page = await openLoggedIn(late);
-    const foreign = `${addresses.backend}/store/ajena`;
-    await appPage(page)
-      .locator('body')
-      .evaluate((body, to) => {
-        body.ownerDocument.location.href = to;
-      }, foreign);
-    await page.frame({ url: (u) => u.href.startsWith(foreign) })?.waitForLoadState();
-    await page.waitForTimeout(1500);
-    await page.frame({ url: (u) => u.href.startsWith(foreign) })?.evaluate(() => {
-      history.back();
-    });
-    await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
-    await settledOnPage(page);
-  });
+  void it("going back from another site's page shows the web application again", () =>
+    tally.run('preview: back from another site', async () => {
+      const page = await openLoggedIn(late);
+      const foreign = `${addresses.backend}/store/ajena`;
+      await appPage(page)
+        .locator('body')
+        .evaluate((body, to) => {
+          body.ownerDocument.location.href = to;
+        }, foreign);
+      await page.frame({ url: (u) => u.href.startsWith(foreign) })?.waitForLoadState();
+      await page.waitForTimeout(1500);
+      await page.frame({ url: (u) => u.href.startsWith(foreign) })?.evaluate(() => {
+        history.back();
+      });
+      await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
+      await settledOnPage(page);
+      return { 'the stored login': (await storedRefreshToken(page)) !== undefined };
+    }));
 
-  void it('a page that includes the bridge script twice stays loaded through its routes', async () => {
-    const page = await openLoggedIn((context) =>
-      context.route(`${new URL(addresses.spa).origin}/**`, bridgeTwice),
-    );
-    const received = (await pageLog(page)).length;
-    await appPage(page).getByRole('link', { name: 'Inicio' }).click();
-    await settledOnPage(page);
-    // No new load: the page is not greeted again.
-    assert.equal((await pageLog(page)).length, received);
-  });
+  void it('a page that includes the bridge script twice stays loaded through its routes', () =>
+    tally.run('preview: bridge script twice', async () => {
+      const page = await openLoggedIn((context) =>
+        context.route(`${new URL(addresses.spa).origin}/**`, bridgeTwice),
+      );
+      const received = (await pageLog(page)).length;
+      await appPage(page).getByRole('link', { name: 'Inicio' }).click();
+      await settledOnPage(page);
+      // No new load: the page is not greeted again.
+      assert.equal((await pageLog(page)).length, received);
+      return { 'the stored login': (await storedRefreshToken(page)) !== undefined };
+    }));
 
-  void it('an envelope without a document token changes nothing', async () => {
-    const page = await openLoggedIn();
-    const received = (await pageLog(page)).length;
-    await appPage(page)
-      .locator('body')
-      .evaluate((_, shell) => {
-        window.parent.postMessage(
-          { channel: 'tolva-bridge', kind: 'address', url: location.href, canGoBack: false },
-          shell,
-        );
-      }, SHELL_ORIGIN);
-    await settledOnPage(page);
-    assert.equal((await pageLog(page)).length, received);
-  });
+  void it('an envelope without a document token changes nothing', () =>
+    tally.run('preview: envelope without doc', async () => {
+      const page = await openLoggedIn();
+      const received = (await pageLog(page)).length;
+      await appPage(page)
+        .locator('body')
+        .evaluate((_, shell) => {
+          window.parent.postMessage(
+            { channel: 'tolva-bridge', kind: 'address', url: location.href, canGoBack: false },
+            shell,
+          );
+        }, SHELL_ORIGIN);
+      await settledOnPage(page);
+      assert.equal((await pageLog(page)).length, received);
+      return { 'the stored login': (await storedRefreshToken(page)) !== undefined };
+    }));
 });
