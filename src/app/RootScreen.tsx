@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import type { ViewProps } from 'react-native';
 
 import { checkExpireToken, refreshToken } from '../auth/session';
@@ -11,6 +11,7 @@ import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import { useLoginState } from '../webhost/useLoginState';
 import { WebViewContainer } from '../webhost/WebViewContainer';
 import { closeNativeView } from '../core/actions';
+import { useOverlaySlide } from './useOverlaySlide';
 import { RN_NATIVE_CREDENTIALS } from '../core/actionTypes';
 import { useBackKey } from './backKey';
 import { FaultNotice, OverlayBoundary, useFaultNotice } from './boundaries';
@@ -22,8 +23,6 @@ import { OVERLAY_ROUTES, isOverlayRoute } from './overlayRoutes';
 import type { OverlayRoute } from './overlayRoutes';
 import { OVERLAYS } from './overlays';
 import type { OverlayContext } from './overlays';
-
-const SLIDE = { duration: 100, easing: Easing.linear, useNativeDriver: true } as const;
 
 export interface Layers {
   login: boolean;
@@ -76,6 +75,22 @@ function Overlay({
   return render(context);
 }
 
+/**
+ * The container's handle, and a stable stand-in for the overlays and the login screen: the
+ * container's ref is only attached after the first render.
+ */
+function useContainerHandle() {
+  const container = useRef<WebViewHandle>(null);
+  const webViewWrapper = useMemo<WebViewHandle>(
+    () => ({
+      postMessage: (message: BridgeMessage) => container.current?.postMessage(message),
+      goBack: () => container.current?.goBack() ?? false,
+    }),
+    [],
+  );
+  return { container, webViewWrapper };
+}
+
 const hasCredentials = (value: Credentials | null): value is Credentials =>
   value !== null && typeof value === 'object' && Object.keys(value).length > 0;
 
@@ -87,65 +102,11 @@ export function RootScreen() {
   const isLoggingIn = useAppSelector((s) => s.webView.isLoggingIn);
   const credentials = useAppSelector((s) => s.webView.credentials);
   const refreshFlag = useAppSelector((s) => s.webView.refreshToken);
-  const handedDocument = useAppSelector((s) => s.fileViewerReducer);
   const loginState = useLoginState();
   const layers = layersFor({ menuItem, webViewIsLoaded, isLoggingIn }, loginState);
-  const { width } = useWindowDimensions();
+  const { container, webViewWrapper } = useContainerHandle();
 
-  const container = useRef<WebViewHandle>(null);
-  // A stable handle for the overlays and the login screen; the container's ref is only
-  // attached after the first render.
-  const webViewWrapper = useMemo<WebViewHandle>(
-    () => ({
-      postMessage: (message: BridgeMessage) => container.current?.postMessage(message),
-      goBack: () => container.current?.goBack() ?? false,
-    }),
-    [],
-  );
-
-  const [overlayX] = useState(() => new Animated.Value(width));
-  const [webX] = useState(() => new Animated.Value(0));
-  const current = useRef({ menuItem, width, handedDocument, closing: false });
-  useLayoutEffect(() => {
-    current.current.menuItem = menuItem;
-    current.current.width = width;
-    current.current.handedDocument = handedDocument;
-  });
-
-  // Before the overlay is painted, so it never flashes in place before sliding in.
-  useLayoutEffect(() => {
-    if (!layers.overlay) return;
-    const shared = current.current;
-    shared.closing = false;
-    overlayX.setValue(shared.width);
-    Animated.timing(overlayX, { ...SLIDE, toValue: 0 }).start();
-    return () => {
-      overlayX.stopAnimation();
-      overlayX.setValue(shared.width);
-    };
-  }, [layers.overlay, overlayX]);
-
-  const close = useCallback(() => {
-    if (current.current.closing) return;
-    current.current.closing = true;
-    const route = current.current.menuItem;
-    const handedAtStart = current.current.handedDocument;
-    const distance = current.current.width;
-    webX.setValue(-distance);
-    Animated.timing(webX, { ...SLIDE, toValue: 0 }).start();
-    Animated.timing(overlayX, { ...SLIDE, toValue: distance }).start(({ finished }) => {
-      current.current.closing = false;
-      // Cut short when the overlay went another way meanwhile (the page navigated, another
-      // overlay opened): there is nothing left to close then.
-      if (!finished || current.current.menuItem !== route) return;
-      // The page handed over a document on the way out: it wants the viewer, so it comes back.
-      if (current.current.handedDocument !== handedAtStart) {
-        Animated.timing(overlayX, { ...SLIDE, toValue: 0 }).start();
-        return;
-      }
-      dispatch(closeNativeView());
-    });
-  }, [dispatch, overlayX, webX]);
+  const { overlayX, webX, close } = useOverlaySlide(layers.overlay);
 
   useEffect(() => {
     void dispatch(refreshToken());

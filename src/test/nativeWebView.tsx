@@ -65,7 +65,9 @@ export type NativeEventName =
   | 'onLoadingStart'
   | 'onLoadingFinish'
   | 'onLoadingError'
+  | 'onLoadingProgress'
   | 'onHttpError'
+  | 'onMessage'
   | 'onRenderProcessGone'
   | 'onContentProcessDidTerminate';
 export type NativeStep = [NativeEventName, Fields];
@@ -118,12 +120,21 @@ export function onPlatform(platform: NativePlatform): () => void {
 
 /*
  * The native event orders, as the library's native sources emit them for one page `url`.
- * Android: a load start comes only from doUpdateVisitedHistory (at commit), with `loading`
- * false once the page is complete or the last load failed; onReceivedError emits finish, then
- * error; the committed error page then reports its start. iOS: a start for every top-frame
- * navigation action (fragment jumps too), finish at didFinishNavigation, history changes as
- * finishes with a navigationType (the library's history shim), provisional failures as an
- * error without a finish.
+ *
+ * Android (RNCWebViewClient.java): a load start comes only from doUpdateVisitedHistory, at
+ * commit, with `loading` false once the page is complete or the last load failed; nothing is
+ * reported before the commit, so a held request reports nothing at all. onReceivedError
+ * emits finish, then error; the committed error page then reports its start. Chromium calls
+ * onReceivedHttpError when the response headers arrive (AwContentsClientBridge, from the
+ * network side), before the navigation commits (AwWebContentsObserver.didFinishNavigation →
+ * doUpdateVisitedHistory), and onPageFinished last.
+ *
+ * iOS (RNCWebViewImpl.m): a start for every top-frame navigation action (fragment jumps too)
+ * from decidePolicyForNavigationAction, the HTTP error from decidePolicyForNavigationResponse,
+ * finish at didFinishNavigation, history changes as finishes with a navigationType (the
+ * library's history shim), provisional failures as an error without a finish. The library
+ * has no didFailNavigation: a failure after commit reports nothing but the estimatedProgress
+ * observer's last value, 1. That observer may fire before or after didFinishNavigation.
  */
 export const nativeOrders = {
   android: {
@@ -146,9 +157,10 @@ export const nativeOrders = {
       ['onLoadingStart', { url, loading: false }],
       ['onLoadingFinish', { url }],
     ],
+    // Headers first (onReceivedHttpError), then the error page's commit and its finish.
     httpError: (url: string, statusCode: number, description: string): NativeStep[] => [
-      ['onLoadingStart', { url, loading: true }],
       ['onHttpError', { url, statusCode, description }],
+      ['onLoadingStart', { url, loading: true }],
       ['onLoadingFinish', { url }],
     ],
     rendererGone: (url: string): NativeStep[] => [
@@ -158,6 +170,13 @@ export const nativeOrders = {
   ios: {
     load: (url: string, navigationType = 'other'): NativeStep[] => [
       ['onLoadingStart', { url, navigationType, loading: true }],
+      ['onLoadingFinish', { url }],
+    ],
+    // The progress observer's last value before didFinishNavigation.
+    loadProgressFirst: (url: string): NativeStep[] => [
+      ['onLoadingStart', { url, navigationType: 'other', loading: true }],
+      ['onLoadingProgress', { url, progress: 0.5, loading: true }],
+      ['onLoadingProgress', { url, progress: 1 }],
       ['onLoadingFinish', { url }],
     ],
     failedLoad: (url: string): NativeStep[] => [
@@ -172,6 +191,12 @@ export const nativeOrders = {
           description: 'The Internet connection appears to be offline.',
         },
       ],
+    ],
+    // Committed, then failed (didFailNavigation, which the library does not implement).
+    failedAfterCommit: (url: string): NativeStep[] => [
+      ['onLoadingStart', { url, navigationType: 'other', loading: true }],
+      ['onLoadingProgress', { url, progress: 0.3, loading: true }],
+      ['onLoadingProgress', { url, progress: 1 }],
     ],
     pushState: (url: string): NativeStep[] => [
       ['onLoadingFinish', { url, navigationType: 'other' }],

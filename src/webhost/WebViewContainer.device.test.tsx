@@ -6,7 +6,7 @@ import { captureConsole } from '../test/console';
 import { nativeOrders, onPlatform, playNative, spyOnCommands } from '../test/nativeWebView';
 import type { NativePlatform } from '../test/nativeWebView';
 import { renderWithStore } from '../test/renderWithStore';
-import { WebViewContainer } from './WebViewContainer';
+import { PAGE_LOAD_TIMEOUT_MS, WebViewContainer } from './WebViewContainer';
 
 // The container on the device binding and the library's real JS, fed native event orders.
 type Kit = typeof import('../test/nativeWebView');
@@ -41,6 +41,7 @@ afterEach(() => {
   global.fetch = realFetch;
   output.restore();
   restore();
+  jest.restoreAllMocks();
 });
 
 async function show(platform: NativePlatform) {
@@ -55,6 +56,36 @@ async function show(platform: NativePlatform) {
 }
 
 const notice = (): unknown => screen.queryByText('Error de conexión');
+
+/**
+ * Holds back the page-load timers and answers a call that fires the live ones. Jest's fake
+ * timers hang this file: the library's JS keeps scheduling work through them.
+ */
+function holdPageLoadTimers(): () => void {
+  const realSet = global.setTimeout;
+  const realClear = global.clearTimeout;
+  const live = new Map<number, () => void>();
+  let next = 1e6;
+  jest.spyOn(global, 'setTimeout').mockImplementation(((
+    callback: () => void,
+    ms?: number,
+    ...rest: unknown[]
+  ) => {
+    if (ms !== PAGE_LOAD_TIMEOUT_MS) return realSet(callback, ms, ...rest);
+    next += 1;
+    live.set(next, callback);
+    return next;
+  }) as unknown as typeof setTimeout);
+  jest.spyOn(global, 'clearTimeout').mockImplementation(((id?: number) => {
+    if (id !== undefined && live.delete(id)) return;
+    realClear(id);
+  }) as unknown as typeof clearTimeout);
+  return () => {
+    const due = [...live.values()];
+    live.clear();
+    for (const callback of due) callback();
+  };
+}
 
 describe('WebViewContainer on the device web view', () => {
   it.each<NativePlatform>(['android', 'ios'])(
@@ -108,6 +139,40 @@ describe('WebViewContainer on the device web view', () => {
       expect(notice()).toBeNull();
     },
   );
+
+  it('ios: a page that routes to an overlay during its own load ends it at once', async () => {
+    const view = await show('ios');
+    const [start] = nativeOrders.ios.load(`${SPA}inicio`);
+    if (!start) throw new Error('no load');
+    view.play([start]);
+    expect(view.loaded()).toBe(false);
+    view.play([
+      [
+        'onMessage',
+        {
+          url: `${SPA}inicio`,
+          data: JSON.stringify({
+            type: 'NAVIGATION_STATE_CHANGE',
+            payload: { url: `${SPA}leerdni` },
+          }),
+        },
+      ],
+    ]);
+    expect(view.commands.stopLoading.mock.calls.length).toBe(1);
+    // Loaded, so the overlay may show; no connection notice is waiting behind it.
+    expect(view.loaded()).toBe(true);
+    expect(notice()).toBeNull();
+  });
+
+  it('android: a first load the server holds ends in the notice after the time-out', async () => {
+    const fire = holdPageLoadTimers();
+    const view = await show('android');
+    // Android reports nothing before the commit.
+    act(fire);
+    expect(view.commands.stopLoading.mock.calls.length).toBe(1);
+    expect(view.loaded()).toBe(true);
+    expect(notice()).toBeTruthy();
+  });
 
   it("leaves another site's HTTP error page to that site", async () => {
     const view = await show('ios');

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAppStore } from '../app/store';
 import { OVERLAY_ROUTES } from '../app/overlayRoutes';
@@ -86,5 +86,42 @@ describe('a page that never ends loading', () => {
     advance(PAGE_LOAD_TIMEOUT_MS);
     expect(page.counts.stopLoading).toBe(0);
     expect(screen.queryByText('Error de conexión')).toBeNull();
+  });
+});
+
+// Android reports a load only at its commit: a request the server holds reports nothing.
+describe('loads the web view never reports', () => {
+  const retry = () =>
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar la conexión' }));
+    });
+
+  it('times the first load from the first show', async () => {
+    const store = await show();
+    advance(PAGE_LOAD_TIMEOUT_MS - 1);
+    expect(screen.queryByText('Error de conexión')).toBeNull();
+    advance(1);
+    expect(store.getState().webView.webViewIsLoaded).toBe(true);
+    expect(screen.getByText('Error de conexión')).toBeTruthy();
+  });
+
+  it('REINTENTAR on a held page shows the loading screen, then the notice again', async () => {
+    const store = await show();
+    act(() => page.loadStart(START));
+    advance(PAGE_LOAD_TIMEOUT_MS);
+    retry();
+    expect(page.counts.reload).toBe(1);
+    // Not a blank web view: the loading screen covers it until the load is heard of.
+    expect(store.getState().webView.webViewIsLoaded).toBe(false);
+    expect(screen.queryByText('Error de conexión')).toBeNull();
+    advance(PAGE_LOAD_TIMEOUT_MS);
+    expect(store.getState().webView.webViewIsLoaded).toBe(true);
+    expect(screen.getByText('Error de conexión')).toBeTruthy();
+    // Once the server answers, the retry's load ends as usual and nothing fires later.
+    retry();
+    act(() => page.loadPage(START));
+    advance(PAGE_LOAD_TIMEOUT_MS);
+    expect(screen.queryByText('Error de conexión')).toBeNull();
+    expect(store.getState().webView.webViewIsLoaded).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
 
 import {
   deviceWebView,
@@ -10,6 +11,7 @@ import {
   spyOnCommands,
 } from '../../test/nativeWebView';
 import type { NativePlatform, NativeStep } from '../../test/nativeWebView';
+import type { WebViewRef } from './types';
 
 type Kit = typeof import('../../test/nativeWebView');
 jest.mock('react-native-webview', () =>
@@ -33,8 +35,10 @@ function show(platform: NativePlatform) {
   restore = onPlatform(platform);
   const calls: string[] = [];
   const addresses: string[] = [];
+  const ref = createRef<WebViewRef>();
   render(
     <WebView
+      ref={ref}
       source={{ uri: START }}
       trustedOrigin="https://app.example.com"
       userAgent="test"
@@ -55,7 +59,7 @@ function show(platform: NativePlatform) {
     playNative(platform, steps);
     return [...calls];
   };
-  return { calls, addresses, play };
+  return { calls, addresses, play, ref };
 }
 
 const { android, ios } = nativeOrders;
@@ -76,7 +80,7 @@ describe('device web view: native event orders', () => {
       'android',
       'an HTTP error of the page',
       android.httpError(PAGE, 503, 'Service Unavailable'),
-      [`start ${PAGE}`, 'http 503', `end ${PAGE}`],
+      ['http 503', `start ${PAGE}`, `end ${PAGE}`],
     ],
     ['ios', 'a page load', ios.load(PAGE), [`start ${PAGE}`, `end ${PAGE}`]],
     [
@@ -84,6 +88,18 @@ describe('device web view: native event orders', () => {
       'a failed provisional load',
       ios.failedLoad(PAGE),
       [`start ${PAGE}`, `error -1009 ${PAGE}`, `end ${PAGE}`],
+    ],
+    [
+      'ios',
+      'a load whose progress reaches 1 before its finish',
+      ios.loadProgressFirst(PAGE),
+      [`start ${PAGE}`, `end ${PAGE}`],
+    ],
+    [
+      'ios',
+      'a load that fails after its commit',
+      ios.failedAfterCommit(PAGE),
+      [`start ${PAGE}`, `end ${PAGE}`],
     ],
     ['ios', 'history.pushState', ios.pushState(`${START}/paso-2`), []],
     ['ios', 'a fragment jump', ios.fragmentJump(`${START}#faq`), []],
@@ -139,6 +155,23 @@ describe('device web view: native event orders', () => {
       expect(view.addresses.at(-1)).toBe(`${START}/paso-2#faq`);
     },
   );
+
+  it('iOS: a load the container stops ends there (WKWebView reports nothing after a stop)', () => {
+    const commands = spyOnCommands();
+    const view = show('ios');
+    view.play(ios.load(START));
+    const [start] = ios.load(PAGE, 'click');
+    if (!start) throw new Error('no load');
+    expect(view.play([start])).toEqual([`start ${PAGE}`]);
+    view.calls.length = 0;
+    act(() => view.ref.current?.stopLoading());
+    expect(commands.stopLoading).toHaveBeenCalledTimes(1);
+    expect(view.calls).toEqual([`end ${PAGE}`]);
+    // Nothing later ends it twice.
+    expect(view.play([['onLoadingProgress', { url: PAGE, progress: 1 }]])).toEqual([]);
+    act(() => view.ref.current?.stopLoading());
+    expect(view.calls).toEqual([]);
+  });
 
   describe('a lost renderer', () => {
     it('Android: a new native view loads the start page again behind the loading screen', () => {
