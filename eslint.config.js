@@ -107,22 +107,15 @@ module.exports = tseslint.config(
       '**/*.test.tsx',
       'src/test/**',
       // Being split on their branches; the list empties as they land.
-      'src/app/RootScreen.tsx',
       'src/capture/card/CardScannerScreen.tsx',
       'src/capture/dni/DniScanView.tsx',
       'src/capture/validation/steps/DniPhotoStep.tsx',
-      'src/platform/webview/index.tsx',
-      'src/platform/webview/index.web.tsx',
-      'src/webhost/WebViewContainer.tsx',
     ],
     rules: { 'max-lines-per-function': ['error', { max: 120 }] },
   },
   {
     // Still carrying file-wide disables on their branches; the list empties as they land.
-    files: [
-      'src/capture/validation/artwork/*.tsx',
-      'src/platform/webview/index.web.tsx',
-    ],
+    files: ['src/capture/validation/artwork/*.tsx'],
     rules: { 'house/disable-scope': 'off' },
   },
   {
