@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appPage, logIn, previewSuite, waitForMessages } from './harness';
+import { addresses, appPage, logIn, previewSuite, waitForMessages } from './harness';
 
 const suite = previewSuite();
 const ctx = suite.context;
@@ -66,31 +66,80 @@ const focusIn = (page: Page): Promise<string> =>
     return describe(active);
   });
 
+/** Closes the overlay on top through its header's close or back control. */
+async function closeOverlay(page: Page): Promise<void> {
+  const close = page
+    .getByTestId('overlay-layer')
+    .getByRole('button', { name: /^(Cerrar|Volver)$/ });
+  await close.first().click();
+  await page.getByTestId('overlay-layer').waitFor({ state: 'detached' });
+}
+
+/** Posts a message from the web application's page, as its own script would. */
+const postFromPage = async (page: Page, message: unknown): Promise<void> => {
+  const frame = page.frames().find((f) => f.url().startsWith(addresses.spa));
+  assert.ok(frame, 'the web application is not shown');
+  await frame.evaluate((text) => {
+    (
+      window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }
+    ).ReactNativeWebView.postMessage(text);
+  }, JSON.stringify(message));
+};
+
 void describe('axe on every screen', () => {
-  void it('finds nothing serious on the login screen, the web application and the status screens', async () => {
+  void it('finds nothing serious on the login screen, its dialog and the web application', async () => {
     const page = await suite.open();
     await page.getByRole('button', { name: 'Ingresar con Gmail' }).waitFor();
     await assertClean(page, 'login');
+    await logIn(ctx(), page, 'Sin Correo');
+    const notice = page.getByRole('alertdialog', { name: 'Email no encontrado' });
+    await notice.waitFor();
+    await assertClean(page, 'login dialog');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+    // The dialog gives focus back to the screen it covered, not to the page's body.
+    assert.notEqual(await focusIn(page), 'body');
     await logIn(ctx(), page);
     await waitForMessages(page, 'RN_NATIVE_CREDENTIALS', 2);
     await assertClean(page, 'web application');
   });
 
-  void it('finds nothing serious on the overlays', async () => {
+  void it('finds nothing serious on the overlays and the file viewer', async () => {
     const page = await openLoggedIn();
     await openRoute(page, 'validaridentidad');
     await page.getByRole('button', { name: 'Validar identidad' }).waitFor();
     await assertClean(page, 'validation intro');
-    await page.getByRole('button', { name: 'Cerrar' }).first().click();
-    await page.getByRole('button', { name: 'Validar identidad' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Validar identidad' }).click();
+    await page.getByText('Tené tu DNI a mano').waitFor();
+    await assertClean(page, 'validation DNI intro');
+    await closeOverlay(page);
     for (const route of ['leerdni', 'leercedula']) {
       await openRoute(page, route);
       await page.getByTestId('overlay-layer').waitFor();
       await page.waitForTimeout(500);
       await assertClean(page, route);
-      await page.getByRole('button', { name: 'Cerrar' }).first().click();
-      await page.getByTestId('overlay-layer').waitFor({ state: 'detached' });
+      await closeOverlay(page);
     }
+    await appPage(page).getByRole('button', { name: 'Abrir PDF' }).click();
+    await page.getByText('Póliza 123', { exact: true }).waitFor();
+    await assertClean(page, 'file viewer');
+  });
+
+  void it('finds nothing serious on the status screens and the inspector', async () => {
+    const page = await openLoggedIn();
+    await page.getByRole('button', { name: 'Sin conexión' }).click();
+    await page.getByRole('button', { name: 'Recargar la página' }).click();
+    await page.getByText('Error de conexión').waitFor();
+    await assertClean(page, 'connection error');
+    await page.getByRole('button', { name: 'Sin conexión' }).click();
+    await page.getByRole('button', { name: 'Simular web view desactualizado' }).click();
+    await page.getByText('ACTUALIZACION REQUERIDA').waitFor();
+    await assertClean(page, 'update required');
+
+    const inspector = await ctx().newPage();
+    await inspector.goto(`${addresses.backend}/inspector`);
+    await inspector.getByRole('heading').first().waitFor();
+    await assertClean(inspector, 'inspector');
   });
 });
 
@@ -102,26 +151,37 @@ void describe('keyboard', () => {
     assert.equal(await focusIn(page), 'frame');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Validar identidad' }).waitFor();
-    const first = await focusIn(page);
-    assert.notEqual(first, 'frame', 'focus stayed in the covered page');
-    // Tab walks the overlay only; Enter on what has focus never reaches the page's links.
-    for (let i = 0; i < 8; i += 1) {
+    assert.notEqual(await focusIn(page), 'frame', 'focus stayed in the covered page');
+    // Tab walks the overlay only.
+    const walked: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
       await page.keyboard.press('Tab');
-      assert.notEqual(await focusIn(page), 'frame', `Tab ${String(i + 1)} reached the page`);
+      walked.push(await focusIn(page));
     }
-    await page.getByRole('button', { name: 'Cerrar' }).first().click();
-    await page.getByRole('button', { name: 'Validar identidad' }).waitFor({ state: 'detached' });
+    assert.ok(!walked.includes('frame'), `Tab reached the covered page: ${walked.join(', ')}`);
+    assert.ok(
+      walked.some((f) => f.includes('Validar identidad')),
+      `Tab never reached the overlay's button: ${walked.join(', ')}`,
+    );
+    await closeOverlay(page);
+    // Back on the web view. Which of its elements had focus is the page's own: Chromium resets
+    // it when the frame turns inert, so the page's next Tab starts from its top.
     assert.equal(await focusIn(page), 'frame', 'focus did not come back to the page');
   });
 
   void it('Enter on the link the page had focused does nothing while an overlay is up', async () => {
     const page = await openLoggedIn();
     await appPage(page).getByRole('link', { name: 'leercedula', exact: true }).focus();
-    await openRoute(page, 'validaridentidad');
+    // The page opens the validation by itself; its own focus stays on the card link.
+    await postFromPage(page, {
+      type: 'SHOW_NATIVE_POPUP',
+      payload: { menuItem: 'validaridentidad' },
+    });
     await page.getByRole('button', { name: 'Validar identidad' }).waitFor();
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(800);
     // Still the validation: the hidden card link did not replace it.
     assert.equal(await page.getByText('Rotá tu celular').count(), 0);
+    assert.equal((await page.getByText('Validación de identidad').count()) > 0, true);
   });
 });

@@ -51,7 +51,7 @@ describe('focus follows the top layer', () => {
     const view = render(<Harness layers={WEB} />);
     expect(asked()).toEqual([]);
     view.rerender(<Harness layers={{ ...WEB, overlay: 'leerdni' }} />);
-    expect(asked()).toEqual(['web covered', 'login covered', 'moveInto overlay']);
+    expect(asked()).toEqual(['moveInto overlay', 'web covered', 'login covered']);
     focusControl.reset();
     view.rerender(<Harness layers={WEB} />);
     // Nothing was remembered on the phone, so focus goes to the web view itself.
@@ -60,10 +60,10 @@ describe('focus follows the top layer', () => {
 
   it('on a cold start takes the loading screen, then the login screen, then the page', () => {
     const view = render(<Harness layers={{ ...WEB, loading: true }} />);
-    expect(asked()).toEqual(['web covered', 'login covered', 'moveInto loading']);
+    expect(asked()).toEqual(['moveInto loading', 'web covered', 'login covered']);
     focusControl.reset();
     view.rerender(<Harness layers={{ ...WEB, login: true }} />);
-    expect(asked()).toEqual(['web covered', 'login uncovered', 'moveInto login']);
+    expect(asked()).toEqual(['moveInto login', 'web covered', 'login uncovered']);
     focusControl.reset();
     view.rerender(<Harness layers={WEB} />);
     expect(asked()).toEqual(['web uncovered', 'login uncovered', 'moveInto web']);

@@ -32,14 +32,20 @@ export function useLayerFocus(
     if (before === top) return;
     shown.current = top;
     if (before === 'web') inWebView.current = focus.current();
-    focus.setCovered(refs.web.current, top !== 'web');
-    focus.setCovered(refs.login.current, top === 'loading' || top === 'overlay');
+    const cover = () => {
+      focus.setCovered(refs.web.current, top !== 'web');
+      focus.setCovered(refs.login.current, top === 'loading' || top === 'overlay');
+    };
     if (top === 'web') {
+      cover();
       const mark = inWebView.current;
       inWebView.current = null;
       if (mark === null || !focus.restore(mark)) focus.moveInto(refs.web.current);
       return;
     }
+    // Focus moves first: taken out of the page's frame by a move, the page keeps its own
+    // focused element for when it comes back; a blur would lose it.
     focus.moveInto(refs[top].current);
+    cover();
   }, [top, refs]);
 }

@@ -54,10 +54,10 @@ export const focus: FocusFacility = {
     const layer = asElement(node);
     if (layer === null) return;
     // Focus inside an embedded page stays there when its frame turns inert, and the keys go
-    // on reaching the page: take it out, and keep the frame out of the Tab order meanwhile.
-    if (covered && layer.contains(document.activeElement)) {
-      (document.activeElement as HTMLElement).blur();
-    }
+    // on reaching the page: the frame leaves the Tab order, and focus is taken out of it (the
+    // caller moves it to the layer on top; a frame left focused is blurred here).
+    const active = document.activeElement;
+    if (covered && active instanceof HTMLElement && layer.contains(active)) active.blur();
     for (const frame of Array.from(layer.querySelectorAll('iframe'))) {
       if (covered) {
         if (!frame.hasAttribute(COVERED_TABINDEX)) {
