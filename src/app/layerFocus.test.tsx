@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { focusControl } from '../platform/focus/fake';
@@ -11,18 +11,18 @@ const WEB: Layers = { login: false, loading: false, overlay: null };
 
 // Four layer views and the hook, as the root screen has them; each view is named by its id.
 function Harness({ layers }: { layers: Layers }) {
-  const refs = {
-    web: useRef<View>(null),
-    login: useRef<View>(null),
-    loading: useRef<View>(null),
-    overlay: useRef<View>(null),
-  };
+  const web = useRef<View>(null);
+  const login = useRef<View>(null);
+  const loading = useRef<View>(null);
+  const overlay = useRef<View>(null);
+  const [refs] = useState(() => ({ web, login, loading, overlay }));
   useLayerFocus(layers, refs);
   return (
     <View>
-      {(Object.keys(refs) as LayerName[]).map((name) => (
-        <View key={name} ref={refs[name]} testID={name} />
-      ))}
+      <View ref={web} testID="web" />
+      <View ref={login} testID="login" />
+      <View ref={loading} testID="loading" />
+      <View ref={overlay} testID="overlay" />
     </View>
   );
 }
