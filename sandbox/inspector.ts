@@ -15,16 +15,16 @@ export function inspectorPage(): string {
 button.copy{font-size:11px;padding:2px 6px}
 #status{font-size:12px;color:#6f6b78;min-height:1em}
 .bar{display:flex;gap:1rem;align-items:center;flex-wrap:wrap;margin-bottom:1rem}</style>
-</head><body><h1>Inspector del sandbox</h1>
+</head><body><main><h1>Inspector del sandbox</h1>
 <section><h2>Face match</h2>
 <label>Respuesta: <select id="mode" aria-label="Respuesta del face match">
 <option value="decide-true">decidir: true</option><option value="decide-false">decidir: false</option>
 <option value="undecided">quedar indeciso (null)</option><option value="omit-key">omitir la clave</option></select></label>
-<button id="reset" aria-label="Borrar todo lo registrado">Borrar registros</button></section>
+<button id="reset" aria-label="Borrar registros">Borrar registros</button></section>
 ${faultsPanel()}
 <div class="bar"><label>Filtrar por tipo: <input id="filter" type="search" aria-label="Filtrar por tipo" placeholder="p. ej. RN_SCAN_DNI"></label>
 <span id="status" role="status"></span></div>
-<div id="lists"></div>
+<div id="lists"></div></main>
 <script>
 // Each list: where its records are in the state, and the type a record is filtered by.
 const LISTS = [

@@ -16,6 +16,7 @@ import { RN_NATIVE_CREDENTIALS } from '../core/actionTypes';
 import { useBackKey } from './backKey';
 import { FaultNotice, OverlayBoundary, useFaultNotice } from './boundaries';
 import { promptCameraPermission } from './cameraPrompts';
+import { useLayerFocus } from './layerFocus';
 import { takeDeepLink } from './deepLinkIntake';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { Credentials } from '../core/types';
@@ -105,6 +106,15 @@ export function RootScreen() {
   const loginState = useLoginState();
   const layers = layersFor({ menuItem, webViewIsLoaded, isLoggingIn }, loginState);
   const { container, webViewWrapper } = useContainerHandle();
+  const webLayer = useRef<View>(null);
+  const loginLayer = useRef<View>(null);
+  const loadingLayer = useRef<View>(null);
+  const overlayLayer = useRef<View>(null);
+  const layerRefs = useMemo(
+    () => ({ web: webLayer, login: loginLayer, loading: loadingLayer, overlay: overlayLayer }),
+    [],
+  );
+  useLayerFocus(layers, layerRefs);
 
   const { overlayX, webX, close } = useOverlaySlide(layers.overlay);
 
@@ -155,6 +165,7 @@ export function RootScreen() {
   return (
     <View style={styles.root}>
       <Animated.View
+        ref={webLayer}
         testID="web-view-layer"
         style={[styles.layer, { transform: [{ translateX: webX }] }]}
         {...covered(layers.login || layers.loading || layers.overlay !== null)}
@@ -163,6 +174,7 @@ export function RootScreen() {
       </Animated.View>
       {layers.login && (
         <View
+          ref={loginLayer}
           testID="login-layer"
           style={styles.layer}
           {...covered(layers.loading || layers.overlay !== null)}
@@ -171,12 +183,18 @@ export function RootScreen() {
         </View>
       )}
       {layers.loading && (
-        <View testID="loading-layer" style={styles.layer} {...covered(layers.overlay !== null)}>
+        <View
+          ref={loadingLayer}
+          testID="loading-layer"
+          style={styles.layer}
+          {...covered(layers.overlay !== null)}
+        >
           <LoadingScreen />
         </View>
       )}
       {renderOverlay && (
         <Animated.View
+          ref={overlayLayer}
           key={layers.overlay}
           testID="overlay-layer"
           style={[styles.layer, { transform: [{ translateX: overlayX }] }]}

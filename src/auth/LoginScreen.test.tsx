@@ -50,7 +50,7 @@ describe('LoginScreen', () => {
     ['Ingresar con Hotmail', 'windowslive'],
     ['Ingresar con Yahoo', 'yahoo'],
     ['Continuar con Apple', 'apple'],
-    ['Ingresar con otra cuenta', ''],
+    ['O ingresá con otra cuenta', ''],
   ])('a tap on "%s" logs in with the connection %p', async (label, connection) => {
     const { store } = renderScreen();
 

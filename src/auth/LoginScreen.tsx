@@ -124,7 +124,7 @@ export function LoginScreen({ webViewWrapper }: LoginScreenProps) {
         <Text
           style={styles.otherAccount}
           accessibilityRole="link"
-          accessibilityLabel="Ingresar con otra cuenta"
+          accessibilityLabel="O ingresá con otra cuenta"
           onPress={login('')}
           suppressHighlighting
         >
@@ -136,7 +136,8 @@ export function LoginScreen({ webViewWrapper }: LoginScreenProps) {
   );
 }
 
-const GREY = '#8a8a8a';
+// 4.9:1 on white: small text needs 4.5:1.
+const GREY = '#707070';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.brandLight },

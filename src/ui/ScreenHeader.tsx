@@ -150,7 +150,11 @@ export function ScreenHeader({
           style={styles.track}
           accessibilityRole="progressbar"
           accessibilityLabel="Progreso"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+          // aria-* reach the phone's accessibilityValue and the browser's aria-value* alike;
+          // react-native-web drops accessibilityValue.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(fill * 100)}
         >
           <View testID="progress-fill" style={[styles.fill, { width: `${fill * 100}%` }]} />
         </View>

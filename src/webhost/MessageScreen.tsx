@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { theme } from '../core/theme';
+import { useFocusOnShow } from '../ui/useFocusOnShow';
 
 interface MessageScreenProps {
   title: string;
@@ -14,12 +15,13 @@ interface MessageScreenProps {
 /** A problem notice: a framed box with an error icon, a title, a message and one control. */
 export function MessageScreen({ title, message, content }: MessageScreenProps) {
   const { width } = useWindowDimensions();
+  const heading = useFocusOnShow();
   return (
     <View style={styles.screen}>
       <View style={[styles.box, { margin: width * 0.05 }]}>
         <View style={styles.header}>
-          <MaterialIcons name="error" color="#702323" size={30} />
-          <Text accessibilityRole="header" style={styles.title}>
+          <MaterialIcons name="error" color="#702323" size={30} aria-hidden />
+          <Text ref={heading} accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
         </View>

@@ -107,7 +107,14 @@ describe('CardScannerScreen', () => {
     open();
     expect(screen.getByText('Rotá tu celular')).toBeTruthy();
     expect(screen.getByText('la cédula horizontalmente')).toBeTruthy();
-    expect(screen.getByLabelText('Asegurate de tener la rotación desbloqueada')).toBeDisabled();
+    // It only informs: read as text, never offered as a control.
+    expect(screen.getByLabelText('Asegurate de tener la rotación desbloqueada')).toHaveProp(
+      'accessibilityRole',
+      'text',
+    );
+    expect(
+      screen.queryByRole('button', { name: 'Asegurate de tener la rotación desbloqueada' }),
+    ).toBeNull();
     expect(animationControl.last()).toMatchObject({ loop: true, autoPlay: true });
     expect(cameraControl.detectors).toEqual({ barcodes: false, text: false, faces: false });
     expect(cameraControl.props).toMatchObject({ facing: 'back', flash: 'off', ratio: '4:3' });

@@ -32,8 +32,7 @@ export function RotatePrompt({ title }: RotatePromptProps) {
       <View
         style={styles.notice}
         accessible
-        accessibilityRole="button"
-        accessibilityState={{ disabled: true }}
+        accessibilityRole="text"
         accessibilityLabel="Asegurate de tener la rotación desbloqueada"
       >
         <MaterialIcons name="screen-lock-rotation" size={22} color="#fff" />

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../core/theme';
+import { useFocusOnShow } from '../../ui/useFocusOnShow';
 
 export const PERMISSION_TITLE = 'Necesitamos tu cámara';
 export const OPEN_SETTINGS = 'Abrir ajustes';
@@ -26,6 +27,7 @@ interface Props {
  */
 export function CameraPermissionScreen({ purpose, onOpenSettings, onClose }: Props) {
   const reason = permissionReason(purpose);
+  const heading = useFocusOnShow();
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(`${PERMISSION_TITLE}. ${reason}`);
   }, [reason]);
@@ -44,7 +46,7 @@ export function CameraPermissionScreen({ purpose, onOpenSettings, onClose }: Pro
       )}
       <View style={styles.body}>
         <MaterialIcons name="no-photography" size={56} color={theme.brandPrimary} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header">
           {PERMISSION_TITLE}
         </Text>
         <Text style={styles.reason}>{reason}</Text>

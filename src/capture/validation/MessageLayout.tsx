@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../core/theme';
+import { useFocusOnShow } from '../../ui/useFocusOnShow';
+import { useFocusRing } from '../../ui/useFocusRing';
 
 export const ILLUSTRATION_SIZE = 200;
 
@@ -12,25 +14,41 @@ interface Props {
   button: string;
   /** Spoken name of the button; defaults to its label. */
   buttonLabel?: string;
+  /** 2 under a screen title (the flow's header), so a screen has one top heading. */
+  level?: 1 | 2;
   onPress: () => void;
 }
 
 /** The validation's message screen: art, title and text centred, one button at the foot. */
-export function MessageLayout({ illustration, title, text, button, buttonLabel, onPress }: Props) {
+export function MessageLayout({
+  illustration,
+  title,
+  text,
+  button,
+  buttonLabel,
+  level = 1,
+  onPress,
+}: Props) {
+  const { ring, focusProps } = useFocusRing();
+  const heading = useFocusOnShow();
   return (
     <View style={styles.screen}>
       <View style={styles.column}>
-        <View style={styles.art}>{illustration}</View>
-        <Text style={styles.title} accessibilityRole="header">
+        {/* Decoration: the title beside it says what it shows. */}
+        <View style={styles.art} aria-hidden>
+          {illustration}
+        </View>
+        <Text ref={heading} style={styles.title} accessibilityRole="header" aria-level={level}>
           {title}
         </Text>
         <Text style={styles.text}>{text}</Text>
       </View>
       <Pressable
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed, ring]}
         accessibilityRole="button"
         accessibilityLabel={buttonLabel ?? button}
         onPress={onPress}
+        {...focusProps}
       >
         <Text style={styles.buttonText}>{button}</Text>
       </Pressable>

@@ -89,8 +89,12 @@ interface TestNode {
 }
 const node = (element: unknown) => element as TestNode;
 
-const progress = () =>
-  node(screen.getByLabelText('Progreso')).props.accessibilityValue as { now: number };
+// The phone's View turns aria-value* into accessibilityValue; the browser reads them as they are.
+const progress = () => ({
+  now: node(screen.getByLabelText('Progreso')).props['aria-valuenow'] as number,
+  min: node(screen.getByLabelText('Progreso')).props['aria-valuemin'] as number,
+  max: node(screen.getByLabelText('Progreso')).props['aria-valuemax'] as number,
+});
 
 let console_: ReturnType<typeof captureConsole>;
 beforeEach(() => {
@@ -131,7 +135,7 @@ describe('ValidationFlowScreen', () => {
     renderFlow();
     expect(screen.getByText('Validación de identidad', { exact: true })).toBeTruthy();
     expect(screen.queryAllByRole('header')).toHaveLength(1);
-    expect(progress().now).toBe(10);
+    expect(progress()).toEqual({ now: 10, min: 0, max: 100 });
   });
 
   it.each(STEPS.map(([text, name], i) => [name, i + 1, text] as const))(
@@ -145,6 +149,10 @@ describe('ValidationFlowScreen', () => {
         expect(screen.getAllByRole('header').map((h) => node(h).props.children)).toContain(
           'Validación de identidad',
         );
+      // One top-level heading per screen: a step's instruction sits under the flow's title.
+      expect(
+        screen.getAllByRole('header').filter((h) => node(h).props['aria-level'] !== 2),
+      ).toHaveLength(1);
     },
   );
 

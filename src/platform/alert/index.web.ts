@@ -71,10 +71,14 @@ export const alert: AlertFacility = {
 
     const row = styled('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
     let uncover = (): void => undefined;
+    // Where the user was: focus goes back there when the dialog closes, not to the page's body.
+    const before = document.activeElement;
     const close = () => {
       document.removeEventListener('keydown', onKey, true);
       uncover();
       backdrop.remove();
+      if (before instanceof HTMLElement && before.isConnected && before.closest('[inert]') === null)
+        before.focus({ preventScroll: true });
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || !cancelable) return;

@@ -93,7 +93,7 @@ function PdfViewWeb({ uri, style, renderActivityIndicator, onError }: PdfViewPro
     );
   if (!pages) return <View style={[style, styles.centre]}>{renderActivityIndicator?.()}</View>;
   return (
-    <ScrollView style={style} onLayout={onLayout} accessibilityLabel="Documento PDF">
+    <ScrollView style={style} onLayout={onLayout} role="document" aria-label="Documento PDF">
       {pages.map((page) => (
         <PdfPage key={page.pageNumber} page={page} width={width} />
       ))}

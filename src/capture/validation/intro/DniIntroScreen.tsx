@@ -11,6 +11,7 @@ export function DniIntroScreen() {
       title="Tené tu DNI a mano"
       text="Buscá un lugar con buena luz para poder capturar los datos de tu DNI con la cámara de tu celular."
       button="Continuar"
+      level={2}
       buttonLabel="Continuar con la captura del DNI"
       onPress={() => dispatch(setDniMessage(true))}
     />

@@ -11,6 +11,7 @@ export function FaceIntroScreen() {
       title="Reconocimiento facial"
       text="Ahora te vamos a pedir que hagas algunos gestos frente a la cámara para verificar que sos la misma persona que figura en tu DNI."
       button="Continuar"
+      level={2}
       buttonLabel="Continuar con el reconocimiento facial"
       onPress={() => dispatch(setFaceMessage(true))}
     />

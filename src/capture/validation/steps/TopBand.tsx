@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../../core/theme';
+import { useFocusOnShow } from '../../../ui/useFocusOnShow';
 
 interface Props {
   instruction: string;
@@ -10,9 +11,17 @@ interface Props {
 
 /** The instruction strip over the top of the camera preview. */
 export function TopBand({ instruction, notice }: Props) {
+  const heading = useFocusOnShow();
   return (
     <View style={styles.band} pointerEvents="none">
-      <Text style={styles.instruction} accessibilityRole="header">
+      {/* Under the screen's title, and read out when it changes (the next gesture). */}
+      <Text
+        ref={heading}
+        style={styles.instruction}
+        accessibilityRole="header"
+        aria-level={2}
+        accessibilityLiveRegion="polite"
+      >
         {instruction}
       </Text>
       {notice ? (

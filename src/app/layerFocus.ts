@@ -1,0 +1,51 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+import { focus } from '../platform/focus';
+import type { FocusMark } from '../platform/focus/types';
+import type { Layers } from './RootScreen';
+
+export type LayerName = 'web' | 'login' | 'loading' | 'overlay';
+
+/** The layer on top: what the user sees, and what alone may hold focus. */
+export const topLayer = (layers: Layers): LayerName =>
+  layers.overlay !== null ? 'overlay' : layers.loading ? 'loading' : layers.login ? 'login' : 'web';
+
+/**
+ * Focus follows the top layer: a layer that comes on top takes it (its heading, or its first
+ * control), a covered layer can neither keep nor take it (the web page's frame included),
+ * and when the web view is on top again focus goes back where it was in it.
+ */
+export function useLayerFocus(
+  layers: Layers,
+  refs: Record<LayerName, RefObject<View | null>>,
+): void {
+  const top = topLayer(layers);
+  const shown = useRef<LayerName>('web');
+  const inWebView = useRef<FocusMark | null>(null);
+
+  // Before the screens' own effects run, so the mark is where the user was, not where a
+  // newly shown heading put focus.
+  useLayoutEffect(() => {
+    const before = shown.current;
+    if (before === top) return;
+    shown.current = top;
+    if (before === 'web') inWebView.current = focus.current();
+    const cover = () => {
+      focus.setCovered(refs.web.current, top !== 'web');
+      focus.setCovered(refs.login.current, top === 'loading' || top === 'overlay');
+    };
+    if (top === 'web') {
+      cover();
+      const mark = inWebView.current;
+      inWebView.current = null;
+      if (mark === null || !focus.restore(mark)) focus.moveInto(refs.web.current);
+      return;
+    }
+    // Focus moves first: taken out of the page's frame by a move, the page keeps its own
+    // focused element for when it comes back; a blur would lose it.
+    focus.moveInto(refs[top].current);
+    cover();
+  }, [top, refs]);
+}
