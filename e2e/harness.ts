@@ -47,10 +47,14 @@ function buildOncePerRun(): string {
   return dir;
 }
 
+// Under e2e/run.ts the worker's sandbox is already up on these ports, with its own build.
+const sharedSandbox = env.E2E_SHARED_SANDBOX === '1';
+
 /** Builds the preview once, starts the sandbox and a headless Chromium. */
 export async function startPreview(extraArgs: string[] = []): Promise<Preview> {
-  const dir = buildOncePerRun();
-  const stopSandbox = await startSandbox(dir);
+  const stopSandbox = sharedSandbox
+    ? () => Promise.resolve()
+    : await startSandbox(buildOncePerRun());
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

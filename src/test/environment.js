@@ -49,7 +49,8 @@ module.exports = class TestEnvironment extends ReactNativeEnv {
     if (event.name === 'test_start') {
       this.current = fullName(event.test);
       this.beat('test', this.current);
-    } else if (event.name === 'hook_start') this.beat(`${event.hook.type} hook`, this.current);
+    } else if (event.name === 'test_fn_start') this.beat('test body', this.current);
+    else if (event.name === 'hook_start') this.beat(`${event.hook.type} hook`, this.current);
     else if (event.name === 'test_done') this.beat('after the test', this.current);
     else if (event.name === 'run_finish') this.beat('finishing');
   }
