@@ -157,6 +157,21 @@ export const appPage = (page: Page): FrameLocator =>
 export const pageLog = (page: Page): Promise<string[]> =>
   appPage(page).locator('#log li').allTextContents();
 
+/**
+ * How many messages the page's log holds once none has come for `quiet` ms: on a loaded
+ * machine the answers to one step still arrive while the next begins.
+ */
+export async function settledPageLog(page: Page, quiet = 1500): Promise<number> {
+  let count = (await pageLog(page)).length;
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(quiet);
+    const now = (await pageLog(page)).length;
+    if (now === count) return now;
+    count = now;
+  }
+  throw new Error('the page kept receiving messages');
+}
+
 /** Waits until the page's log holds `count` messages of `type`. */
 export async function waitForMessages(
   page: Page,
