@@ -7,16 +7,19 @@
 // e2e/run.ts). TEST_STAGES=typecheck,jest runs only those; TEST_SERIAL=1 one at a time.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 const MINUTE = 60_000;
 // Limits several times each stage's time on a loaded machine: a hang, not a slow run.
 const STAGES = [
-  { name: 'e2e', limit: 25 * MINUTE, stream: true },
+  { name: 'e2e', limit: 25 * MINUTE, stream: true, ownTmp: true },
   { name: 'typecheck', limit: 5 * MINUTE },
   { name: 'lint', limit: 8 * MINUTE },
   { name: 'jest', limit: 10 * MINUTE, args: ['--', '--maxWorkers=50%'] },
-  { name: 'check:bundle', limit: 10 * MINUTE },
+  { name: 'check:bundle', limit: 10 * MINUTE, ownTmp: true },
   { name: 'check:native', limit: 5 * MINUTE },
 ];
 
@@ -27,6 +30,9 @@ const started = performance.now();
 const clock = () => `${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s`;
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const running = new Set();
+// Both bundling stages run Metro with --clear: each gets its own temporary folder, where
+// Metro keeps its cache, so one never clears the other's mid-build.
+const scratch = mkdtempSync(join(tmpdir(), 'tolva-test-'));
 
 /** Writes whole lines only, so a held block never lands inside a streamed line. */
 function lineWriter() {
@@ -44,14 +50,20 @@ function lineWriter() {
   };
 }
 
-function runStage({ name, limit, args = [], stream = false }) {
+function runStage({ name, limit, args = [], stream = false, ownTmp = false }) {
   return new Promise((resolve) => {
     const begun = performance.now();
+    const tmp = join(scratch, name.replace(':', '-'));
+    if (ownTmp) mkdirSync(tmp);
     console.log(`[${clock()}] ${name}: started`);
     const child = spawn('npm', ['run', '--silent', name, ...args], {
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+      env: {
+        ...process.env,
+        FORCE_COLOR: process.env.FORCE_COLOR ?? '0',
+        ...(ownTmp ? { TMPDIR: tmp } : {}),
+      },
     });
     running.add(child);
     const output = [];
@@ -93,6 +105,7 @@ async function main() {
   } else {
     results = await Promise.all(stages.map(runStage));
   }
+  rmSync(scratch, { recursive: true, force: true });
   const lines = ['', 'Stage times:'];
   for (const r of results) {
     lines.push(`  ${r.name.padEnd(13)} ${seconds(r.ms).padStart(8)}  ${r.verdict}`);
@@ -114,6 +127,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
         // already gone
       }
     }
+    rmSync(scratch, { recursive: true, force: true });
     process.exit(1);
   });
 }
