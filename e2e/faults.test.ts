@@ -22,6 +22,7 @@ import {
   appPage,
   logIn,
   previewSuite,
+  waitUntil,
   resetSandbox,
   sandboxState,
   waitForMessages,
@@ -123,7 +124,8 @@ void describe('the secure store failing', () => {
 
       await logIn(ctx(), page);
       await page.getByRole('button', { name: LOGIN_BUTTON }).waitFor({ state: 'detached' });
-      assert.match(String(await storedCredentials(page)), /"refreshToken"/);
+      // The store is written just after the screen changes; on a loaded machine, later.
+      await waitUntil(async () => /"refreshToken"/.test(String(await storedCredentials(page))));
       return {};
     }));
 
@@ -185,7 +187,8 @@ void describe('the page held without an answer', () => {
       const page = await loggedIn();
       const login = await storedRefreshToken(page);
       const held = await setFault({ standIn: 'spa', path: '/loading', mode: 'delay' });
-      await page.reload();
+      // Not until "load": on a slow machine the held page is in the frame before it fires.
+      await page.reload({ waitUntil: 'commit' });
       await waitForFaultHit();
       await ctx().clock.fastForward(PAGE_LOAD_TIME_OUT_MS);
       await page.getByText('Error de conexión').waitFor();

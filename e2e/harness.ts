@@ -199,6 +199,15 @@ export async function logIn(
   await closed;
 }
 
+/** Polls `check` until it holds. */
+export async function waitUntil(check: () => Promise<boolean>, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('what the test waits for never happened');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Polls the sandbox's records until `pick` finds something. */
 export async function waitForSandbox<T>(
   pick: (state: SandboxState) => T | undefined | null | false,

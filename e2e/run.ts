@@ -58,6 +58,19 @@ function lastTimes(): Record<string, number> {
   }
 }
 
+/**
+ * How long a suite is likely to take, to start the longest first: its last time, or with
+ * none (a fresh clone) its size, the suites that play a camera video through the detectors
+ * well ahead.
+ */
+function guess(file: string, previous: Record<string, number>): number {
+  const known = previous[file];
+  if (known !== undefined) return known;
+  const source = readFileSync(join(ROOT, file), 'utf8');
+  const camera = source.includes("from './phone'") || source.includes('generateFixtures');
+  return source.length * (camera ? 10 : 1);
+}
+
 const TEXT = new Set(['.html', '.js', '.mjs', '.json', '.css', '.map', '.txt']);
 
 /**
@@ -203,7 +216,7 @@ async function worker(n: number, dir: string, queue: string[], scratch: string) 
 async function main() {
   const started = performance.now();
   const previous = lastTimes();
-  const suites = suitesToRun().sort((a, b) => (previous[b] ?? 1e9) - (previous[a] ?? 1e9));
+  const suites = suitesToRun().sort((a, b) => guess(b, previous) - guess(a, previous));
   const cores = cpus().length;
   const workers = Math.max(
     1,
