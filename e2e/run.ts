@@ -4,7 +4,6 @@
 // longest of the last run first. Each suite's output is printed whole when it ends.
 //   E2E_WORKERS       how many workers (a third of the cores, 1–10)
 //   E2E_FILE_SECONDS  a suite running longer is ended and named with its test (600)
-//   E2E_TEST_SECONDS  node:test's time-out for a test that sets none (240)
 // Arguments: the suites to run (all e2e/*.test.ts when none).
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -30,7 +29,6 @@ const BASE = Number(process.env.SANDBOX_PORT_BASE) || 8090;
 const STEP = 10;
 const MAX_WORKERS = 10;
 const FILE_MS = (Number(process.env.E2E_FILE_SECONDS) || 600) * 1000;
-const TEST_MS = (Number(process.env.E2E_TEST_SECONDS) || 240) * 1000;
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 const REPORTER = join(__dirname, 'progress-reporter.mjs');
 const TIMES = join(ROOT, '.preview', 'e2e-times.json');
@@ -142,13 +140,34 @@ function startHost(env: NodeJS.ProcessEnv, dir: string, log: (text: string) => v
   return { host, ready };
 }
 
+/**
+ * Where a suite was when it was ended, from the progress reporter's lines: the innermost test
+ * that began and did not end, or the last that ended (a file spinning in a loop reports none).
+ */
+function whereItStopped(file: string, progress: string): string {
+  const lines = existsSync(progress) ? readFileSync(progress, 'utf8').split('\n') : [];
+  const open: string[] = [];
+  let last: string | undefined;
+  for (const line of lines.filter(Boolean)) {
+    const event = JSON.parse(line) as { began?: string; ended?: string };
+    if (event.began !== undefined) open.push(event.began);
+    else if (event.ended !== undefined && open.includes(event.ended)) {
+      open.splice(open.lastIndexOf(event.ended), 1);
+      last = event.ended;
+    }
+  }
+  // The runner reports the file itself as the outermost test.
+  const inner = open.filter((name) => name !== join(ROOT, file));
+  if (inner.length > 0) return `in the test "${String(inner.at(-1))}"`;
+  return last === undefined ? 'before it reported a test' : `after the test "${last}"`;
+}
+
 async function runSuite(file: string, env: NodeJS.ProcessEnv, output: string[], progress: string) {
   const started = performance.now();
   const child = spawn(
     TSX,
     [
       '--test',
-      `--test-timeout=${String(TEST_MS)}`,
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       `--test-reporter=${REPORTER}`,
@@ -169,12 +188,8 @@ async function runSuite(file: string, env: NodeJS.ProcessEnv, output: string[], 
   clearTimeout(limit);
   children.delete(child);
   if (ended.overran) {
-    const tests = existsSync(progress) ? readFileSync(progress, 'utf8').trim().split('\n') : [];
-    const last = tests.at(-1);
-    output.push(
-      `\ne2e: ${file} ran past ${seconds(FILE_MS)} and was ended` +
-        `${last ? `, in the test ${last}` : ' before its first test'}.\n`,
-    );
+    const where = whereItStopped(file, progress);
+    output.push(`\ne2e: ${file} ran past ${seconds(FILE_MS)} and was ended ${where}.\n`);
   }
   return { ok: code === 0 && !ended.overran, ms: performance.now() - started };
 }
@@ -248,7 +263,11 @@ async function main() {
 
   writeFileSync(
     TIMES,
-    JSON.stringify(Object.fromEntries(outcomes.map((o) => [o.file, Math.round(o.ms)])), null, 1),
+    JSON.stringify(
+      { ...previous, ...Object.fromEntries(outcomes.map((o) => [o.file, Math.round(o.ms)])) },
+      null,
+      1,
+    ),
   );
   const failed = outcomes.filter((o) => !o.ok);
   const lines = ['', 'e2e suites:'];
