@@ -22,11 +22,11 @@ import {
   appPage,
   logIn,
   previewSuite,
-  waitUntil,
   resetSandbox,
   sandboxState,
   waitForMessages,
   waitForSandbox,
+  waitUntil,
 } from './harness';
 
 const suite = previewSuite();
@@ -187,8 +187,7 @@ void describe('the page held without an answer', () => {
       const page = await loggedIn();
       const login = await storedRefreshToken(page);
       const held = await setFault({ standIn: 'spa', path: '/loading', mode: 'delay' });
-      // Not until "load": on a slow machine the held page is in the frame before it fires.
-      await page.reload({ waitUntil: 'commit' });
+      await page.reload();
       await waitForFaultHit();
       await ctx().clock.fastForward(PAGE_LOAD_TIME_OUT_MS);
       await page.getByText('Error de conexión').waitFor();
