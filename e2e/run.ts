@@ -126,15 +126,27 @@ function startHost(env: NodeJS.ProcessEnv, dir: string, log: (text: string) => v
   });
   children.add(host);
   const ready = new Promise<void>((resolve, reject) => {
+    // What it says before it is ready is kept for the error should it not start.
+    const early: Buffer[] = [];
+    let up = false;
     host.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('sandbox ready')) resolve();
-      else log(chunk.toString());
+      if (!up) early.push(chunk);
+      if (chunk.toString().includes('sandbox ready')) {
+        up = true;
+        resolve();
+      } else log(chunk.toString());
     });
     host.stderr.on('data', (chunk: Buffer) => {
+      if (!up) early.push(chunk);
       log(chunk.toString());
     });
     host.once('exit', (code) => {
-      reject(new Error(`the sandbox on ${String(env.SANDBOX_PORT_BASE)} ended (${String(code)})`));
+      const said = Buffer.concat(early).toString();
+      reject(
+        new Error(
+          `the sandbox on ${String(env.SANDBOX_PORT_BASE)} ended (${String(code)}):\n${said}`,
+        ),
+      );
     });
   });
   return { host, ready };
