@@ -26,6 +26,7 @@ import {
   sandboxState,
   waitForMessages,
   waitForSandbox,
+  waitUntil,
 } from './harness';
 
 const suite = previewSuite();
@@ -123,7 +124,8 @@ void describe('the secure store failing', () => {
 
       await logIn(ctx(), page);
       await page.getByRole('button', { name: LOGIN_BUTTON }).waitFor({ state: 'detached' });
-      assert.match(String(await storedCredentials(page)), /"refreshToken"/);
+      // The store is written just after the screen changes; on a loaded machine, later.
+      await waitUntil(async () => /"refreshToken"/.test(String(await storedCredentials(page))));
       return {};
     }));
 

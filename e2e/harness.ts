@@ -47,10 +47,14 @@ function buildOncePerRun(): string {
   return dir;
 }
 
+// Under e2e/run.ts the worker's sandbox is already up on these ports, with its own build.
+const sharedSandbox = env.E2E_SHARED_SANDBOX === '1';
+
 /** Builds the preview once, starts the sandbox and a headless Chromium. */
 export async function startPreview(extraArgs: string[] = []): Promise<Preview> {
-  const dir = buildOncePerRun();
-  const stopSandbox = await startSandbox(dir);
+  const stopSandbox = sharedSandbox
+    ? () => Promise.resolve()
+    : await startSandbox(buildOncePerRun());
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -153,6 +157,21 @@ export const appPage = (page: Page): FrameLocator =>
 export const pageLog = (page: Page): Promise<string[]> =>
   appPage(page).locator('#log li').allTextContents();
 
+/**
+ * How many messages the page's log holds once none has come for `quiet` ms: on a loaded
+ * machine the answers to one step still arrive while the next begins.
+ */
+export async function settledPageLog(page: Page, quiet = 1500): Promise<number> {
+  let count = (await pageLog(page)).length;
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(quiet);
+    const now = (await pageLog(page)).length;
+    if (now === count) return now;
+    count = now;
+  }
+  throw new Error('the page kept receiving messages');
+}
+
 /** Waits until the page's log holds `count` messages of `type`. */
 export async function waitForMessages(
   page: Page,
@@ -178,6 +197,15 @@ export async function logIn(
   const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: `Ingresar como ${user}` }).click();
   await closed;
+}
+
+/** Polls `check` until it holds. */
+export async function waitUntil(check: () => Promise<boolean>, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('what the test waits for never happened');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Polls the sandbox's records until `pick` finds something. */

@@ -13,6 +13,7 @@ import {
   pageLog,
   previewSuite,
   sandboxState,
+  settledPageLog,
   waitForMessages,
   waitForSandbox,
 } from './harness';
@@ -149,8 +150,8 @@ void describe('the preview web view', () => {
       s.analytics.filter((e) => e.event_type === 'NAVIGATION_STATE_CHANGE').length;
     await appPage(page).getByRole('link', { name: 'Inicio' }).click();
     await waitForSandbox((s) => navigations(s) >= 1);
+    const received = await settledPageLog(page);
     const loads = await countOf('WEBVIEW_LOADED');
-    const received = (await pageLog(page)).length;
 
     await appPage(page).getByRole('button', { name: 'Atrás en la página' }).click();
     await waitForSandbox((s) => navigations(s) >= 2);

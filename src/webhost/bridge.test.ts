@@ -6,6 +6,7 @@ import { identityControl } from '../platform/identity/fake';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import {
+  MAX_MESSAGE_DEPTH,
   MAX_MESSAGE_LENGTH,
   encodeBridgeMessage,
   handlePageMessage,
@@ -264,6 +265,18 @@ describe('bad input from the page', () => {
     expect(parsePageMessage(nested)).toEqual({ ok: false, reason: 'nested too deeply' });
     // Brackets inside strings are text, not nesting.
     expect(parsePageMessage(`{"type":"X","s":"${'['.repeat(40)}\\"["}`).ok).toBe(true);
+  });
+
+  it('takes nesting exactly at the limit whole, and refuses one level more', () => {
+    // The message object is the first level: arrays inside it add one each.
+    const nested = (levels: number) =>
+      `{"type":"X","a":${'['.repeat(levels - 1)}"core"${']'.repeat(levels - 1)}}`;
+    const atLimit = nested(MAX_MESSAGE_DEPTH);
+    expect(parsePageMessage(atLimit)).toEqual({ ok: true, action: JSON.parse(atLimit) as unknown });
+    expect(parsePageMessage(nested(MAX_MESSAGE_DEPTH + 1))).toEqual({
+      ok: false,
+      reason: 'nested too deeply',
+    });
   });
 
   it.each([

@@ -13,6 +13,11 @@ describe('originOf', () => {
     ['http://localhost:8081/x', 'http://localhost:8081'],
     ['http://127.0.0.1:80/', 'http://127.0.0.1'],
     ['https://[::1]:8443/', 'https://[::1]:8443'],
+    // An "@" inside the user info: the host follows the last one.
+    ['https://user@host@evil.net/', 'https://evil.net'],
+    ['https://evil.net@x@spa.example.com/a', TRUSTED],
+    ['https://u:p@w@spa.example.com:8443/', 'https://spa.example.com:8443'],
+    ['https://a@b@c@evil.net', 'https://evil.net'],
   ])('%s has the origin %s', (address, origin) => {
     expect(originOf(address)).toBe(origin);
   });
