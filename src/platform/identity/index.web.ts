@@ -1,6 +1,7 @@
 import type * as Oauth from 'oauth4webapi';
 
 import { IdentityFailure } from './failure';
+import { toFailure } from './webFailure';
 import type { IdentityClient, IdentityFacility, IdentitySettings, TokenAnswer } from './types';
 
 // The web preview logs in with the authorization-code flow and PKCE in a popup, against the
@@ -63,28 +64,6 @@ function toAnswer(response: Oauth.TokenEndpointResponse): TokenAnswer {
     answer.expiresAt = Math.floor(Date.now() / 1000) + response.expires_in;
   }
   return answer;
-}
-
-function statusOf(error: unknown, oauth: OauthLib | undefined): number | undefined {
-  if (!oauth) return undefined;
-  if (error instanceof oauth.ResponseBodyError) return error.status;
-  if (error instanceof oauth.OperationProcessingError && error.cause instanceof Response) {
-    return error.cause.status;
-  }
-  return undefined;
-}
-
-/** fetch throws a TypeError when no answer came; a 429 or a 5xx is no verdict either. */
-function toFailure(error: unknown, oauth: OauthLib | undefined): IdentityFailure {
-  if (error instanceof IdentityFailure) return error;
-  const name = error instanceof Error ? error.name : 'IdentityError';
-  const message = error instanceof Error ? error.message : String(error);
-  const status = statusOf(error, oauth);
-  // A time-out is a request that got no answer.
-  const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-  if (error instanceof TypeError || timedOut) return new IdentityFailure('network', name, message);
-  const busy = status !== undefined && (status === 429 || status >= 500);
-  return new IdentityFailure(busy ? 'busy' : 'refused', name, message);
 }
 
 /** Resolves with the popup's callback address once it is back on our origin. */
