@@ -171,8 +171,10 @@ async function conformance(...args: string[]): Promise<{ code: number; out: stri
   }
 }
 
-// A second preview, showing the faulty pages: the page address is built into the bundle.
-const BASE = (Number(process.env.SANDBOX_PORT_BASE) || 8090) + 10;
+// A second preview, showing the faulty pages: the page address is built into the bundle. It
+// sits 200 ports above its worker's, past every parallel worker's own range (base + 10·n,
+// n < 10), so it never takes another worker's ports.
+const BASE = (Number(process.env.SANDBOX_PORT_BASE) || 8090) + 200;
 
 async function startPagePreview(page: string): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', join(ROOT, 'sandbox', 'start.ts')], {
