@@ -66,7 +66,9 @@ function guess(file: string, previous: Record<string, number>): number {
   if (known !== undefined) return known;
   const source = readFileSync(join(ROOT, file), 'utf8');
   const camera = source.includes("from './phone'") || source.includes('generateFixtures');
-  return source.length * (camera ? 10 : 1);
+  // A suite that starts a preview of its own bundles the app again before its first test.
+  const ownPreview = source.includes("'start.ts'");
+  return source.length * (camera || ownPreview ? 10 : 1);
 }
 
 const TEXT = new Set(['.html', '.js', '.mjs', '.json', '.css', '.map', '.txt']);
