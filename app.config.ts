@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BUILD_KEYS, DEPLOYMENT_KEYS, deploymentEnv } from './deploy/deployment';
+import { LINK_SCHEMES } from './src/webhost/linkSchemes';
 
 const env = deploymentEnv(__dirname);
 const pick = (name: string): string => env[name] ?? '';
@@ -26,9 +27,7 @@ const NUNITO = {
   regular: './assets/fonts/Nunito-Regular.ttf',
   bold: './assets/fonts/Nunito-Bold.ttf',
 };
-// Schemes of the links the page may ask the system to open (web, phone, mail, messages, maps,
-// WhatsApp, the Play Store); each is declared so the can-open question is answered truly.
-export const LINK_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'market', 'geo'];
+export { LINK_SCHEMES };
 const CAMERA_TEXT = 'Tolva App usa la cámara para leer tu cédula y tu DNI y validar tu identidad.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -57,9 +57,15 @@ describe('openUrlMiddleware', () => {
     ['content://com.android.contacts/contacts'],
     ['intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end'],
     ['blob:https://spa.example.com/6f1c'],
-    ['//evil.example.net/path'],
-    ['www.example.com'],
+    // Schemes no one declared: the policy names what may open, not what may not.
+    ['filesystem:https://spa.example.com/temporary/a.html'],
+    ['view-source:https://spa.example.com/'],
+    ['ws://evil.example.net/socket'],
+    ['wss://evil.example.net/socket'],
+    ['android-app://com.evil/https/evil.example.net'],
+    ['ftp://files.example.com/a.pdf'],
     [''],
+    ['   '],
     [undefined],
     [42],
     [{ href: 'https://example.com' }],
@@ -91,6 +97,47 @@ describe('openUrlMiddleware', () => {
     await settle();
     expect(canOpen).toHaveBeenCalledWith(url);
     expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it.each([
+    ['/ayuda', 'https://spa.example.com/ayuda'],
+    ['ayuda?x=1', 'https://spa.example.com/ayuda?x=1'],
+    ['www.example.com', 'https://spa.example.com/www.example.com'],
+    ['//other.example.net/path', 'https://other.example.net/path'],
+  ])('the relative %j opens resolved against the web application: %s', async (url, resolved) => {
+    pass(openUrlMiddleware, openAction(url));
+    await settle();
+    expect(canOpen).toHaveBeenCalledWith(resolved);
+    expect(open).toHaveBeenCalledWith(resolved);
+  });
+
+  it('a burst opens one address at a time and a few a second; the rest are dropped and logged', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate'] });
+    try {
+      const middleware = openUrlMiddleware(api)((a: unknown) => a);
+      let answer: (can: boolean) => void = () => undefined;
+      canOpen.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      for (let i = 0; i < 1000; i += 1) middleware(openAction(`https://example.com/${String(i)}`));
+      // The first is still being asked about: every other one waits for nothing.
+      expect(canOpen).toHaveBeenCalledTimes(1);
+      expect(output.warn).toHaveBeenCalled();
+      answer(true);
+      await settle();
+      for (let i = 0; i < 1000; i += 1) {
+        middleware(openAction(`https://example.com/b${String(i)}`));
+        answer(true);
+        await settle();
+      }
+      expect(open.mock.calls.length).toBeLessThanOrEqual(3);
+      // A second later the page may open again.
+      jest.advanceTimersByTime(1000);
+      middleware(openAction('https://example.com/later'));
+      answer(true);
+      await settle();
+      expect(open).toHaveBeenLastCalledWith('https://example.com/later');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('nothing opens when the opener says it cannot', async () => {
