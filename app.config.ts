@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BUILD_KEYS, DEPLOYMENT_KEYS, deploymentEnv } from './deploy/deployment';
-import { LINK_SCHEMES } from './src/webhost/linkSchemes';
 
 const env = deploymentEnv(__dirname);
 const pick = (name: string): string => env[name] ?? '';
@@ -27,7 +26,9 @@ const NUNITO = {
   regular: './assets/fonts/Nunito-Regular.ttf',
   bold: './assets/fonts/Nunito-Bold.ttf',
 };
-export { LINK_SCHEMES };
+// Schemes of the links the page may ask the system to open (web, phone, mail, messages, maps,
+// WhatsApp, the Play Store); each is declared so the can-open question is answered truly.
+export const LINK_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'market', 'geo'];
 const CAMERA_TEXT = 'Tolva App usa la cámara para leer tu cédula y tu DNI y validar tu identidad.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

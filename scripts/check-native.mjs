@@ -6,14 +6,13 @@ import { join } from 'node:path';
 import { makeScratch } from './scratch.mjs';
 
 const { parseEnvText } = await import('../deploy/deployment.js').then((m) => m.default ?? m);
-// The list app.config.ts hands the link plugin, read from the module it takes it from (TypeScript).
+// The same list app.config.ts hands the link plugin, read from its source (it is TypeScript).
 const LINK_SCHEMES = JSON.parse(
   /LINK_SCHEMES = (\[[^\]]*\])/
-    .exec(readFileSync(new URL('../src/webhost/linkSchemes.ts', import.meta.url), 'utf8'))?.[1]
+    .exec(readFileSync(new URL('../app.config.ts', import.meta.url), 'utf8'))?.[1]
     .replaceAll("'", '"') ?? '[]',
 );
-if (LINK_SCHEMES.length === 0)
-  throw new Error('LINK_SCHEMES not found in src/webhost/linkSchemes.ts');
+if (LINK_SCHEMES.length === 0) throw new Error('LINK_SCHEMES not found in app.config.ts');
 
 const scratch = makeScratch('native');
 const fixture = parseEnvText(readFileSync(join(scratch.dir, '.env.example'), 'utf8'));

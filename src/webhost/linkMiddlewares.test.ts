@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Linking } from 'react-native';
 import type { MiddlewareAPI } from 'redux';
 
@@ -5,6 +8,7 @@ import * as T from '../core/actionTypes';
 import type { Action } from '../core/types';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
+import { LINK_SCHEMES } from './linkSchemes';
 import { openUrlMiddleware, shareUrlMiddleware } from './linkMiddlewares';
 import { fromPage } from '../test/pageActions';
 
@@ -218,4 +222,10 @@ describe('shareUrlMiddleware', () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect(output.log).not.toHaveBeenCalled();
   });
+});
+
+it('the URL policy opens exactly the schemes app.config.ts declares', () => {
+  const config = readFileSync(join(__dirname, '../../app.config.ts'), 'utf8');
+  const declared = /LINK_SCHEMES = (\[[^\]]*\])/.exec(config)?.[1] ?? '[]';
+  expect(JSON.parse(declared.replaceAll("'", '"'))).toEqual([...LINK_SCHEMES]);
 });
