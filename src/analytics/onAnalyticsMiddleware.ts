@@ -83,28 +83,57 @@ function eventProperties(action: StoreAction): Record<string, unknown> {
   return properties;
 }
 
+interface PendingEvent {
+  name: string;
+  properties: Record<string, unknown>;
+  reduced: boolean;
+}
+
 /**
  * Every plain action becomes an event named by its type; a stored login sets the user.
- * Credentials never become an event.
+ * Credentials never become an event. Events go out once the outermost dispatch is through,
+ * in the order their actions came (an action before those it causes), and only for actions
+ * the store took: one it refused (a reducer threw) is no event.
  */
 export const onAnalyticsMiddleware =
   (client: AnalyticsClient, userInfoClaim: string): Middleware =>
-  () =>
-  (next) =>
-  (raw) => {
-    const action = raw as StoreAction;
-    if (action.type === LOCAL_LOGGED_IN) {
-      identify(client, action, userInfoClaim);
-      return next(action);
-    }
-    if (isRecord(action.meta) && action.meta.doNotSendToAnalytics === true) return next(action);
-    // After the reducers: an action the store refused (it throws) is no event.
-    const result = next(action);
-    console.log('analytics', action.type);
-    try {
-      client.logEvent(action.type, eventProperties(action));
-    } catch (error) {
-      console.error('Analytics error', error);
-    }
-    return result;
+  () => {
+    const pending: PendingEvent[] = [];
+    let depth = 0;
+    const flush = () => {
+      const events = pending.splice(0);
+      for (const event of events) {
+        if (!event.reduced) continue;
+        console.log('analytics', event.name);
+        try {
+          client.logEvent(event.name, event.properties);
+        } catch (error) {
+          console.error('Analytics error', error);
+        }
+      }
+    };
+    return (next) => (raw) => {
+      const action = raw as StoreAction;
+      if (action.type === LOCAL_LOGGED_IN) {
+        identify(client, action, userInfoClaim);
+        return next(action);
+      }
+      if (isRecord(action.meta) && action.meta.doNotSendToAnalytics === true) return next(action);
+      let event: PendingEvent | null = null;
+      try {
+        event = { name: action.type, properties: eventProperties(action), reduced: false };
+        pending.push(event);
+      } catch (error) {
+        console.error('Analytics error', error);
+      }
+      depth += 1;
+      try {
+        const result = next(action);
+        if (event) event.reduced = true;
+        return result;
+      } finally {
+        depth -= 1;
+        if (depth === 0) flush();
+      }
+    };
   };
