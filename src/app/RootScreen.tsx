@@ -3,7 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ViewProps } from 'react-native';
 
-import { checkExpireToken, refreshToken } from '../auth/session';
+import { checkExpireToken, handCredentials, refreshToken } from '../auth/session';
+import { useForegroundCheck } from '../auth/useForegroundCheck';
 import { LoginScreen } from '../auth/LoginScreen';
 import { deepLinks } from '../platform/deepLinks';
 import { LoadingScreen } from '../webhost/LoadingScreen';
@@ -11,7 +12,6 @@ import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import { useLoginState } from '../webhost/useLoginState';
 import { WebViewContainer } from '../webhost/WebViewContainer';
 import { closeNativeView } from '../core/actions';
-import { RN_NATIVE_CREDENTIALS } from '../core/actionTypes';
 import { useBackKey } from './backKey';
 import { FaultNotice, OverlayBoundary, useFaultNotice } from './boundaries';
 import { promptCameraPermission } from './cameraPrompts';
@@ -86,7 +86,6 @@ export function RootScreen() {
   const webViewIsLoaded = useAppSelector((s) => s.webView.webViewIsLoaded);
   const isLoggingIn = useAppSelector((s) => s.webView.isLoggingIn);
   const credentials = useAppSelector((s) => s.webView.credentials);
-  const refreshFlag = useAppSelector((s) => s.webView.refreshToken);
   const handedDocument = useAppSelector((s) => s.fileViewerReducer);
   const loginState = useLoginState();
   const layers = layersFor({ menuItem, webViewIsLoaded, isLoggingIn }, loginState);
@@ -147,14 +146,15 @@ export function RootScreen() {
     });
   }, [dispatch, overlayX, webX]);
 
+  // The page's later asks are counted as they come (onAuthStatusChangeMiddleware).
   useEffect(() => {
     void dispatch(refreshToken());
-  }, [dispatch, refreshFlag]);
+  }, [dispatch]);
+  useForegroundCheck();
 
   useEffect(() => {
     if (webViewIsLoaded !== true || !hasCredentials(credentials)) return;
-    webViewWrapper.postMessage({ type: RN_NATIVE_CREDENTIALS, payload: { credentials } });
-    void dispatch(checkExpireToken());
+    if (dispatch(handCredentials(webViewWrapper))) void dispatch(checkExpireToken());
   }, [dispatch, webViewWrapper, webViewIsLoaded, credentials]);
 
   useEffect(() => {
