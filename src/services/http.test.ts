@@ -504,6 +504,23 @@ describe('an answer that never comes', () => {
     expect(settled).toBe('failed');
   });
 
+  it('gives a photo the time a weak uplink needs for it, not 30 s for the whole PUT', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    // A 2 MB still: on a 16 KiB/s uplink its bytes take 125 s to leave.
+    filesControl.put(PHOTO, new Uint8Array(2 * 1024 * 1024));
+    server.use(
+      http.get(SIGN, () => HttpResponse.json({ url: UPLOAD_URL })),
+      http.put(UPLOAD_URL.split('?')[0] ?? '', hang),
+    );
+    let settled: 'pending' | 'failed' = 'pending';
+    postIdentityFile('dnis', 'F12345678', PHOTO).catch(() => (settled = 'failed'));
+    await jest.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS + 120_000);
+    expect(settled).toBe('pending');
+    // Past its limit it fails as any request with no answer.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBe('failed');
+  });
+
   it('leaves a quick answer alone', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     server.use(

@@ -186,6 +186,20 @@ async function presignedUrl(answer: Response): Promise<string> {
   return body.url;
 }
 
+/**
+ * The slowest uplink an upload is waited for (bytes a second). React Native's fetch reports
+ * no upload progress, so a stalled transfer cannot be told from a slow one: the time-out
+ * grows with the body instead, and a photo on a weak uplink still gets through.
+ */
+export const UPLINK_FLOOR_BYTES_PER_S = 16 * 1024;
+
+/** The time-out of an upload of `bytes`: the usual one plus the time the floor uplink needs. */
+export const uploadTimeout = (bytes: number): number =>
+  HTTP_TIMEOUT_MS + Math.floor((bytes * 1000) / UPLINK_FLOOR_BYTES_PER_S);
+
+const sizeOf = (body: Blob | ArrayBuffer | Uint8Array): number =>
+  body instanceof Blob ? body.size : body.byteLength;
+
 /** Uploads the JPEG at a local address to prefix/id.jpg through a presigned address. */
 export async function postIdentityFile(prefix: string, id: string, fileUri: string): Promise<void> {
   const request = await buildRequestWithAuth('GET');
@@ -201,11 +215,11 @@ export async function postIdentityFile(prefix: string, id: string, fileUri: stri
   let answer: Response;
   try {
     const body = await files.readBody(fileUri);
-    answer = await fetchWithin(uploadUrl, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'image/jpeg' },
-      body: body as BodyInit,
-    });
+    answer = await fetchWithin(
+      uploadUrl,
+      { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: body as BodyInit },
+      uploadTimeout(sizeOf(body)),
+    );
   } catch (error) {
     console.warn('File fail to upload (2)', error);
     throw error;
