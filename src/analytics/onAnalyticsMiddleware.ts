@@ -48,8 +48,8 @@ const TEXT_HEAD = 1024;
 const COPY_DEPTH = 33;
 
 function summariseText(value: string): string {
+  if (value.length <= INLINE_LIMIT) return value;
   if (/^data:/i.test(value)) {
-    if (value.length <= INLINE_LIMIT) return value;
     const comma = value.indexOf(',');
     const head = comma > 0 && comma <= INLINE_LIMIT ? value.slice(0, comma + 1) : 'data:';
     return `${head}… (${String(value.length)} characters)`;
