@@ -101,7 +101,8 @@ export const onAnalyticsMiddleware =
     const pending: PendingEvent[] = [];
     let depth = 0;
     const flush = () => {
-      const events = pending.splice(0);
+      const events = pending.length === 1 ? [pending[0] as PendingEvent] : pending.slice();
+      pending.length = 0;
       for (const event of events) {
         if (!event.reduced) continue;
         console.log('analytics', event.name);
