@@ -20,6 +20,7 @@ import {
 import {
   addresses,
   appPage,
+  pageLog,
   logIn,
   previewSuite,
   resetSandbox,
@@ -308,4 +309,93 @@ void describe("the inspector's fault panel", () => {
     await resetSandbox();
     await list.getByText('Ninguna falla activa').waitFor();
   });
+});
+
+/** Posts texts from the web application's page, as a buggy or hostile page would. */
+async function pagePosts(page: Page, message: object, times: number): Promise<void> {
+  const frame = page.frames().find((f) => f.url().startsWith(addresses.spa));
+  if (!frame) throw new Error('the web application is not shown');
+  await frame.evaluate(
+    ({ text, n }) => {
+      const bridge = (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } })
+        .ReactNativeWebView;
+      for (let i = 0; i < n; i += 1) bridge.postMessage(text);
+    },
+    { text: JSON.stringify(message), n: times },
+  );
+}
+
+const credentialsAt = async (page: Page) =>
+  (await pageLog(page)).filter((t) => t.includes('RN_NATIVE_CREDENTIALS')).length;
+
+void describe('a page that misbehaves', () => {
+  void it('a burst of refresh asks is one token request, answered once', () =>
+    tally.run('a burst of 500 refresh asks', async () => {
+      const page = await loggedIn();
+      const tokenRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().startsWith(`${addresses.idp}/oauth/token`)) tokenRequests.push('x');
+      });
+      const before = await credentialsAt(page);
+      await pagePosts(page, { type: 'RN_REFRESH_TOKEN' }, 500);
+      // The asks after the service's last answer share the next refresh, 5 s on.
+      await ctx().clock.fastForward(5_100);
+      await waitForMessages(page, 'RN_NATIVE_CREDENTIALS', before + 1);
+      await ctx().clock.fastForward(5_100);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return {
+        'one token request': tokenRequests.length === 1,
+        'one answer': (await credentialsAt(page)) === before + 1,
+        'the web application': await webApplicationShown(page),
+      };
+    }));
+
+  void it('asks during a logout bring no credentials, and the logout ends at the login screen', () =>
+    tally.run('refresh asks during a logout', async () => {
+      const page = await loggedIn();
+      const before = await credentialsAt(page);
+      let release: (value?: unknown) => void = () => undefined;
+      const held = new Promise((resolve) => {
+        release = resolve;
+      });
+      await ctx().route('**/v2/logout**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const tokenRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().startsWith(`${addresses.idp}/oauth/token`)) tokenRequests.push('x');
+      });
+      await pagePosts(page, { type: 'WEB_LOGOUT' }, 1);
+      await page.getByLabel('Cargando').waitFor();
+      await pagePosts(page, { type: 'RN_REFRESH_TOKEN' }, 20);
+      await ctx().clock.fastForward(65_000);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const quiet = tokenRequests.length === 0 && (await credentialsAt(page)) === before;
+      release();
+      await page.getByRole('button', { name: LOGIN_BUTTON }).waitFor();
+      return {
+        'no credentials after the logout began': quiet && (await credentialsAt(page)) === before,
+        'the stored login emptied': (await storedCredentials(page)) === '',
+      };
+    }));
+
+  void it('1 000 WEB_OPEN_URL open one window, not 1 000', () =>
+    tally.run('1 000 open-url asks', async () => {
+      const page = await loggedIn();
+      let opened = 0;
+      ctx().on('page', () => {
+        opened += 1;
+      });
+      await pagePosts(
+        page,
+        { type: 'WEB_OPEN_URL', payload: { url: `${addresses.backend}/ayuda` } },
+        1000,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return {
+        'a few windows at most': opened >= 1 && opened <= 3,
+        'the web application': await webApplicationShown(page),
+      };
+    }));
 });

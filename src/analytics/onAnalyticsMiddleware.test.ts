@@ -88,6 +88,32 @@ describe('events', () => {
     expect(store.getState().fileViewerReducer).toMatchObject({ data });
   });
 
+  it('cuts long texts at any depth to their head and length', () => {
+    const huge = 'x'.repeat(12_000_000);
+    const store = createAppStore();
+    store.dispatch(
+      fromPage({
+        type: 'FORMULARIO',
+        payload: { a: { b: [{ c: huge }] }, pdf: [`data:application/pdf;base64,${huge}`] },
+      }),
+    );
+    const [event] = analyticsControl.events();
+    expect(event?.properties).toMatchObject({
+      a: { b: [{ c: `${'x'.repeat(1024)}… (12000000 characters)` }] },
+      pdf: ['data:application/pdf;base64,… (12000028 characters)'],
+    });
+    expect(JSON.stringify(event?.properties).length).toBeLessThan(5_000);
+  });
+
+  it.each([
+    ['a payload the reducer refuses', { type: T.SHOW_NATIVE_POPUP, payload: {} }],
+    ['a token message without its token', { type: T.FIREBASE_TOKEN, payload: {} }],
+  ])('%s is no event', (_case, message) => {
+    const store = createAppStore();
+    expect(() => store.dispatch(fromPage(message))).toThrow();
+    expect(analyticsControl.eventNames()).toStrictEqual([]);
+  });
+
   it('replaces a payload field named deviceInfo, and an action without payload has only it', () => {
     const store = createAppStore();
     store.dispatch(fromPage({ type: 'A', payload: { deviceInfo: 'forged', x: 1 } }));

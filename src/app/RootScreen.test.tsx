@@ -477,7 +477,7 @@ describe('RootScreen overlays', () => {
 });
 
 describe('RootScreen session steps', () => {
-  it('asks for a refresh on first show and on each flip of refreshToken', async () => {
+  it("asks for a refresh on first show; the page's asks are counted by the session, not here", async () => {
     const { store } = await show({});
     expect(dispatched('test/refreshToken')).toBe(1);
     act(() => {
@@ -486,7 +486,7 @@ describe('RootScreen session steps', () => {
     act(() => {
       store.dispatch(fromPage({ type: 'RN_REFRESH_TOKEN' }));
     });
-    expect(dispatched('test/refreshToken')).toBe(3);
+    expect(dispatched('test/refreshToken')).toBe(1);
   });
 
   it('posts the credentials after each load and each refresh, then checks expiry', async () => {

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { ViewProps } from 'react-native';
 
-import { checkExpireToken, refreshToken } from '../auth/session';
+import { checkExpireToken, handCredentials, refreshToken } from '../auth/session';
+import { useForegroundCheck } from '../auth/useForegroundCheck';
 import { LoginScreen } from '../auth/LoginScreen';
 import { deepLinks } from '../platform/deepLinks';
 import { LoadingScreen } from '../webhost/LoadingScreen';
@@ -12,7 +13,6 @@ import { useLoginState } from '../webhost/useLoginState';
 import { WebViewContainer } from '../webhost/WebViewContainer';
 import { closeNativeView } from '../core/actions';
 import { useOverlaySlide } from './useOverlaySlide';
-import { RN_NATIVE_CREDENTIALS } from '../core/actionTypes';
 import { useBackKey } from './backKey';
 import { FaultNotice, OverlayBoundary, useFaultNotice } from './boundaries';
 import { promptCameraPermission } from './cameraPrompts';
@@ -102,7 +102,6 @@ export function RootScreen() {
   const webViewIsLoaded = useAppSelector((s) => s.webView.webViewIsLoaded);
   const isLoggingIn = useAppSelector((s) => s.webView.isLoggingIn);
   const credentials = useAppSelector((s) => s.webView.credentials);
-  const refreshFlag = useAppSelector((s) => s.webView.refreshToken);
   const loginState = useLoginState();
   const layers = layersFor({ menuItem, webViewIsLoaded, isLoggingIn }, loginState);
   const { container, webViewWrapper } = useContainerHandle();
@@ -118,14 +117,15 @@ export function RootScreen() {
 
   const { overlayX, webX, close } = useOverlaySlide(layers.overlay);
 
+  // The page's later asks are counted as they come (onAuthStatusChangeMiddleware).
   useEffect(() => {
     void dispatch(refreshToken());
-  }, [dispatch, refreshFlag]);
+  }, [dispatch]);
+  useForegroundCheck();
 
   useEffect(() => {
     if (webViewIsLoaded !== true || !hasCredentials(credentials)) return;
-    webViewWrapper.postMessage({ type: RN_NATIVE_CREDENTIALS, payload: { credentials } });
-    void dispatch(checkExpireToken());
+    if (dispatch(handCredentials(webViewWrapper))) void dispatch(checkExpireToken());
   }, [dispatch, webViewWrapper, webViewIsLoaded, credentials]);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { errorReports } from '../platform/errorReports';
+import { ServiceConfig, userInfoFromToken } from '../services';
 import { createErrorReporter } from '../webhost/logCollector';
 import type { AppStore } from './store';
 
@@ -12,9 +13,25 @@ function credentialTexts(value: unknown, found: string[] = [], depth = 0): strin
   return found;
 }
 
+/** The signed-in user's own values (name, email, ids): a message may name them anywhere. */
+function claimValues(credentials: unknown): string[] {
+  const token = (credentials as { accessToken?: unknown } | null)?.accessToken;
+  try {
+    const info = userInfoFromToken(token, ServiceConfig.userInfoClaim);
+    return Object.values(info).flatMap((value) =>
+      typeof value === 'string' || typeof value === 'number' ? [String(value)] : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
 /** The one reporter of the run: the boundaries and the uncaught-error watch share its limits. */
 export const appErrors = createErrorReporter({
-  secrets: () => credentialTexts(watched?.getState().webView.credentials),
+  secrets: () => {
+    const credentials = watched?.getState().webView.credentials;
+    return [...credentialTexts(credentials), ...claimValues(credentials)];
+  },
 });
 
 /** Sends every uncaught error and unhandled rejection to the log collector. */

@@ -405,7 +405,8 @@ describe('checkExpireToken', () => {
     // Due 60 s after the first check, not after the last one.
     await jest.advanceTimersByTimeAsync(10_000);
     expect(identityControl.callsOf('refresh')).toHaveLength(1);
-    expect(jest.getTimerCount()).toBe(0);
+    // Only the next refresh's timer, which the fresh credentials armed.
+    expect(jest.getTimerCount()).toBe(1);
   });
 
   it('brings a due refresh forward when a later check needs it sooner', async () => {
@@ -546,17 +547,23 @@ describe('a refresh still waiting when a logout ends', () => {
     expect(entry()).toBe('');
   });
 
-  it('does not bring it back when it started while the logout was clearing', async () => {
+  it('is not started while the logout is clearing, and the logout ends logged out', async () => {
     const store = storeLoggedIn(stored);
     store.dispatch(fromPage({ type: WEB_LOGOUT }));
-    // The entry still holds the record until the logout ends, so this one asks the service.
-    const { done, request } = await refreshPending(store);
+    const loggedInDuringLogout: boolean[] = [];
+    store.subscribe(() => {
+      if (store.getState().webView.logIn) loggedInDuringLogout.push(true);
+    });
+    identityControl.willAnswer('refresh', tokenAnswer({ idToken: 'id-late' }));
+    // The entry still holds the record until the logout ends: it must not be renewed.
+    await store.dispatch(refreshToken());
+    await flush();
+    expect(identityControl.callsOf('refresh')).toHaveLength(0);
 
     identityControl.callsOf('clearSession')[0]?.answer();
     await flush();
-    request.answer(tokenAnswer({ idToken: 'id-late' }));
-    await done;
 
+    expect(loggedInDuringLogout).toEqual([]);
     expect(session(store)).toEqual({ logIn: false, isLoggingIn: false, credentials: null });
     expect(entry()).toBe('');
   });

@@ -12,6 +12,7 @@ import { SCOPE, createIdentityClient } from './identityClient';
 import {
   currentGeneration,
   describeFailure,
+  isLoggingOut,
   loggedOut,
   logoutUnwritten,
   settleSession,
@@ -35,11 +36,14 @@ export const EMAIL_ALERT = {
     'La cuenta seleccionada no posee un correo asociado. Por favor ingresá con otra red social.',
 };
 
-/** Milliseconds until the refresh the expiry check schedules for these credentials. */
-export function refreshDelay(credentials: unknown): number {
+/**
+ * Milliseconds until the refresh the expiry check schedules for these credentials, which
+ * the app has held for `ageMs`.
+ */
+export function refreshDelay(credentials: unknown, ageMs = 0): number {
   const expiresIn = isRecord(credentials) ? credentials.expiresIn : undefined;
   if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn)) return 0;
-  const remaining = expiresIn * 1000;
+  const remaining = expiresIn * 1000 - ageMs;
   const lead = remaining > LEAD_MS ? remaining - LEAD_MS : 0;
   return Math.min(lead, MAX_DELAY_MS);
 }
@@ -125,13 +129,23 @@ interface Schedule {
   next: { timer: ReturnType<typeof setTimeout>; due: number } | null;
   /** When the service last answered a refresh. */
   lastAnswer: number;
+  /** When the page last started a refresh of its own. */
+  lastPageStart: number;
+  /** The page's asks waiting for the next refresh the page may start. */
+  pageAsk: Promise<void> | null;
 }
 const schedules = new WeakMap<StoreKey, Schedule>();
 
 function scheduleOf(store: StoreKey): Schedule {
   let schedule = schedules.get(store);
   if (!schedule) {
-    schedule = { inFlight: null, next: null, lastAnswer: -Infinity };
+    schedule = {
+      inFlight: null,
+      next: null,
+      lastAnswer: -Infinity,
+      lastPageStart: -Infinity,
+      pageAsk: null,
+    };
     schedules.set(store, schedule);
   }
   return schedule;
@@ -147,7 +161,9 @@ function refreshAfter(dispatch: Dispatch, getState: GetState, delay: number) {
   const now = Date.now();
   const due = Math.max(now + delay, schedule.lastAnswer + MIN_GAP_MS);
   if (schedule.next) {
-    if (schedule.next.due <= due) return;
+    // A timer past its time has not run (the phone held the app's timers in the background):
+    // it is replaced, not waited for.
+    if (schedule.next.due <= due && schedule.next.due > now) return;
     clearTimeout(schedule.next.timer);
   }
   const timer = setTimeout(() => {
@@ -229,8 +245,8 @@ async function runRefresh(
     await endAfterFailure(dispatch, getState, error);
     return;
   }
-  // A logout ended this session while the service was answering.
-  if (stale()) return;
+  // A logout ended this session while the service was answering, or is ending it now.
+  if (stale() || isLoggingOut(getState)) return;
 
   // The refresh token stays the one we hold, even when the service sent another.
   const credentials: Credentials = { ...asCredentials(answer), refreshToken: stored.refreshToken };
@@ -240,6 +256,11 @@ async function runRefresh(
     await endAfterFailure(dispatch, getState, error);
     return;
   }
+  // The pending timer was for the credentials these replace: the next one counts from now.
+  const schedule = scheduleOf(getState);
+  if (schedule.next) clearTimeout(schedule.next.timer);
+  schedule.next = null;
+  refreshAfter(dispatch, getState, refreshDelay(credentials));
   try {
     await writeCredentials(JSON.stringify(credentials), getState);
   } catch (error) {
@@ -257,6 +278,11 @@ export const refreshToken = (): Task<Promise<void>> => (dispatch, getState) => {
   const schedule = scheduleOf(getState);
   const generation = currentGeneration();
   if (schedule.inFlight?.generation === generation) return schedule.inFlight.done;
+  // The page asked to leave: fresh credentials now would hand its session back.
+  if (isLoggingOut(getState)) {
+    console.warn('token refresh not started: a logout is under way');
+    return Promise.resolve();
+  }
   const slot: InFlight = { generation, done: Promise.resolve() };
   const release = () => {
     if (schedule.inFlight === slot) schedule.inFlight = null;
@@ -270,6 +296,10 @@ export const refreshToken = (): Task<Promise<void>> => (dispatch, getState) => {
   return slot.done;
 };
 
+// When the app first held each credentials record: the check on return from the background
+// counts the time the token has already lived.
+const firstHeld = new WeakMap<object, number>();
+
 /**
  * Schedules the refresh ahead of the expiry of the credentials the store holds. A refresh
  * already asked for is never cancelled: only the pending timer is replaced (see refreshAfter).
@@ -277,7 +307,91 @@ export const refreshToken = (): Task<Promise<void>> => (dispatch, getState) => {
 export const checkExpireToken = (): Task<Promise<void>> => (dispatch, getState) => {
   const { credentials } = getState().webView;
   if (credentials && Object.keys(credentials).length > 0) {
-    refreshAfter(dispatch, getState, refreshDelay(credentials));
+    const now = Date.now();
+    const held = firstHeld.get(credentials) ?? now;
+    firstHeld.set(credentials, held);
+    refreshAfter(dispatch, getState, refreshDelay(credentials, now - held));
   }
   return Promise.resolve();
 };
+
+/** The least time between two refreshes the page starts; later asks share the next one. */
+export const PAGE_REFRESH_GAP_MS = 5_000;
+
+/**
+ * A refresh the page asked for (RN_REFRESH_TOKEN, a load without credentials). Every ask is
+ * answered by one refresh: the one waiting for the service, or the next the page may start,
+ * at most one each PAGE_REFRESH_GAP_MS; a page that asks on every answer cannot run into the
+ * identity service's rate limits.
+ */
+export const askRefresh = (): Task<Promise<void>> => (dispatch, getState) => {
+  const schedule = scheduleOf(getState);
+  if (isLoggingOut(getState)) {
+    console.warn('token refresh asked for during a logout: not started');
+    return Promise.resolve();
+  }
+  if (schedule.inFlight?.generation === currentGeneration()) return schedule.inFlight.done;
+  if (schedule.pageAsk) return schedule.pageAsk;
+  const start = () => {
+    schedule.lastPageStart = Date.now();
+    return dispatch(refreshToken());
+  };
+  // From the page's last refresh and from the service's last answer: a page that asks again
+  // on every answer waits too.
+  const wait =
+    Math.max(schedule.lastPageStart, schedule.lastAnswer) + PAGE_REFRESH_GAP_MS - Date.now();
+  if (wait <= 0) return start();
+  const shared = new Promise<void>((resolve) => {
+    setTimeout(() => {
+      schedule.pageAsk = null;
+      void start().finally(resolve);
+    }, wait);
+  });
+  schedule.pageAsk = shared;
+  return shared;
+};
+
+/**
+ * A page loaded while the store holds no credentials: when the stored entry still holds a
+ * session (a cold start offline, a busy service), the page gets them as soon as a refresh
+ * works, not at the next timer.
+ */
+export const askCredentials = (): Task<Promise<void>> => async (dispatch, getState) => {
+  const { credentials } = getState().webView;
+  if (credentials && Object.keys(credentials).length > 0) return;
+  if (isLoggingOut(getState)) return;
+  let text: string | null;
+  try {
+    text = await storage.getItem(CREDENTIALS_KEY);
+  } catch (error) {
+    console.error('Stored credentials unreadable', describeFailure(error));
+    return;
+  }
+  if (typeof text === 'string' && text !== '') await dispatch(askRefresh());
+};
+
+/**
+ * Back in the foreground: the token may have expired while the app slept, and the timer
+ * that was to renew it may not have run. The expiry check runs at once, counting the time
+ * the token has lived; a session without credentials asks for them.
+ */
+export const onForeground = (): Task<Promise<void>> => (dispatch, getState) => {
+  const { credentials } = getState().webView;
+  if (credentials && Object.keys(credentials).length > 0) return dispatch(checkExpireToken());
+  return dispatch(askCredentials());
+};
+
+/** Posts the credentials the store holds to the page; answers whether they went. */
+export const handCredentials =
+  (handle: WebViewHandle): Task<boolean> =>
+  (_dispatch, getState) => {
+    const { credentials } = getState().webView;
+    if (!credentials || Object.keys(credentials).length === 0) return false;
+    // The page asked to leave: it must not get the session back, even from a reload.
+    if (isLoggingOut(getState)) {
+      console.warn('credentials not posted: a logout is under way');
+      return false;
+    }
+    handle.postMessage({ type: RN_NATIVE_CREDENTIALS, payload: { credentials } });
+    return true;
+  };

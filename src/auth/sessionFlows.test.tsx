@@ -2,9 +2,11 @@
 // session tasks and logout middleware, with the device's identity kit, storage and web view
 // faked.
 import { act, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { RootScreen } from '../app/RootScreen';
 import type { AppStore } from '../app/store';
+import { analyticsControl } from '../platform/analytics/fake';
 import { identityControl } from '../platform/identity/fake';
 import { storageControl } from '../platform/storage/fake';
 import { webviewControl as page } from '../platform/webview/fake';
@@ -204,5 +206,102 @@ describe('a burst of logout requests', () => {
     // A later logout is a new one.
     send({ type: 'WEB_LOGOUT' });
     expect(identityControl.callsOf('clearSession')).toHaveLength(2);
+  });
+});
+
+const credentialPosts = () =>
+  page.postedMessages().filter((message) => message.type === 'RN_NATIVE_CREDENTIALS').length;
+
+/** A cold start whose first refresh the service answered. */
+async function loggedIn(): Promise<AppStore> {
+  const store = await coldStart(JSON.stringify(stored));
+  identityControl.callsOf('refresh')[0]?.answer(tokenAnswer());
+  await settle();
+  return store;
+}
+
+describe("the page's refresh asks", () => {
+  it('two asks between two renders are one refresh, and the page hears one answer', async () => {
+    await loggedIn();
+    for (let i = 0; i < 10; i += 1) identityControl.willAnswer('refresh', tokenAnswer());
+    const [before, postsBefore] = [refreshes(), credentialPosts()];
+    act(() => {
+      page.message(JSON.stringify({ type: 'RN_REFRESH_TOKEN' }), ORIGIN);
+      page.message(JSON.stringify({ type: 'RN_REFRESH_TOKEN' }), ORIGIN);
+    });
+    await advance(5_000);
+    expect(refreshes() - before).toBe(1);
+    expect(credentialPosts() - postsBefore).toBe(1);
+  });
+
+  it('a page that asks on every answer gets a refresh every 5 s, and no ask is lost', async () => {
+    await loggedIn();
+    for (let i = 0; i < 100; i += 1) identityControl.willAnswer('refresh', tokenAnswer());
+    const before = refreshes();
+    let answered = credentialPosts();
+    send({ type: 'RN_REFRESH_TOKEN' });
+    for (let tick = 0; tick < 300; tick += 1) {
+      await advance(100);
+      // The page asks again as soon as it has its answer.
+      if (credentialPosts() > answered) {
+        answered = credentialPosts();
+        send({ type: 'RN_REFRESH_TOKEN' });
+      }
+    }
+    // 30 s: one refresh each 5 s, each answered.
+    expect(refreshes() - before).toBeGreaterThanOrEqual(5);
+    expect(refreshes() - before).toBeLessThanOrEqual(7);
+  });
+
+  it('a page load with a stored session but no credentials asks for them at once', async () => {
+    // A cold start offline: the first refresh got no answer.
+    identityControl.willFail('refresh', 'network', 'Network request failed');
+    await coldStart(JSON.stringify(stored));
+    expect(credentialPosts()).toBe(0);
+    identityControl.willAnswer('refresh', tokenAnswer());
+    // The network is back and the user taps REINTENTAR.
+    loadPage('inicio');
+    await advance(5_000);
+    expect(credentialPosts()).toBe(1);
+  });
+
+  it('runs the expiry check as soon as the app is back from hours in the background', async () => {
+    const subscribe = jest.spyOn(AppState, 'addEventListener');
+    await loggedIn();
+    const listener = subscribe.mock.calls.map((call) => call[1]).at(-1);
+    identityControl.willAnswer('refresh', tokenAnswer());
+    const before = refreshes();
+    act(() => listener?.('background'));
+    // The phone kept the app's timers from running meanwhile.
+    jest.setSystemTime(Date.now() + 3 * 3600_000);
+    act(() => listener?.('active'));
+    await settle();
+    expect(refreshes() - before).toBe(1);
+  });
+});
+
+describe('a logout under way', () => {
+  it('starts no refresh and hands the page no credentials, whatever the page sends', async () => {
+    const store = await loggedIn();
+    for (let i = 0; i < 10; i += 1) identityControl.willAnswer('refresh', tokenAnswer());
+    const [before, postsBefore] = [refreshes(), credentialPosts()];
+    const identified = () => analyticsControl.calls.filter((c) => c.kind === 'userId').length;
+    const identifiedBefore = identified();
+
+    send({ type: 'WEB_LOGOUT' });
+    send({ type: 'RN_REFRESH_TOKEN' });
+    // The page leaves mid-flow and loads again before the identity page closed.
+    loadPage('inicio');
+    send({ type: 'RN_REFRESH_TOKEN' });
+    await advance(65_000);
+
+    expect(refreshes() - before).toBe(0);
+    expect(credentialPosts() - postsBefore).toBe(0);
+    expect(identified() - identifiedBefore).toBe(0);
+    identityControl.callsOf('clearSession')[0]?.answer();
+    await settle();
+    expect(store.getState().webView).toMatchObject({ logIn: false, isLoggingIn: false });
+    expect(shows('login')).toBe(true);
+    expect(credentialPosts() - postsBefore).toBe(0);
   });
 });

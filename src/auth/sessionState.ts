@@ -24,6 +24,18 @@ export function describeFailure(error: unknown): string {
  */
 export type StoreKey = () => unknown;
 
+// Stores whose logout has begun and not ended: no refresh starts or settles logged in then,
+// and no credentials go to the page.
+const loggingOut = new WeakSet<StoreKey>();
+
+export const isLoggingOut = (store: StoreKey): boolean => loggingOut.has(store);
+export function beginLogout(store: StoreKey): void {
+  loggingOut.add(store);
+}
+export function endLogout(store: StoreKey): void {
+  loggingOut.delete(store);
+}
+
 type OutcomeListener = (logIn: boolean) => void;
 const outcomeListeners = new WeakMap<StoreKey, Set<OutcomeListener>>();
 

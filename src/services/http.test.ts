@@ -504,6 +504,130 @@ describe('an answer that never comes', () => {
     expect(settled).toBe('failed');
   });
 
+  it('gives a photo the time a weak uplink needs for it, not 30 s for the whole PUT', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    // A 2 MB still: on a 16 KiB/s uplink its bytes take 125 s to leave.
+    filesControl.put(PHOTO, new Uint8Array(2 * 1024 * 1024));
+    server.use(
+      http.get(SIGN, () => HttpResponse.json({ url: UPLOAD_URL })),
+      http.put(UPLOAD_URL.split('?')[0] ?? '', hang),
+    );
+    let settled: 'pending' | 'failed' = 'pending';
+    postIdentityFile('dnis', 'F12345678', PHOTO).catch(() => (settled = 'failed'));
+    await jest.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS + 120_000);
+    expect(settled).toBe('pending');
+    // Past its limit it fails as any request with no answer.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBe('failed');
+  });
+
+  describe('where the platform reports upload progress', () => {
+    // React Native's Libraries/Network/XMLHttpRequest.js as the upload uses it: `upload`
+    // dispatches `progress` as the native side sends bytes, the request `load` with the
+    // status at the end, and `abort` after abort().
+    class UploadRequest {
+      static last: UploadRequest | null = null;
+      upload: { onprogress: (() => void) | null } = { onprogress: null };
+      onprogress: (() => void) | null = null;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      ontimeout: (() => void) | null = null;
+      status = 0;
+      sent: unknown = null;
+      headers: Record<string, string> = {};
+      aborted = false;
+      constructor() {
+        UploadRequest.last = this;
+      }
+      open(method: string, address: string) {
+        this.headers[':method'] = `${method} ${address}`;
+      }
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value;
+      }
+      send(body: unknown) {
+        this.sent = body;
+      }
+      abort() {
+        this.aborted = true;
+        this.onabort?.();
+      }
+      sendsBytes() {
+        this.upload.onprogress?.();
+      }
+      answers(status: number) {
+        this.status = status;
+        this.onload?.();
+      }
+    }
+
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+      (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = UploadRequest;
+      // Where the upload went through fetch instead, it would hang there.
+      server.use(
+        http.get(SIGN, () => HttpResponse.json({ url: UPLOAD_URL })),
+        http.put(UPLOAD_URL.split('?')[0] ?? '', hang),
+      );
+    });
+    afterEach(() => {
+      delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+      UploadRequest.last = null;
+    });
+
+    async function started() {
+      let settled: unknown = 'pending';
+      postIdentityFile('dnis', 'F12345678', PHOTO).then(
+        () => (settled = 'done'),
+        (error: unknown) => (settled = error),
+      );
+      for (let i = 0; i < 20 && !UploadRequest.last?.sent; i += 1)
+        await jest.advanceTimersByTimeAsync(0);
+      const request = UploadRequest.last;
+      if (!request?.sent) throw new Error('no upload started');
+      return { request, settled: () => settled };
+    }
+
+    it('waits as long as bytes move, and ends with the answer', async () => {
+      const { request, settled } = await started();
+      expect(request.headers).toStrictEqual({
+        ':method': `PUT ${UPLOAD_URL}`,
+        'Content-Type': 'image/jpeg',
+      });
+      expect(request.sent).toStrictEqual(PHOTO_BYTES);
+      // Two minutes of a slow uplink: a few bytes every 20 s.
+      for (let i = 0; i < 6; i += 1) {
+        await jest.advanceTimersByTimeAsync(20_000);
+        request.sendsBytes();
+      }
+      expect(settled()).toBe('pending');
+      request.answers(200);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled()).toBe('done');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('fails once no byte moved for 30 s, and stops the transfer', async () => {
+      const { request, settled } = await started();
+      await jest.advanceTimersByTimeAsync(20_000);
+      request.sendsBytes();
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(settled()).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled()).toEqual(new Error('no byte moved within 30 s'));
+      expect(request.aborted).toBe(true);
+      expect(output.warn).toHaveBeenCalledWith('File fail to upload (2)', expect.any(Error));
+    });
+
+    it.each([403, 500])('an answer %i fails with "File fail to upload"', async (status) => {
+      const { request, settled } = await started();
+      request.answers(status);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled()).toEqual(new Error('File fail to upload'));
+    });
+  });
+
   it('leaves a quick answer alone', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     server.use(

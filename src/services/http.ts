@@ -186,6 +186,88 @@ async function presignedUrl(answer: Response): Promise<string> {
   return body.url;
 }
 
+/**
+ * The slowest uplink an upload is waited for (bytes a second) where nothing reports progress
+ * (fetch does not): a stalled transfer cannot be told from a slow one there, so the time-out
+ * grows with the body, and a photo on a weak uplink still gets through.
+ */
+export const UPLINK_FLOOR_BYTES_PER_S = 16 * 1024;
+
+/** The time-out of an upload of `bytes`: the usual one plus the time the floor uplink needs. */
+export const uploadTimeout = (bytes: number): number =>
+  HTTP_TIMEOUT_MS + Math.floor((bytes * 1000) / UPLINK_FLOOR_BYTES_PER_S);
+
+const sizeOf = (body: Blob | ArrayBuffer | Uint8Array): number =>
+  body instanceof Blob ? body.size : body.byteLength;
+
+/** An upload fails when no byte moved, either way, for this long. */
+export const UPLOAD_IDLE_MS = 30_000;
+
+/**
+ * A PUT through XMLHttpRequest, which reports progress on the phone (React Native's
+ * Libraries/Network/XMLHttpRequest.js dispatches the upload's `progress` for each
+ * `didSendNetworkData` of the native networking module) and in browsers. It fails only when
+ * no byte moved for UPLOAD_IDLE_MS, not when a slow transfer takes long. Answers the status.
+ */
+function putWatchingProgress(
+  address: string,
+  headers: Record<string, string>,
+  body: Blob | ArrayBuffer | Uint8Array,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const moved = () => {
+      if (settled) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        settle(() => {
+          reject(new Error(`no byte moved within ${String(UPLOAD_IDLE_MS / 1000)} s`));
+        });
+        request.abort();
+      }, UPLOAD_IDLE_MS);
+    };
+    request.open('PUT', address);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.upload.onprogress = moved;
+    request.onprogress = moved;
+    request.onload = () => {
+      settle(() => {
+        resolve(request.status);
+      });
+    };
+    const failed = () => {
+      settle(() => {
+        reject(new TypeError('Network request failed'));
+      });
+    };
+    request.onerror = failed;
+    request.onabort = failed;
+    request.ontimeout = failed;
+    moved();
+    request.send(body as XMLHttpRequestBodyInit);
+  });
+}
+
+/** The status of a PUT of the body: watching its progress where the platform reports it. */
+async function putBody(address: string, body: Blob | ArrayBuffer | Uint8Array): Promise<number> {
+  const headers = { 'Content-Type': 'image/jpeg' };
+  if (typeof XMLHttpRequest === 'function') return putWatchingProgress(address, headers, body);
+  const answer = await fetchWithin(
+    address,
+    { method: 'PUT', headers, body: body as BodyInit },
+    uploadTimeout(sizeOf(body)),
+  );
+  return answer.status;
+}
+
 /** Uploads the JPEG at a local address to prefix/id.jpg through a presigned address. */
 export async function postIdentityFile(prefix: string, id: string, fileUri: string): Promise<void> {
   const request = await buildRequestWithAuth('GET');
@@ -198,19 +280,14 @@ export async function postIdentityFile(prefix: string, id: string, fileUri: stri
     console.warn('File fail to upload (3)', failure);
     throw failure;
   }
-  let answer: Response;
+  let status: number;
   try {
-    const body = await files.readBody(fileUri);
-    answer = await fetchWithin(uploadUrl, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'image/jpeg' },
-      body: body as BodyInit,
-    });
+    status = await putBody(uploadUrl, await files.readBody(fileUri));
   } catch (error) {
     console.warn('File fail to upload (2)', error);
     throw error;
   }
-  if (answer.status !== 200) {
+  if (status !== 200) {
     console.warn('File fail to upload (1)');
     throw new Error('File fail to upload');
   }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Linking } from 'react-native';
 import type { MiddlewareAPI } from 'redux';
 
@@ -5,6 +8,7 @@ import * as T from '../core/actionTypes';
 import type { Action } from '../core/types';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
+import { LINK_SCHEMES } from './linkSchemes';
 import { openUrlMiddleware, shareUrlMiddleware } from './linkMiddlewares';
 import { fromPage } from '../test/pageActions';
 
@@ -57,9 +61,15 @@ describe('openUrlMiddleware', () => {
     ['content://com.android.contacts/contacts'],
     ['intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end'],
     ['blob:https://spa.example.com/6f1c'],
-    ['//evil.example.net/path'],
-    ['www.example.com'],
+    // Schemes no one declared: the policy names what may open, not what may not.
+    ['filesystem:https://spa.example.com/temporary/a.html'],
+    ['view-source:https://spa.example.com/'],
+    ['ws://evil.example.net/socket'],
+    ['wss://evil.example.net/socket'],
+    ['android-app://com.evil/https/evil.example.net'],
+    ['ftp://files.example.com/a.pdf'],
     [''],
+    ['   '],
     [undefined],
     [42],
     [{ href: 'https://example.com' }],
@@ -91,6 +101,47 @@ describe('openUrlMiddleware', () => {
     await settle();
     expect(canOpen).toHaveBeenCalledWith(url);
     expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it.each([
+    ['/ayuda', 'https://spa.example.com/ayuda'],
+    ['ayuda?x=1', 'https://spa.example.com/ayuda?x=1'],
+    ['www.example.com', 'https://spa.example.com/www.example.com'],
+    ['//other.example.net/path', 'https://other.example.net/path'],
+  ])('the relative %j opens resolved against the web application: %s', async (url, resolved) => {
+    pass(openUrlMiddleware, openAction(url));
+    await settle();
+    expect(canOpen).toHaveBeenCalledWith(resolved);
+    expect(open).toHaveBeenCalledWith(resolved);
+  });
+
+  it('a burst opens one address at a time and a few a second; the rest are dropped and logged', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate'] });
+    try {
+      const middleware = openUrlMiddleware(api)((a: unknown) => a);
+      let answer: (can: boolean) => void = () => undefined;
+      canOpen.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      for (let i = 0; i < 1000; i += 1) middleware(openAction(`https://example.com/${String(i)}`));
+      // The first is still being asked about: every other one waits for nothing.
+      expect(canOpen).toHaveBeenCalledTimes(1);
+      expect(output.warn).toHaveBeenCalled();
+      answer(true);
+      await settle();
+      for (let i = 0; i < 1000; i += 1) {
+        middleware(openAction(`https://example.com/b${String(i)}`));
+        answer(true);
+        await settle();
+      }
+      expect(open.mock.calls.length).toBeLessThanOrEqual(3);
+      // A second later the page may open again.
+      jest.advanceTimersByTime(1000);
+      middleware(openAction('https://example.com/later'));
+      answer(true);
+      await settle();
+      expect(open).toHaveBeenLastCalledWith('https://example.com/later');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('nothing opens when the opener says it cannot', async () => {
@@ -171,4 +222,10 @@ describe('shareUrlMiddleware', () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect(output.log).not.toHaveBeenCalled();
   });
+});
+
+it('the URL policy opens exactly the schemes app.config.ts declares', () => {
+  const config = readFileSync(join(__dirname, '../../app.config.ts'), 'utf8');
+  const declared = /LINK_SCHEMES = (\[[^\]]*\])/.exec(config)?.[1] ?? '[]';
+  expect(JSON.parse(declared.replaceAll("'", '"'))).toEqual([...LINK_SCHEMES]);
 });

@@ -162,6 +162,68 @@ describe('app error records', () => {
       expect(sent).not.toContain(secret);
   });
 
+  // Personal data a thrown value may carry, with nothing known of the user.
+  const BARCODE = '00123456789@GOMEZ@ANA MARIA@F@30111222@A@01/01/1990@01/01/2015';
+  it.each<[string, unknown, string[]]>([
+    ['an email', new Error('no account for ana.gomez@example.com'), ['ana.gomez@', 'example.com']],
+    ['a DNI number', new Error('DNI 30111222 not on file'), ['30111222']],
+    ['a face id', new Error('face match F30111222 undecided'), ['30111222']],
+    ['a name in typographic quotes', new Error('holder “Ana Gómez” differs'), ['Ana Gómez']],
+    ['a name in single typographic quotes', new Error('holder ‘Ana Gómez’ differs'), ['Gómez']],
+    ['a name in backticks', new Error('field `Ana Gómez` invalid'), ['Ana Gómez']],
+    ['a name in single quotes', new Error("surname 'GOMEZ' invalid"), ['GOMEZ']],
+    ['a whole barcode text', new Error(`cannot read ${BARCODE}`), ['GOMEZ', 'ANA MARIA', '1990']],
+    [
+      "a backend's JSON message",
+      { message: 'El DNI 30111222 ya figura a nombre de ana.gomez@example.com' },
+      ['30111222', 'ana.gomez@'],
+    ],
+    ['a string rejection', 'no policy for <ana.gomez@example.com>', ['ana.gomez@']],
+    [
+      'data in a line that is not a frame',
+      withStack(new Error('x'), ['    at checking ANA GOMEZ card', '    at f (a.js:1:2)']),
+      ['GOMEZ'],
+    ],
+    [
+      'data as the class name',
+      Object.assign(new Error('x'), { name: 'Dear ANA GOMEZ' }),
+      ['GOMEZ'],
+    ],
+  ])('%s stays out of the record and the console', (_name, error, leaks) => {
+    const posted: LogRecord[] = [];
+    const reporter = createErrorReporter({
+      post: (record) => {
+        posted.push(record);
+        return Promise.resolve();
+      },
+      device: () => BASE_DEVICE,
+    });
+    reporter.report({ source: 'unhandled rejection', error });
+    expect(posted).toHaveLength(1);
+    const sent = JSON.stringify(posted) + output.allText();
+    for (const leak of leaks) expect(sent).not.toContain(leak);
+  });
+
+  it('keeps the frames of every engine and the shape of the message', () => {
+    const { reporter, posted } = reporterWithLog();
+    const frames = [
+      '    at DniScanView (http://127.0.0.1:8090/entry.js:10:5)',
+      '    at async run (http://127.0.0.1:8090/entry.js:11:5)',
+      '    at http://127.0.0.1:8090/entry.js:12:5',
+      '    at anonymous (address at index.android.bundle:1:2345)',
+      '    at map (native)',
+      'scan@http://127.0.0.1:8090/entry.js:13:5',
+      '    in DniScanView',
+    ];
+    const error = withStack(new Error('DNI 30111222 of ana@example.com: “Ana” `x`'), frames);
+    reporter.report({ source: 'overlay leerdni', error });
+    expect(posted[0]?.errorEvent).toMatchObject({
+      name: 'Error',
+      message: 'DNI [número] of [email]: “…” `…`',
+      stack: frames.map((frame) => frame.trim()).join('\n'),
+    });
+  });
+
   it.each<[string, unknown, string]>([
     [
       'an HttpError',

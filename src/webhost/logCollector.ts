@@ -61,15 +61,27 @@ const HIDDEN = '[oculto]';
 
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** Known values shorter than this are left in: they would blank ordinary words. */
+export const SECRET_FLOOR = 8;
+
+/**
+ * Every occurrence of each known value (the credentials' texts, the signed-in user's claim
+ * values) replaced, for the values of at least SECRET_FLOOR characters.
+ */
+export function hideKnownValues(text: string, values: readonly string[]): string {
+  let out = text;
+  for (const value of values) {
+    if (value.length >= SECRET_FLOOR) {
+      out = out.replace(new RegExp(escapeForPattern(value), 'g'), HIDDEN);
+    }
+  }
+  return out;
+}
+
 /** Secrets and credentials out of a text: known values, token shapes, named fields. */
 function hideSecrets(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) {
-    // Short values would blank ordinary words.
-    if (secret.length >= 8) out = out.replace(new RegExp(escapeForPattern(secret), 'g'), HIDDEN);
-  }
   return (
-    out
+    hideKnownValues(text, secrets)
       // JWTs and other dotted tokens
       .replace(/[\w-]{8,}\.[\w-]{8,}\.[\w-]*/g, HIDDEN)
       .replace(/\bBearer\s+[^\s"',;)}]+/gi, `Bearer ${HIDDEN}`)
@@ -82,6 +94,26 @@ function hideSecrets(text: string, secrets: readonly string[]): string {
   );
 }
 
+// Single quotes around a lower-case identifier are the engines' own ("reading 'x'",
+// "Unexpected token 'o'"), worth keeping; anything else in them may be a name or a value.
+const ENGINE_WORD = /^(?:[a-z_$][\w$]{0,29}|.)$/;
+
+/** Personal data a message may carry, each kind replaced by what it was. */
+function hidePersonalData(text: string): string {
+  return (
+    text
+      // A DNI barcode's fields run between "@"s, names with spaces among them.
+      .replace(/[^\s@]*@[^@\n]*@[^\n]*/g, '[código]')
+      .replace(/[^\s@"'`“”‘’<>()[\]{},;:]+@[^\s@"'`“”‘’<>()[\]{},;:]+/g, '[email]')
+      .replace(/“[^”]*(?:”|$)/g, '“…”')
+      .replace(/‘[^’]*(?:’|$)/g, '‘…’')
+      .replace(/`[^`]*(?:`|$)/g, '`…`')
+      .replace(/'([^'\n]*)'/g, (whole, inner: string) => (ENGINE_WORD.test(inner) ? whole : "'…'"))
+      // Document numbers, face ids (sex and DNI), card and phone numbers.
+      .replace(/\d{6,}/g, '[número]')
+  );
+}
+
 /** A message without secrets and without the data it may quote (page texts, JSON). */
 function cleanMessage(text: string, secrets: readonly string[]): string {
   // Quoted text is data (JSON quotes nest, so from the first quote to the last); a quote
@@ -89,25 +121,46 @@ function cleanMessage(text: string, secrets: readonly string[]): string {
   let out = hideSecrets(text, secrets);
   const closed = /"[\s\S]*"(?=[\sA-Za-z.,;:()'-]*$)/;
   out = closed.test(out) ? out.replace(closed, '"…"') : out.replace(/"[\s\S]*$/, '"…');
-  // Objects, innermost first, until none is left.
+  // Objects and arrays, innermost first, until none is left.
   for (let previous = ''; previous !== out;) {
     previous = out;
-    out = out.replace(/\{[^{}]*\}/g, '{…}');
+    out = out.replace(/\{[^{}]*\}/g, '{…}').replace(/\[[^[\]]*[{"'“`:][^[\]]*\]/g, '[…]');
   }
+  // A body cut short leaves an opening brace: what follows it is the body.
+  out = out.replace(/\{[^}]*$/, '{…');
+  out = hidePersonalData(out);
   return out.length > MESSAGE_LIMIT ? `${out.slice(0, MESSAGE_LIMIT)}…` : out;
 }
 
-const isFrame = (line: string) => /^\s*(at |in )/.test(line) || /^[^\s]*@\S+:\d+/.test(line);
+// The frame forms of V8 and Hermes ("at fn (file:1:2)", "at file:1:2", "at fn (native)"),
+// of JavaScriptCore ("fn@file:1:2") and React's component stacks ("in Name (at file:1)").
+// Any other line is a message's continuation and may carry data.
+const LOCATION = String.raw`(?:address at )?[^\s()]+:\d+(?::\d+)?`;
+const FRAME_FORMS = [
+  new RegExp(
+    String.raw`^at (?:(?:async |new )?[\w$.<>[\]-]+(?: \[as [\w$]+\])? )?\((?:${LOCATION}|native|<anonymous>)\)$`,
+  ),
+  new RegExp(String.raw`^at ${LOCATION}$`),
+  new RegExp(String.raw`^[\w$.<>/]*@${LOCATION}$`),
+  new RegExp(String.raw`^[\w$.<>/]*@\[native code\]$`),
+  new RegExp(String.raw`^in [\w$.]+(?: \(at [^\s()]+:\d+\))?$`),
+];
+const isFrame = (line: string) => FRAME_FORMS.some((form) => form.test(line));
 
 function cleanFrames(stack: unknown, secrets: readonly string[]): string {
   if (typeof stack !== 'string') return '';
   return stack
     .split('\n')
+    .map((line) => line.trim())
     .filter(isFrame)
     .slice(0, FRAME_LIMIT)
-    .map((line) => hideSecrets(line.trim(), secrets).slice(0, FRAME_LENGTH))
+    .map((line) => hideSecrets(line, secrets).slice(0, FRAME_LENGTH))
     .join('\n');
 }
+
+// An error's class as its constructor names it; anything else in `name` is the thrower's text.
+const className = (name: unknown) =>
+  typeof name === 'string' && /^[A-Za-z_$][\w$]{0,59}$/.test(name) ? name : 'Error';
 
 const kindOf = (value: unknown) =>
   value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
@@ -119,7 +172,7 @@ export function describeError(
 ): Pick<AppErrorEvent, 'name' | 'message' | 'stack'> {
   if (error instanceof Error) {
     return {
-      name: cleanMessage(error.name, secrets).slice(0, 60),
+      name: className(error.name),
       message: cleanMessage(error.message, secrets),
       stack: cleanFrames(error.stack, secrets),
     };
@@ -178,7 +231,8 @@ export interface ErrorReporter {
  * collector or the phone's data plan. The console hears every one.
  */
 export function createErrorReporter(options: ErrorReporterOptions): ErrorReporter {
-  const { secrets = () => [], post = postLogToLogsServer, now = Date.now } = options;
+  // The clock is read at each report, so a test's clock reaches the run's one reporter.
+  const { secrets = () => [], post = postLogToLogsServer, now = () => Date.now() } = options;
   let sent = 0;
   let lastSent = Number.NEGATIVE_INFINITY;
   return {

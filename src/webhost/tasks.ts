@@ -1,6 +1,7 @@
 import { RN_DEEP_LINK_TAPPED, RN_DEVICE_INFO, RN_IS_ON_NATIVE_APP } from '../core/actionTypes';
 import { deepLinkConsumed, webViewLoaded } from '../core/actions';
 import type { Task } from '../core/state';
+import { askCredentials } from '../auth/session';
 import { device } from '../platform/device';
 import { storage } from '../platform/storage';
 import { CREDENTIALS_KEY } from '../services';
@@ -18,6 +19,9 @@ export const pageLoadEnded =
       post({ type: RN_DEVICE_INFO, payload: { data: device.read() } });
     }
     dispatch(webViewLoaded(true));
+    // A session without credentials in the store (its first refresh got no answer): this
+    // load is the page's ask for them.
+    void dispatch(askCredentials());
   };
 
 /** Hands a waiting deep link to the page once it is loaded and someone is logged in. */

@@ -1,6 +1,9 @@
-// Schemes a page may never hand to the system opener: script, inline documents, local files
-// and content, and Android intents that name components.
-const REFUSED = new Set(['javascript', 'data', 'file', 'content', 'blob', 'intent', 'vbscript']);
+import { ServiceConfig } from '../services';
+import { LINK_SCHEMES } from './linkSchemes';
+
+// Only what the app declares it opens: a scheme no one listed (filesystem:, view-source:,
+// ws:, android-app:, the next one a browser invents) never reaches the opener.
+const ALLOWED = new Set<string>([...LINK_SCHEMES, 'http', 'https']);
 
 /**
  * The scheme of an address as a browser would read it (tabs and newlines inside are
@@ -15,9 +18,20 @@ export function schemeOf(address: string): string | null {
   return match?.[1] ? match[1].toLowerCase() : null;
 }
 
-/** True when the address parses to a scheme that is not refused. */
-export function mayOpenExternally(address: unknown): address is string {
-  if (typeof address !== 'string' || address === '') return false;
+/**
+ * The address the system opener is handed, or null when the policy refuses it: one of a
+ * declared scheme as it came, or a relative one resolved against the web application's
+ * address (the system has no page to resolve it against).
+ */
+export function externalAddress(address: unknown, base = ServiceConfig.myUrl): string | null {
+  if (typeof address !== 'string' || address.trim() === '') return null;
   const scheme = schemeOf(address);
-  return scheme !== null && !REFUSED.has(scheme);
+  if (scheme !== null) return ALLOWED.has(scheme) ? address : null;
+  let resolved: URL;
+  try {
+    resolved = new URL(address, base);
+  } catch {
+    return null;
+  }
+  return resolved.protocol === 'https:' || resolved.protocol === 'http:' ? resolved.href : null;
 }
