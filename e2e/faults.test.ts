@@ -20,6 +20,7 @@ import {
 import {
   addresses,
   appPage,
+  holdLogout,
   pageLog,
   logIn,
   previewSuite,
@@ -354,14 +355,7 @@ void describe('a page that misbehaves', () => {
     tally.run('refresh asks during a logout', async () => {
       const page = await loggedIn();
       const before = await credentialsAt(page);
-      let release: (value?: unknown) => void = () => undefined;
-      const held = new Promise((resolve) => {
-        release = resolve;
-      });
-      await ctx().route('**/v2/logout**', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdLogout(ctx());
       const tokenRequests: string[] = [];
       page.on('request', (request) => {
         if (request.url().startsWith(`${addresses.idp}/oauth/token`)) tokenRequests.push('x');

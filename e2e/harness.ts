@@ -222,4 +222,19 @@ export async function waitForSandbox<T>(
   }
 }
 
+/** Holds the identity service's logout page until the returned function lets it through. */
+export async function holdLogout(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route('**/v2/logout**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => {
+    release();
+  };
+}
+
 export { addresses };

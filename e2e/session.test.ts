@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import {
   appPage,
+  holdLogout,
   logIn,
   pageLog,
   previewSuite,
@@ -196,14 +197,7 @@ void describe('logout', () => {
     await logIn(ctx(), page);
     await waitForMessages(page, 'RN_NATIVE_CREDENTIALS', 2);
     // The identity service's logout is held until the loading screen has been seen.
-    let release: (value?: unknown) => void = () => undefined;
-    const held = new Promise((resolve) => {
-      release = resolve;
-    });
-    await ctx().route('**/v2/logout**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdLogout(ctx());
     await appPage(page).getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByLabel('Cargando').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Ingresar con Gmail' }).count(), 0);
