@@ -186,6 +186,30 @@ describe('cardScanReducer, what each stage holds', () => {
     expect(run(outside, { type: 'barcodes', barcodes: [] }).shown).toEqual([]);
   });
 
+  // The code of a card held at a slant, as the camera reports it: the upright box around a
+  // square as wide as 95 % of the QR box, turned by the angle, shifted by dx box sides.
+  const slanted = (degrees: number, dx = 0): CardScanEvent => {
+    const turn = (Math.abs(degrees) * Math.PI) / 180;
+    const side = 0.95 * qrBox.width * (Math.cos(turn) + Math.sin(turn));
+    const cx = qrBox.x + qrBox.width * (0.5 + dx);
+    const cy = qrBox.y + qrBox.height / 2;
+    return {
+      type: 'barcodes',
+      barcodes: [{ data: QR, bounds: box(cx - side / 2, cy - side / 2, side, side), type: 'qr' }],
+    };
+  };
+
+  it.each([
+    [-10, 0, 'shooting'],
+    [-7, 0, 'shooting'],
+    [3, 0, 'shooting'],
+    [10, 0, 'shooting'],
+    [0, 0.5, 'qr'],
+    [10, -0.5, 'qr'],
+  ] as const)('reads a code turned %d° and shifted %d box sides: %s', (degrees, dx, stage) => {
+    expect(run(AT.qr, slanted(degrees, dx)).stage.name).toBe(stage);
+  });
+
   it('reads no code before the QR box is laid out', () => {
     const unmeasured = run(initialCardScan, { type: 'turned', orientation: 'LANDSCAPE' });
     expect(run(unmeasured, E.qrInside).stage.name).toBe('qr');
