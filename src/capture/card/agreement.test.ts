@@ -1,5 +1,5 @@
 import type { TextItem } from '../../platform/camera/types';
-import { NO_AGREEMENT, agreeOnReport, isPlausibleMotor } from './agreement';
+import { NO_AGREEMENT, agreeOnReport, isPlausibleChasis, isPlausibleMotor } from './agreement';
 import { findCedulaFields } from './fields';
 
 const VIN = 'HB001234';
@@ -64,21 +64,59 @@ describe('card values by agreement', () => {
       CHASIS,
       'CFZ*123456',
     ],
+    // An impossible letter (I, O or Q never occur in a VIN) makes a misread not a reading.
     [
-      'alternating reads never agree',
+      'alternating with a misread that has an impossible letter',
       [
-        ['CHASIS: SAP178A12HB001234'],
+        ['CHASIS: 8AP178AI2HB001234'],
         [`CHASIS: ${CHASIS}`],
-        ['CHASIS: SAP178A12HB001234'],
+        ['CHASIS: 8AP178AI2HB001234'],
         [`CHASIS: ${CHASIS}`],
       ],
+      CHASIS,
+      null,
+    ],
+    [
+      'consistent misreads, O for 1 and AS for 45, never taken',
+      [
+        ['CHASIS: 8AP178AO2HB001234', 'MOTOR: CFZ*123456'],
+        ['CHASIS: 8AP178AO2HB001234', 'MOTOR: CFZ*123456'],
+        ['CHASIS: 8AP178A12HB001234'],
+        ['CHASIS: 8AP178A12HB001AS4'],
+        ['CHASIS: 8AP178A12HB001AS4'],
+      ],
+      null,
+      'CFZ*123456',
+    ],
+    // Two readings that take turns: 2 of the last 3 settle on the one seen twice.
+    [
+      'alternating engine readings settle',
+      [['MOTOR: CFZ*123456'], ['MOTOR: CFZ-123456'], ['MOTOR: CFZ*123456']],
+      null,
+      'CFZ*123456',
+    ],
+    // A report without the line (the card moved, the line was not recognised) is not counted.
+    [
+      'read every other report',
+      [[`CHASIS: ${CHASIS}`], ['TITULAR: FERNANDEZ LUCIA'], [`CHASIS: ${CHASIS}`]],
+      CHASIS,
+      null,
+    ],
+    [
+      'chassis and engine in alternate reports',
+      [[`CHASIS: ${CHASIS}`], ['MOTOR: CFZ*123456'], [`CHASIS: ${CHASIS}`], ['MOTOR: CFZ*123456']],
+      CHASIS,
+      'CFZ*123456',
+    ],
+    [
+      'three different readings in a row',
+      [['MOTOR: CFZ*123456'], ['MOTOR: CFZ-123456'], ['MOTOR: CF7*123456']],
       null,
       null,
     ],
-    // A report without the line (the card moved, the line was not recognised) breaks the run.
     [
-      'a gap between two equal reads',
-      [['CHASIS: SAP178A12HB001234'], ['TITULAR: FERNANDEZ LUCIA'], ['CHASIS: SAP178A12HB001234']],
+      'a reading outside the last three does not count',
+      [['MOTOR: CFZ*123456'], ['MOTOR: CFZ-123456'], ['MOTOR: CF7*123456'], ['MOTOR: CFZ*123456']],
       null,
       null,
     ],
@@ -113,13 +151,21 @@ describe('card values by agreement', () => {
       null,
       null,
     ],
+    // Real engine numbers: short ones, and ones framed by asterisks.
+    ['a short engine number', [['MOTOR: A1234'], ['MOTOR: A1234']], null, 'A1234'],
+    [
+      'an engine number framed by asterisks',
+      [['MOTOR: *CFZ123456*'], ['MOTOR: *CFZ123456*']],
+      null,
+      '*CFZ123456*',
+    ],
   ])('%s', (_name, reports, chasis, motor) => {
     const state = agreeOn(reports);
     expect({ chasis: state.chasis.agreed, motor: state.motor.agreed }).toEqual({ chasis, motor });
   });
 
   it('keeps the same state object when a report changes nothing', () => {
-    const agreed = agreeOn([['MOTOR: CFZ*123456'], ['MOTOR: CFZ*123456']]);
+    const agreed = agreeOn([['MOTOR: CFZ*123456'], ['MOTOR: CFZ*123456'], ['MOTOR: CFZ*123456']]);
     expect(agreeOnReport(agreed, { motor: 'CFZ*123456' })).toBe(agreed);
   });
 });
@@ -131,14 +177,42 @@ describe('engine number shape', () => {
     ['AB-12345', true],
     ['123456', true],
     ['CFZ"12*34', true],
+    ['1KD7654321', true],
+    ['2NZ-A123456', true],
+    ['*CFZ123456*', true],
+    ['*CFZ123', true],
+    ['A1234', true],
+    ['3812', true],
     ['CFZ', false],
     ['CFZ12', false],
-    ['*CFZ123', false],
+    ['-CFZ123', false],
     ['CFZ123-', false],
+    ['CFZ--123', false],
+    ['****', false],
+    [`CFZ${'1'.repeat(18)}`, false],
     ['CFZ 123456', false],
     ['cfz123456', false],
     ['', false],
   ])('%s is %s', (value, plausible) => {
     expect(isPlausibleMotor(value)).toBe(plausible);
+  });
+});
+
+describe('chassis numbers by the VIN rules', () => {
+  it.each([
+    ['8AP178A12HB001234', true, 'Argentina: no check digit asked'],
+    ['9BWZZZ377VT004251', true, 'Brazil'],
+    ['1HGCM82633A004352', true, 'North America, check digit 3 right'],
+    ['1HGCM82643A004352', false, 'North America, check digit wrong'],
+    ['LVSHCAMB1CE012345', false, 'China, check digit wrong'],
+    ['1M8GDM9AXKP042788', true, 'check digit X'],
+    ['8AP178A12OB001234', false, 'O in the model year'],
+    ['8AP178A12UB001234', false, 'U in the model year'],
+    ['8AP178A120B001234', false, 'zero in the model year'],
+    ['8AP1I8A12HB001234', false, 'an I'],
+    ['8AQ178A12HB001234', false, 'a Q'],
+    ['8AP178A-2HB001234', false, 'a hyphen'],
+  ])('%s is %s (%s)', (value, plausible) => {
+    expect(isPlausibleChasis(value)).toBe(plausible);
   });
 });

@@ -1,19 +1,33 @@
 import type { CedulaFields } from './fields';
+import { isPlausibleVin } from './vin';
 
 // Text recognition misreads a character now and then (8 as S, * as -), most often on a tilted
-// or blurred frame, and the next frame reads it differently. A value is taken only once two
-// reports in a row read the same for it, so a single misread never becomes the card's number.
+// or blurred frame, and the next frame reads it differently; on some frames it does not read
+// the line at all. A value is taken once it is the same in 2 of the last 3 reports that read
+// the field, so a single misread never becomes the card's number, a missed line costs nothing
+// and a reading that flickers still settles.
 
-/** Letters, digits and the separators cards print (* and -, read as " or ' too), 6 or more. */
-export const MOTOR_SHAPE = /^[A-Z0-9][A-Z0-9*\-'"]{4,}[A-Z0-9]$/;
+/**
+ * An engine number as cards print it: capital letters, digits, `*` and `-` (the recognizer's
+ * `"` and `'` for a `*` too), 4 to 20 characters with at least 3 digits; `*` may stand at
+ * either end (some makers frame the number with it), `-` only inside.
+ */
+export const MOTOR_SHAPE = /^(?=(?:[^0-9]*[0-9]){3})[A-Z0-9*'"](?:[A-Z0-9*\-'"]{2,18})[A-Z0-9*'"]$/;
 
-export const isPlausibleMotor = (value: string): boolean => MOTOR_SHAPE.test(value);
+export const isPlausibleMotor = (value: string): boolean =>
+  MOTOR_SHAPE.test(value) && !value.includes('--');
+
+/** The chassis must be a VIN; findCedulaFields already held it against the QR's VIN. */
+export const isPlausibleChasis = (value: string): boolean => isPlausibleVin(value);
+
+export const WINDOW = 3;
+export const QUORUM = 2;
 
 export interface FieldAgreement {
-  /** The value two reports in a row agreed on; null until they do. */
+  /** The value 2 of the last 3 readings agreed on; null until they do. */
   agreed: string | null;
-  /** The previous report's reading, waiting for the next one to agree. */
-  pending: string | null;
+  /** The last readings of the field, oldest first, at most three. */
+  recent: readonly string[];
 }
 
 export interface CardAgreement {
@@ -21,26 +35,39 @@ export interface CardAgreement {
   motor: FieldAgreement;
 }
 
-const NOTHING: FieldAgreement = { agreed: null, pending: null };
+const NOTHING: FieldAgreement = { agreed: null, recent: [] };
 export const NO_AGREEMENT: CardAgreement = { chasis: NOTHING, motor: NOTHING };
 
+function majority(recent: readonly string[]): string | null {
+  for (const value of recent) {
+    if (recent.filter((other) => other === value).length >= QUORUM) return value;
+  }
+  return null;
+}
+
 function vote(field: FieldAgreement, read: string | undefined): FieldAgreement {
-  // A report that did not read the field breaks the run: the pair must be back to back.
-  const pending = read === undefined || read === '' ? null : read;
-  const agreed = pending !== null && pending === field.pending ? pending : field.agreed;
-  return agreed === field.agreed && pending === field.pending ? field : { agreed, pending };
+  // A report that did not read the field leaves its readings as they are.
+  if (read === undefined || read === '') return field;
+  const recent = [...field.recent, read].slice(-WINDOW);
+  const agreed = majority(recent) ?? field.agreed;
+  const same = agreed === field.agreed && recent.every((value, i) => value === field.recent[i]);
+  return same && recent.length === field.recent.length ? field : { agreed, recent };
 }
 
 /**
  * The agreement after one more recognition report: `found` is what findCedulaFields read in
- * it (the chassis already checked against the VIN). An engine value of the wrong shape counts
- * as not read. A later pair that agrees on another value replaces the earlier one, so the
- * caller freezes the values once it shows them for review.
+ * it (the chassis already checked against the QR's VIN). A value of the wrong shape counts as
+ * not read. A later majority on another value replaces the earlier one, so the caller freezes
+ * the values once it shows them for review.
  */
 export function agreeOnReport(state: CardAgreement, found: CedulaFields): CardAgreement {
+  const chasis =
+    found.chasis !== undefined && isPlausibleChasis(found.chasis) ? found.chasis : undefined;
   const motor =
     found.motor !== undefined && isPlausibleMotor(found.motor) ? found.motor : undefined;
-  const chasis = vote(state.chasis, found.chasis);
-  const next = vote(state.motor, motor);
-  return chasis === state.chasis && next === state.motor ? state : { chasis, motor: next };
+  const nextChasis = vote(state.chasis, chasis);
+  const nextMotor = vote(state.motor, motor);
+  return nextChasis === state.chasis && nextMotor === state.motor
+    ? state
+    : { chasis: nextChasis, motor: nextMotor };
 }

@@ -35,7 +35,6 @@ const order = (d: CalendarDay): number => d.year * 10_000 + d.month * 100 + d.da
 
 // No real field holds a control character or anything near this long; such a text is a
 // code that is not a DNI's, and none of it may reach the page.
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const LONGEST_FIELD = 100;
 
