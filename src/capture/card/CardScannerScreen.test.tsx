@@ -288,10 +288,12 @@ describe('CardScannerScreen', () => {
     layOut();
     readQr();
     await answerPhoto();
-    // A blurred frame: the 8 read as S, the * as a hyphen; then two good frames.
+    // A blurred frame: the 8 read as S, the * as a hyphen; then good frames until the right
+    // values lead by two.
     readText(inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12*34'));
-    expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
     readText(inFrame(CHASIS), inFrame(MOTOR));
+    readText(inFrame(CHASIS), inFrame(MOTOR));
+    expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
     readText(inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
     expect(screen.getByText('CFZ*12*34')).toBeTruthy();

@@ -54,15 +54,27 @@ describe('card values by agreement', () => {
       CHASIS,
       null,
     ],
+    // Where readings disagree, the value must also lead the other by 2 in the last 5.
     [
       'a first misread is never kept',
       [
         ['CHASIS: SAP178A12HB001234', 'MOTOR: CFZ-123456'],
         [`CHASIS: ${CHASIS}`, 'MOTOR: CFZ*123456'],
         [`CHASIS: ${CHASIS}`, 'MOTOR: CFZ*123456'],
+        [`CHASIS: ${CHASIS}`, 'MOTOR: CFZ*123456'],
       ],
       CHASIS,
       'CFZ*123456',
+    ],
+    [
+      'a misread then two good reads: not yet',
+      [
+        ['CHASIS: SAP178A12HB001234', 'MOTOR: CFZ-123456'],
+        [`CHASIS: ${CHASIS}`, 'MOTOR: CFZ*123456'],
+        [`CHASIS: ${CHASIS}`, 'MOTOR: CFZ*123456'],
+      ],
+      null,
+      null,
     ],
     // An impossible letter (I, O or Q never occur in a VIN) makes a misread not a reading.
     [
@@ -88,10 +100,22 @@ describe('card values by agreement', () => {
       null,
       'CFZ*123456',
     ],
-    // Two readings that take turns: 2 of the last 3 settle on the one seen twice.
+    // Two possible readings that take turns: neither is taken, whichever came twice first.
     [
-      'alternating engine readings settle',
-      [['MOTOR: CFZ*123456'], ['MOTOR: CFZ-123456'], ['MOTOR: CFZ*123456']],
+      'alternating engine readings stay open',
+      [
+        ['MOTOR: CFZ-123456'],
+        ['MOTOR: CFZ*123456'],
+        ['MOTOR: CFZ-123456'],
+        ['MOTOR: CFZ*123456'],
+        ['MOTOR: CFZ-123456'],
+      ],
+      null,
+      null,
+    ],
+    [
+      'alternating readings settle once one leads',
+      [['MOTOR: CFZ*123456'], ['MOTOR: CFZ-123456'], ['MOTOR: CFZ*123456'], ['MOTOR: CFZ*123456']],
       null,
       'CFZ*123456',
     ],
@@ -127,8 +151,21 @@ describe('card values by agreement', () => {
       'CFZ*123456',
     ],
     [
-      'a later agreeing pair replaces the value',
+      'a later pair does not replace a value it does not lead',
       [['MOTOR: CFZ*123456'], ['MOTOR: CFZ*123456'], ['MOTOR: CFZ*128456'], ['MOTOR: CFZ*128456']],
+      null,
+      'CFZ*123456',
+    ],
+    [
+      'a later value that leads replaces it',
+      [
+        ['MOTOR: CFZ*123456'],
+        ['MOTOR: CFZ*123456'],
+        ['MOTOR: CFZ*128456'],
+        ['MOTOR: CFZ*128456'],
+        ['MOTOR: CFZ*128456'],
+        ['MOTOR: CFZ*128456'],
+      ],
       null,
       'CFZ*128456',
     ],
@@ -165,7 +202,7 @@ describe('card values by agreement', () => {
   });
 
   it('keeps the same state object when a report changes nothing', () => {
-    const agreed = agreeOn([['MOTOR: CFZ*123456'], ['MOTOR: CFZ*123456'], ['MOTOR: CFZ*123456']]);
+    const agreed = agreeOn(Array.from({ length: 5 }, () => ['MOTOR: CFZ*123456']));
     expect(agreeOnReport(agreed, { motor: 'CFZ*123456' })).toBe(agreed);
   });
 });

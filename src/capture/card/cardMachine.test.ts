@@ -249,12 +249,13 @@ describe('cardScanReducer, what each stage holds', () => {
     expect(done.sightings - AT.text.sightings).toBe(4);
   });
 
-  it('never reviews a first misread: the review holds what two reports agreed on', () => {
+  it('never reviews a first misread: the review holds what later reports agreed on', () => {
     const misread: CardScanEvent = {
       type: 'text',
       items: [inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12345')],
     };
-    const state = run(AT.text, misread, E.textBoth, E.textBoth);
+    expect(run(AT.text, misread, E.textBoth, E.textBoth).stage.name).toBe('text');
+    const state = run(AT.text, misread, E.textBoth, E.textBoth, E.textBoth);
     expect(state.stage).toMatchObject({ chasis: '8AP178A12HB001234', motor: 'CFZ*12*34' });
   });
 

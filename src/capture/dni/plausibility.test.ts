@@ -15,7 +15,6 @@ describe('isPlausibleDni', () => {
     ['digital, 8 digits', '00512345678@PEREZ@JUAN CARLOS@M@28765432@A@14/03/1981@22/09/2031@200'],
     ['digital, 7 digits', '00487654321@NUÑEZ@MARÍA JOSÉ@F@4567890@B@02/01/1950@30/06/2029'],
     ['digital, sex X', '00611122233@DÍAZ@ALEX@X@45123987@A@29/02/2004@11/11/2036@300'],
-    ['digital, no expiry field', '00400000001@ROJAS@ANA@F@33444555@C@01/01/1990'],
     // The old cards pad the number and carry their issuing data at the end.
     [
       'tarjeta, padded number',
@@ -76,6 +75,16 @@ describe('isPlausibleDni', () => {
     ['digital, no birth date', '00512345678@PEREZ@JUAN@M@28765432@A'],
     ['digital, expiry 30 February', '00512345678@PEREZ@JUAN@M@28765432@A@14/03/1981@30/02/2031'],
     ['tarjeta, no procedure number', '@27345678@A@1@FERNANDEZ@LUCAS@ARGENTINA@02/11/1975@M'],
+    // Texts cut short: every layout ends its data with a date.
+    ['digital, no second date', '00400000001@ROJAS@ANA@F@33444555@C@01/01/1990'],
+    [
+      'tarjeta, cut inside the procedure number',
+      '@27345678@A@1@FERNANDEZ@LUCAS@ARGENTINA@02/11/1975@M@10/05/2009@0012345',
+    ],
+    [
+      'tarjeta, cut inside the expiry',
+      '@27345678@A@1@FERNANDEZ@LUCAS@ARGENTINA@02/11/1975@M@10/05/2009@00123456789@7040@10/05/2',
+    ],
     // Only the 2026 card may lack a sex.
     ['tarjeta, no sex', '@27345678@A@1@FERNANDEZ@LUCAS@ARGENTINA@02/11/1975@@10/05/2009@0012'],
     ['2026, issue date 31/02', '00712345678@GOMEZ@ANA@30123456@C@15/03/85@31/02/26@T'],

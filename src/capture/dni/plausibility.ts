@@ -48,8 +48,8 @@ const textOf = (value: string | null | undefined): string | null =>
 /**
  * Whether a decoded record can be a real DNI, in any of its three layouts: a number of 1 to
  * 8 digits, sex M, F or X (or none, on the 2026 card only), a birth date after 1900 and not
- * after today, real second dates when there are any, a procedure number of digits only, and
- * no field with a control character or over 100 characters. Values are judged as they are: the
+ * after today, the layout's later dates real (the text was not cut short), a procedure number
+ * of digits only, and no field with a control character or over 100 characters. Values are judged as they are: the
  * parser has trimmed them. `today` is the phone's own date.
  */
 export function isPlausibleDni(record: DniRecord, today: Date = new Date()): boolean {
@@ -66,8 +66,11 @@ export function isPlausibleDni(record: DniRecord, today: Date = new Date()): boo
   if (born === null || born.year <= 1900) return false;
   const now = { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
   if (order(born) > order(now)) return false;
-  if (expiry !== null && expiry !== '' && calendarDay(expiry) === null) return false;
+  // Every layout ends its data with a date: without it the text was cut short, and a cut
+  // text may hold a cut value (a procedure number that lost digits).
   const issued = textOf(record.fechaExpedicion);
-  if (record.sinSexo === true && (issued === null || calendarDay(issued) === null)) return false;
-  return true;
+  const realDay = (text: string | null) => text !== null && calendarDay(text) !== null;
+  if (record.sinSexo === true) return realDay(issued);
+  if (record.formato === 'tarjeta' && !realDay(issued)) return false;
+  return realDay(expiry);
 }
