@@ -99,6 +99,8 @@ interface CardVariant {
   impossible?: boolean;
   /** Right and wrong readings take turns. */
   alternate?: boolean;
+  /** The QR repeats the whole VIN, not only its last characters. */
+  wholeVin?: boolean;
   qrText?: string;
 }
 
@@ -150,6 +152,16 @@ const CARD_VARIANTS: CardVariant[] = [
     miss: 0.1,
     random: 0.1,
     consistent: 0.3,
+  },
+  {
+    name: 'misread, possible, whole VIN in QR',
+    tilt: 5,
+    scale: 1,
+    qrDecode: 0.9,
+    miss: 0.1,
+    random: 0.1,
+    consistent: 0.3,
+    wholeVin: true,
   },
   {
     name: 'QR not a card’s',
@@ -231,7 +243,8 @@ function runCard(v: CardVariant, seed: number): { outcome: Outcome; ms: number }
   const r = rng(seed);
   const truth: Truth = { chasis: inventVin(r), motor: pick(r, ENGINES) };
   const qr =
-    v.qrText ?? `00${String(seed)} AB${String(100 + (seed % 900))}CD ${truth.chasis.slice(9)}`;
+    v.qrText ??
+    `00${String(seed)} AB${String(100 + (seed % 900))}CD ${truth.chasis.slice(v.wholeVin === true ? 0 : 9)}`;
   const wrong = {
     chasis: fixedMisread(r, truth.chasis, v.impossible === true, true),
     motor: v.impossible === true ? truth.motor : fixedMisread(r, truth.motor, false, false),

@@ -133,7 +133,7 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
   const shown = items.filter(labelled).map((item) => ({ value: item.value, bounds: item.bounds }));
   if (stage.name !== 'text' || framing === null) return { ...state, shown };
   const found = findCedulaFields(items, framing.frame, stage.card.VIN);
-  const agreement = agreeOnReport(stage.agreement, found);
+  const agreement = agreeOnReport(stage.agreement, found, stage.card.VIN);
   const sightings =
     found.chasis !== undefined || known(found.motor) ? state.sightings + 1 : state.sightings;
   const chasis = agreement.chasis.agreed;
