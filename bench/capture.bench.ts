@@ -3,6 +3,9 @@
 // from a misread model per variant. Each row counts runs in which the right value reached the
 // review, a wrong one did, or nothing did within the time a person waits (30 s), and the median
 // time to a result. The model's rates are chosen per variant, not measured on a camera.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { cardFraming } from '../src/capture/card/cardGeometry';
 import { cardScanReducer, initialCardScan } from '../src/capture/card/cardMachine';
 import type { CardScanEvent, CardScanState } from '../src/capture/card/cardMachine';
@@ -413,3 +416,10 @@ for (const layout of ['digital', 'tarjeta', '2026']) {
   }
 }
 console.log(`\nwrong values reaching review: card ${String(wrongCard)}, DNI ${String(wrongDni)}`);
+
+// The same card through the preview's real detectors: minutes, so CAPTURE_BENCH_BROWSER=0 skips it.
+if (process.env.CAPTURE_BENCH_BROWSER !== '0') {
+  execFileSync('npx', ['tsx', join(__dirname, '..', 'e2e', 'capture-bench.ts')], {
+    stdio: 'inherit',
+  });
+}
