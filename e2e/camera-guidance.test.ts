@@ -62,7 +62,7 @@ async function stillNone(page: Page, type: string, ms: number) {
 }
 
 void describe('the card scanner, held badly', { timeout: 6 * FLOW_TIMEOUT }, () => {
-  void it('takes only the values two reports agree on from tilted and blurred frames', () => {
+  void it('takes only the values the reports agree on from tilted and blurred frames', () => {
     // The QR code on a well-held card, then the card held badly, each picture for half a
     // second: a blurred frame reads the chassis with an S for its 8, the tilted ones misread
     // the labels, the dim and distant ones read it right.

@@ -14,6 +14,7 @@ import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
 import { onPhone } from '../../test/phone';
 import { renderWithStore } from '../../test/renderWithStore';
+import { SURE_CLEAN, SURE_LEAD } from './agreement';
 import { cardFraming } from './cardGeometry';
 
 jest.mock('../../services', () => ({
@@ -80,6 +81,10 @@ const readText = (...items: TextItem[]) =>
   act(() => {
     expect(cameraControl.emitText(items)).toBe(true);
   });
+/** The same report n times: the engine number is taken only on SURE_CLEAN clean readings. */
+const readTimes = (n: number, ...items: TextItem[]) => {
+  for (let i = 0; i < n; i += 1) readText(...items);
+};
 
 /** From the upright prompt to the result view, chassis and engine agreed in separate frames. */
 async function scanCard() {
@@ -87,11 +92,9 @@ async function scanCard() {
   layOut();
   readQr();
   await answerPhoto();
-  readText(inFrame(CHASIS));
-  readText(inFrame(CHASIS));
+  readTimes(SURE_CLEAN, inFrame(CHASIS));
   readText(inFrame('MOTOR'), inFrame('OTRO'));
-  readText(inFrame(MOTOR));
-  readText(inFrame(MOTOR));
+  readTimes(SURE_CLEAN, inFrame(MOTOR));
 }
 
 let output: ReturnType<typeof captureConsole>;
@@ -141,8 +144,7 @@ describe('CardScannerScreen', () => {
     expect(cameraControl.picturesTaken).toBe(1);
     await answerPhoto();
     expect(cameraControl.picturesPending).toBe(0);
-    readText(inFrame(CHASIS), inFrame(MOTOR));
-    readText(inFrame(CHASIS), inFrame(MOTOR));
+    readTimes(SURE_CLEAN, inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.getByText('AB123CD')).toBeTruthy();
     expect(cameraControl.picturesTaken).toBe(1);
   });
@@ -184,10 +186,10 @@ describe('CardScannerScreen', () => {
     layOut();
     readQr();
     await answerPhoto();
-    readText(inFrame(CHASIS));
-    readText(inFrame(CHASIS));
+    readTimes(SURE_CLEAN, inFrame(CHASIS));
     readText(inFrame('MOTOR'));
     readText(inFrame('CHASIS: 8AP178A12XX001234'), inFrame(MOTOR));
+    readTimes(SURE_CLEAN - 2, inFrame(MOTOR));
     expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
     readText(inFrame(MOTOR));
     expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
@@ -206,14 +208,12 @@ describe('CardScannerScreen', () => {
     layOut();
     readQr();
     await answerPhoto();
-    readText(inFrame(CHASIS));
-    readText(inFrame(CHASIS));
+    readTimes(SURE_CLEAN, inFrame(CHASIS));
     turn('PORTRAIT');
     expect(cameraControl.detectors.text).toBe(false);
     expect(screen.getByText('Rotá tu celular')).toBeTruthy();
     turn('LANDSCAPE');
-    readText(inFrame(MOTOR));
-    readText(inFrame(MOTOR));
+    readTimes(SURE_CLEAN, inFrame(MOTOR));
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
   });
 
@@ -227,8 +227,7 @@ describe('CardScannerScreen', () => {
     readQr(inQr, 'CEDULA ZZ999ZZ HB001234');
     expect(cameraControl.picturesTaken).toBe(2);
     await answerPhoto('file:///cache/second.jpg');
-    readText(inFrame(MOTOR, [inFrame(CHASIS)]));
-    readText(inFrame(MOTOR, [inFrame(CHASIS)]));
+    readTimes(SURE_CLEAN, inFrame(MOTOR, [inFrame(CHASIS)]));
     expect(screen.getByText('ZZ999ZZ')).toBeTruthy();
   });
 
@@ -295,10 +294,11 @@ describe('CardScannerScreen', () => {
     layOut();
     readQr();
     await answerPhoto();
-    // A blurred frame: the 8 read as S, the * as a hyphen; then two good frames.
+    // A blurred frame: the 8 read as S, the * as a hyphen; then good frames until the right
+    // values lead by SURE_LEAD.
     readText(inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12*34'));
+    readTimes(SURE_LEAD, inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
-    readText(inFrame(CHASIS), inFrame(MOTOR));
     readText(inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
     expect(screen.getByText('CFZ*12*34')).toBeTruthy();

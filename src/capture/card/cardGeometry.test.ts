@@ -1,4 +1,4 @@
-import { cardFraming } from './cardGeometry';
+import { cardFraming, qrInsideBox } from './cardGeometry';
 
 describe('cardFraming', () => {
   // W 400: the frame is 558 × 360, the QR box's side 0.17 of 558.
@@ -30,5 +30,38 @@ describe('cardFraming', () => {
     const { frame, qrBox } = cardFraming({ width: 800, height: 400 }, 400);
     expect(qrBox.x + qrBox.width).toBeCloseTo(frame.x + frame.width - 40, 6);
     expect(qrBox.y).toBeGreaterThan(frame.y);
+  });
+});
+
+describe('qrInsideBox', () => {
+  const qrBox = { x: 500, y: 50, width: 100, height: 100 };
+
+  /** The upright box the camera reports for a square code of `side` turned by `degrees`. */
+  function reported(side: number, degrees: number, dx = 0, dy = 0) {
+    const turn = (Math.abs(degrees) * Math.PI) / 180;
+    const extent = side * (Math.cos(turn) + Math.sin(turn));
+    const cx = qrBox.x + qrBox.width / 2 + dx;
+    const cy = qrBox.y + qrBox.height / 2 + dy;
+    return {
+      origin: { x: cx - extent / 2, y: cy - extent / 2 },
+      size: { width: extent, height: extent },
+    };
+  }
+
+  it.each([
+    // A code framed as people frame it, nearly filling the box, held at a slant.
+    ['upright, 92 % of the box', 92, 0, 0, 0, true],
+    ['+3°', 95, 3, 0, 0, true],
+    ['−7°', 95, -7, 0, 0, true],
+    ['+10°, as wide as the box', 100, 10, 0, 0, true],
+    ['−10°, 95 % and 2 px off centre', 95, -10, 2, -2, true],
+    // Refused: half the code outside, or a card so close that the code spills over the box.
+    ['half outside to the right', 95, 0, 50, 0, false],
+    ['half outside at the top', 90, 5, 0, -45, false],
+    ['a fifth larger than the box', 120, 0, 0, 0, false],
+    ['+15°, as wide as the box', 100, 15, 0, 0, false],
+    ['far from the box', 60, 0, -200, 0, false],
+  ])('%s', (_name, side, degrees, dx, dy, inside) => {
+    expect(qrInsideBox(reported(side, degrees, dx, dy), qrBox)).toBe(inside);
   });
 });

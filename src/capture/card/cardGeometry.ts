@@ -1,4 +1,4 @@
-import type { Size } from '../../platform/camera/types';
+import type { Bounds, Size } from '../../platform/camera/types';
 import type { Rect } from '../shared/geometry';
 
 /** The card's outline and the square its QR code must lie in, in the camera area's points. */
@@ -24,4 +24,26 @@ export function cardFraming(area: Size, W: number): CardFraming {
     height: side,
   };
   return { frame, qrBox };
+}
+
+/**
+ * How far, as a share of the QR box's side, a code's upright bounding box may reach past each
+ * edge of the box. The camera reports only that upright box, and for a square turned by θ it
+ * is (cos θ + sin θ) times the code's side; its extremes are the code's own corners, so this is
+ * also the corner tolerance. A code as wide as the box turned 10° reaches (cos 10° + sin 10° −
+ * 1) / 2 ≈ 7.9 % of the side past each edge: a card held ±10° passes, one half outside does not.
+ */
+export const QR_TOLERANCE = 0.08;
+
+/** Whether a decoded code lies in the QR box: its corners within the tolerance of the box. */
+export function qrInsideBox(bounds: Bounds, box: Rect): boolean {
+  const margin = QR_TOLERANCE * Math.min(box.width, box.height);
+  const { x, y } = bounds.origin;
+  const { width, height } = bounds.size;
+  return (
+    x >= box.x - margin &&
+    y >= box.y - margin &&
+    x + width <= box.x + box.width + margin &&
+    y + height <= box.y + box.height + margin
+  );
 }

@@ -1,4 +1,5 @@
 import type { Bounds, TextItem } from '../../platform/camera/types';
+import { SURE_CLEAN, SURE_LEAD } from './agreement';
 import { cardFraming } from './cardGeometry';
 import {
   cardScanReducer,
@@ -31,6 +32,7 @@ const inQrBox = (data: string): CardScanEvent => ({
 const CHASIS = 'CHASIS: 8AP178A12HB001234';
 const MOTOR = 'MOTOR: CFZ"12\'34';
 
+const times = (n: number, event: CardScanEvent) => Array.from({ length: n }, () => event);
 const run = (state: CardScanState, ...events: CardScanEvent[]) =>
   events.reduce(cardScanReducer, state);
 
@@ -56,8 +58,8 @@ const AT: Record<Stage['name'], CardScanState> = {
   qr: landscape,
   shooting: run(landscape, E.qrInside),
   text: run(landscape, E.qrInside, E.photoTaken),
-  // Two reports in a row must agree on the numbers.
-  review: run(landscape, E.qrInside, E.photoTaken, E.textBoth, E.textBoth),
+  // Nothing cross-checks the engine number: SURE_CLEAN clean reports must agree on it.
+  review: run(landscape, E.qrInside, E.photoTaken, ...times(SURE_CLEAN, E.textBoth)),
 };
 
 // Each cell: the stage after the event, and whether it asked for a new photo.
@@ -163,8 +165,7 @@ describe('cardScanReducer, what each stage holds', () => {
       const back = run(
         paused,
         { type: 'turned', orientation: 'LANDSCAPE' },
-        E.textBoth,
-        E.textBoth,
+        ...times(SURE_CLEAN, E.textBoth),
       );
       expect(back.stage).toMatchObject({ name: 'review', dominio: 'AB123CD' });
     },
@@ -186,6 +187,30 @@ describe('cardScanReducer, what each stage holds', () => {
     expect(run(outside, { type: 'barcodes', barcodes: [] }).shown).toEqual([]);
   });
 
+  // The code of a card held at a slant, as the camera reports it: the upright box around a
+  // square as wide as 95 % of the QR box, turned by the angle, shifted by dx box sides.
+  const slanted = (degrees: number, dx = 0): CardScanEvent => {
+    const turn = (Math.abs(degrees) * Math.PI) / 180;
+    const side = 0.95 * qrBox.width * (Math.cos(turn) + Math.sin(turn));
+    const cx = qrBox.x + qrBox.width * (0.5 + dx);
+    const cy = qrBox.y + qrBox.height / 2;
+    return {
+      type: 'barcodes',
+      barcodes: [{ data: QR, bounds: box(cx - side / 2, cy - side / 2, side, side), type: 'qr' }],
+    };
+  };
+
+  it.each([
+    [-10, 0, 'shooting'],
+    [-7, 0, 'shooting'],
+    [3, 0, 'shooting'],
+    [10, 0, 'shooting'],
+    [0, 0.5, 'qr'],
+    [10, -0.5, 'qr'],
+  ] as const)('reads a code turned %d° and shifted %d box sides: %s', (degrees, dx, stage) => {
+    expect(run(AT.qr, slanted(degrees, dx)).stage.name).toBe(stage);
+  });
+
   it('reads no code before the QR box is laid out', () => {
     const unmeasured = run(initialCardScan, { type: 'turned', orientation: 'LANDSCAPE' });
     expect(run(unmeasured, E.qrInside).stage.name).toBe('qr');
@@ -202,7 +227,7 @@ describe('cardScanReducer, what each stage holds', () => {
     });
   });
 
-  it('takes each number once two reports in a row agree on it, from different frames', () => {
+  it('takes each number once its clean readings agree, from different frames', () => {
     const text = (...lines: string[]): CardScanEvent => ({
       type: 'text',
       items: lines.map(inFrame),
@@ -211,7 +236,11 @@ describe('cardScanReducer, what each stage holds', () => {
       AT.text,
       text(CHASIS),
       text(CHASIS, 'MOTOR'), // the empty engine number is no reading
+      text(CHASIS),
+      text(CHASIS, MOTOR),
+      text(CHASIS, MOTOR),
       text('CHASIS: SAP178A12HB001234', MOTOR), // a misread after agreement changes nothing
+      text(MOTOR),
       text(MOTOR),
     );
     expect(done.stage).toEqual({
@@ -221,16 +250,18 @@ describe('cardScanReducer, what each stage holds', () => {
       chasis: '8AP178A12HB001234',
       motor: 'CFZ*12*34',
     });
-    // Four reports, each with a candidate: each is a sighting for the guidance.
-    expect(done.sightings - AT.text.sightings).toBe(4);
+    // Eight reports, each with a candidate: each is a sighting for the guidance.
+    expect(done.sightings - AT.text.sightings).toBe(8);
   });
 
-  it('never reviews a first misread: the review holds what two reports agreed on', () => {
+  it('never reviews a first misread: the review holds what later reports agreed on', () => {
     const misread: CardScanEvent = {
       type: 'text',
       items: [inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12345')],
     };
-    const state = run(AT.text, misread, E.textBoth, E.textBoth);
+    // After a rival reading, the value must lead it by SURE_LEAD.
+    expect(run(AT.text, misread, ...times(SURE_LEAD, E.textBoth)).stage.name).toBe('text');
+    const state = run(AT.text, misread, ...times(SURE_LEAD + 1, E.textBoth));
     expect(state.stage).toMatchObject({ chasis: '8AP178A12HB001234', motor: 'CFZ*12*34' });
   });
 

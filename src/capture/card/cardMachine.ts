@@ -1,8 +1,8 @@
 import type { Barcode, Bounds, TextItem } from '../../platform/camera/types';
 import type { GuidanceStage } from '../shared/guidance';
-import { isInside } from '../shared/geometry';
 import { agreeOnReport, NO_AGREEMENT } from './agreement';
 import type { CardAgreement } from './agreement';
+import { qrInsideBox } from './cardGeometry';
 import type { CardFraming } from './cardGeometry';
 import { CHASIS_LABEL, findCedulaFields, MOTOR_LABEL, parseCedulaQr } from './fields';
 
@@ -114,7 +114,7 @@ function onBarcodes(state: CardScanState, barcodes: Barcode[]): CardScanState {
   const cleared = { ...state, shown: [] };
   if (first === undefined || state.stage.name !== 'qr' || state.framing === null) return cleared;
   const shown = [{ value: first.data, bounds: first.bounds }];
-  if (!isInside(first.bounds, state.framing.qrBox)) return { ...state, shown };
+  if (!qrInsideBox(first.bounds, state.framing.qrBox)) return { ...state, shown };
   const read = parseCedulaQr(first.data);
   // Another QR code, or a card's that lost its VIN (no chassis could ever be accepted): say
   // so and keep reading codes, instead of a photo and a text stage that can never finish.
@@ -133,7 +133,7 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
   const shown = items.filter(labelled).map((item) => ({ value: item.value, bounds: item.bounds }));
   if (stage.name !== 'text' || framing === null) return { ...state, shown };
   const found = findCedulaFields(items, framing.frame, stage.card.VIN);
-  const agreement = agreeOnReport(stage.agreement, found);
+  const agreement = agreeOnReport(stage.agreement, found, stage.card.VIN);
   const sightings =
     found.chasis !== undefined || known(found.motor) ? state.sightings + 1 : state.sightings;
   const chasis = agreement.chasis.agreed;

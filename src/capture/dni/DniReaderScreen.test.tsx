@@ -466,7 +466,8 @@ describe('the leerdni overlay', () => {
     if (!row) throw new Error('no leerdni row');
     renderWithStore(row({ post: (m) => posted.push(m), close }));
 
-    readBarcode('00487654321@GONZALEZ@MARIA@F@1234567@A@14/03/1989');
+    // The 2026 card: no sex and no expiry in its code.
+    readBarcode('00487654321@GONZALEZ@MARIA@1234567@A@14/03/89@02/02/26@7F3A9C21');
     measureFront();
     recognise(line('1.234.567'));
     await answerPicture();
@@ -474,7 +475,7 @@ describe('the leerdni overlay', () => {
       tramite: '00487654321',
       nombre: 'MARIA',
       apellido: 'GONZALEZ',
-      sexo: 'F',
+      sexo: null,
       dni: '1234567',
       ejemplar: 'A',
       fechaNacimiento: '14/03/1989',

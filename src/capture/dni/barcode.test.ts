@@ -40,18 +40,18 @@ describe('parseDniBarcode', () => {
     });
   });
 
-  it('keeps every value but the tarjeta number exactly as written', () => {
+  it('trims every value once, so every consumer sees the same text', () => {
     const record = parseDniBarcode(' 0048@ de la Cruz @Ana  @f@ 1234567@b@1989-03-14@ 22.08.2016');
     expect(record).toMatchObject({
-      tramite: ' 0048',
-      apellido: ' de la Cruz ',
-      nombre: 'Ana  ',
+      tramite: '0048',
+      apellido: 'de la Cruz',
+      nombre: 'Ana',
       sexo: 'f',
-      dni: ' 1234567',
-      formattedDNI: ' 1.234.567',
+      dni: '1234567',
+      formattedDNI: '1.234.567',
       ejemplar: 'b',
       fechaNacimiento: '1989-03-14',
-      fechaVencimiento: ' 22.08.2016',
+      fechaVencimiento: '22.08.2016',
     });
   });
 
@@ -119,12 +119,93 @@ describe('parseDniBarcode', () => {
   });
 
   it('leaves out the fields a short tarjeta text lacks', () => {
-    expect(parseDniBarcode('@ 9876543 @A')).toStrictEqual({
+    expect(parseDniBarcode('@ 9876543 @ A')).toStrictEqual({
       formato: 'tarjeta',
       dni: '9876543',
       formattedDNI: 'IDARG9876543',
       ejemplar: 'A',
     });
+  });
+});
+
+// The card issued since 2026: no sex field, two-digit years, a validation token last.
+const TODAY = new Date(2026, 11, 23);
+
+describe('parseDniBarcode, the 2026 card', () => {
+  it('decodes it by its shape: sex null, years in full, the issue date as such', () => {
+    expect(
+      parseDniBarcode('00712345678@GOMEZ@ANA MARIA@30123456@C@15/03/85@02/02/26@7F3A9C21', TODAY),
+    ).toStrictEqual({
+      formato: 'digital',
+      sinSexo: true,
+      tramite: '00712345678',
+      apellido: 'GOMEZ',
+      nombre: 'ANA MARIA',
+      sexo: null,
+      dni: '30123456',
+      formattedDNI: '30.123.456',
+      ejemplar: 'C',
+      fechaNacimiento: '15/03/1985',
+      fechaExpedicion: '02/02/2026',
+      fechaVencimiento: null,
+    });
+  });
+
+  it.each([
+    // A birth year never in the future: the pivot is today's date, not a fixed year.
+    ['23/12/26', '23/12/2026'],
+    ['24/12/26', '24/12/1926'],
+    ['01/01/00', '01/01/2000'],
+    ['31/12/99', '31/12/1999'],
+    ['05/07/10', '05/07/2010'],
+  ])('birth %s is %s', (short, full) => {
+    const text = `00712345678@GOMEZ@ANA@30123456@C@${short}@02/02/26@TOKEN`;
+    expect(parseDniBarcode(text, TODAY)?.fechaNacimiento).toBe(full);
+  });
+
+  it('writes the issue year in the 2000s whatever today is', () => {
+    const text = '00712345678@GOMEZ@ANA@30123456@C@15/03/85@31/12/99@TOKEN';
+    expect(parseDniBarcode(text, TODAY)?.fechaExpedicion).toBe('31/12/2099');
+  });
+
+  it.each([
+    // A sex field that vanished from the older card gives 7 fields and four-digit years.
+    ['seven fields', '00712345678@GOMEZ@ANA@30123456@C@15/03/1985@02/02/2026'],
+    ['four-digit years', '00712345678@GOMEZ@ANA@30123456@C@15/03/1985@02/02/2026@TOKEN'],
+    ['no copy letter', '00712345678@GOMEZ@ANA@30123456@15/03/85@02/02/26@TOKEN@X'],
+  ])('reads a text of another shape by the older positions (%s)', (_name, text) => {
+    expect(parseDniBarcode(text, TODAY)).not.toHaveProperty('sinSexo');
+  });
+});
+
+describe('parseDniBarcode, the number', () => {
+  it.each([
+    // Old enrolment and civic booklets: 6 digits and fewer.
+    ['digital, 6 digits', '00487654321@ROJAS@ANA@F@876543@A@14/03/1939', '876543', 'F', '876.543'],
+    [
+      'tarjeta, sex letter glued on',
+      '@ F4123456 @A@1@ROJAS@ANA@ARGENTINA@02/11/1935@F@10/05/2009@00123456789',
+      '4123456',
+      'F',
+      'IDARG4123456',
+    ],
+    [
+      '2026, sex letter glued on',
+      '00712345678@GOMEZ@ANA@M30123456@C@15/03/85@02/02/26@T',
+      '30123456',
+      'M',
+      '30.123.456',
+    ],
+    // A letter the card's own sex field contradicts stays: the record is then refused.
+    [
+      'digital, letter against the sex field',
+      '00487654321@ROJAS@ANA@F@M4123456@A@14/03/1939',
+      'M4123456',
+      'F',
+      'M4.123.456',
+    ],
+  ])('%s', (_name, text, dni, sexo, formattedDNI) => {
+    expect(parseDniBarcode(text, TODAY)).toMatchObject({ dni, sexo, formattedDNI });
   });
 });
 

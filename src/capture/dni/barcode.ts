@@ -1,8 +1,10 @@
 export type DniFormato = 'digital' | 'tarjeta';
 
 /**
- * What a DNI barcode holds. Texts only, dates as printed in the code. The nine base keys are
- * null before any read; a decoded record leaves out every field its text did not have.
+ * What a DNI barcode holds. Texts only, trimmed; dates as printed in the code, except the
+ * two-digit years of the 2026 card, which are written out in full. The nine base keys are
+ * null before any read; a decoded record leaves out every field its text did not have. The
+ * 2026 card is "digital" too: its front is laid out as the digital card's.
  */
 export interface DniRecord {
   formato?: DniFormato | null;
@@ -19,6 +21,8 @@ export interface DniRecord {
   nacionalidad?: string;
   fechaExpedicion?: string;
   ofident?: string;
+  /** Set on the 2026 card, whose code holds no sex: the person is asked for it. */
+  sinSexo?: true;
 }
 
 /** The eight fields that travel to the page and to the capture task. */
@@ -47,7 +51,7 @@ export const emptyDniRecord = (): DniRecord => ({
   fechaVencimiento: null,
 });
 
-type TextKey = Exclude<keyof DniRecord, 'formato'>;
+type TextKey = Exclude<keyof DniRecord, 'formato' | 'sinSexo'>;
 
 // Field positions after the split; "tarjeta" field 0 is the empty text before the leading "@".
 const DIGITAL: readonly [TextKey, number][] = [
@@ -55,10 +59,24 @@ const DIGITAL: readonly [TextKey, number][] = [
   ['apellido', 1],
   ['nombre', 2],
   ['sexo', 3],
+  ['dni', 4],
+  ['ejemplar', 5],
   ['fechaNacimiento', 6],
   ['fechaVencimiento', 7],
 ];
+// The card issued since 2026: no sex field, two-digit years, an issue date where the older
+// card has its second date, and a validation token last.
+const DIGITAL_2026: readonly [TextKey, number][] = [
+  ['tramite', 0],
+  ['apellido', 1],
+  ['nombre', 2],
+  ['dni', 3],
+  ['ejemplar', 4],
+  ['fechaNacimiento', 5],
+  ['fechaExpedicion', 6],
+];
 const TARJETA: readonly [TextKey, number][] = [
+  ['dni', 1],
   ['apellido', 4],
   ['nombre', 5],
   ['nacionalidad', 6],
@@ -74,31 +92,86 @@ const TARJETA: readonly [TextKey, number][] = [
 export const withThousandsDots = (text: string): string =>
   text.replace(/\B(?=(?:\d{3})+(?!\d))/g, '.');
 
+const SHORT_DATE = /^(\d{2})([/.-])(\d{2})\2(\d{2})$/;
+const NUMBER_2026 = /^[MFX]?\d{1,8}$/;
+const LETTER = /^[A-Z]$/;
+
+/** The 2026 card by its shape: eight fields, a number, a copy letter and two short dates. */
+function is2026(fields: readonly string[]): boolean {
+  const at = (i: number) => (fields[i] ?? '').trim();
+  return (
+    fields.length === 8 &&
+    NUMBER_2026.test(at(3)) &&
+    LETTER.test(at(4)) &&
+    SHORT_DATE.test(at(5)) &&
+    SHORT_DATE.test(at(6))
+  );
+}
+
+const dayOrder = (year: number, month: number, day: number) => year * 10_000 + month * 100 + day;
+
+/**
+ * A DD/MM/YY date with its century: a birth date takes the latest century that does not put
+ * it after `today`, any other date the 2000s (no card in circulation was issued earlier).
+ * Any other text is returned as it is.
+ */
+export function withCentury(text: string, kind: 'birth' | 'issue', today: Date): string {
+  const found = SHORT_DATE.exec(text);
+  if (!found) return text;
+  const [, dd, sep, mm, yy] = found as unknown as [string, string, string, string, string];
+  let year = 2000 + Number(yy);
+  const now = dayOrder(today.getFullYear(), today.getMonth() + 1, today.getDate());
+  if (kind === 'birth' && dayOrder(year, Number(mm), Number(dd)) > now) year -= 100;
+  return `${dd}${sep}${mm}${sep}${String(year)}`;
+}
+
+const SEX_PREFIX = /^([MFX])(\d{1,8})$/;
+
+/** A sex letter read glued to the number ("F4123456") moves to `sexo` unless it contradicts it. */
+function splitSexLetter(record: DniRecord): void {
+  const found = record.dni ? SEX_PREFIX.exec(record.dni) : null;
+  if (!found) return;
+  const [, letter, digits] = found as unknown as [string, string, string];
+  const sexo = record.sexo ?? null;
+  if (sexo !== null && sexo !== '' && sexo !== letter) return;
+  record.dni = digits;
+  // The 2026 card has no sex field: the letter on its number is the only one it gives.
+  if (sexo === null || sexo === '') record.sexo = letter;
+}
+
 /**
  * Decodes one barcode text, or answers undefined when the text has no number field for its
- * layout. Runs of "@" count as one separator.
+ * layout. Runs of "@" count as one separator. Every value is trimmed here, once, so the
+ * page, the front-number search and the face id all see the same text. `today` places the
+ * two-digit years of the 2026 card.
  */
-export function parseDniBarcode(text: string): DniRecord | undefined {
+export function parseDniBarcode(text: string, today: Date = new Date()): DniRecord | undefined {
   const fields = text.split(/@+/);
   const formato: DniFormato = fields[0] !== '' ? 'digital' : 'tarjeta';
-  const number = fields[formato === 'digital' ? 4 : 1];
+  const newCard = formato === 'digital' && is2026(fields);
+  const number = fields[formato === 'tarjeta' ? 1 : newCard ? 3 : 4];
   if (number === undefined) return undefined;
 
   const record: DniRecord = { formato };
-  for (const [key, index] of formato === 'digital' ? DIGITAL : TARJETA) {
+  const layout = formato === 'tarjeta' ? TARJETA : newCard ? DIGITAL_2026 : DIGITAL;
+  for (const [key, index] of layout) {
     const value = fields[index];
-    if (value !== undefined) record[key] = value;
+    if (value !== undefined) record[key] = value.trim();
   }
-  if (formato === 'digital') {
-    record.dni = number;
-    record.formattedDNI = withThousandsDots(number);
-    if (fields[5] !== undefined) record.ejemplar = fields[5];
-  } else {
-    const dni = number.trim();
-    record.dni = dni;
-    record.formattedDNI = `IDARG${dni}`;
+  if (newCard) {
+    record.sinSexo = true;
+    record.sexo = null;
+    record.fechaVencimiento = null;
+    record.fechaNacimiento = withCentury(record.fechaNacimiento ?? '', 'birth', today);
+    record.fechaExpedicion = withCentury(record.fechaExpedicion ?? '', 'issue', today);
+  }
+  splitSexLetter(record);
+  const dni = record.dni ?? '';
+  record.formattedDNI = formato === 'tarjeta' ? `IDARG${dni}` : withThousandsDots(dni);
+  if (formato === 'tarjeta') {
     // The copy letter comes split over two fields.
-    if (fields[2] !== undefined) record.ejemplar = fields[2] + (fields[3] ?? '');
+    const copy = fields[2];
+    if (copy !== undefined) record.ejemplar = copy.trim() + (fields[3] ?? '').trim();
   }
   return record;
 }

@@ -3,9 +3,10 @@ import type { DniRecord } from './barcode';
 // A barcode misread (a lost separator, a smudged field) still decodes: every later field then
 // sits under the wrong key. These checks catch what a real DNI cannot hold, so such a read is
 // dropped and scanning goes on. The record itself is never changed: the page gets the values
-// exactly as decoded.
+// exactly as decoded (the parser has trimmed it).
 
-const NUMBER = /^\d{7,8}$/;
+// Old enrolment and civic booklets (LE, LC) carry numbers of 6 digits and fewer.
+const NUMBER = /^\d{1,8}$/;
 const SEX = /^[MFX]$/;
 const DIGITS = /^\d+$/;
 // Day, month and four-digit year, as both layouts print them.
@@ -32,28 +33,44 @@ export function calendarDay(text: string): CalendarDay | null {
 
 const order = (d: CalendarDay): number => d.year * 10_000 + d.month * 100 + d.day;
 
-const trimmed = (value: string | null | undefined): string | null =>
-  typeof value === 'string' ? value.trim() : null;
+// No real field holds a control character or anything near this long; such a text is a
+// code that is not a DNI's, and none of it may reach the page.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const LONGEST_FIELD = 100;
+
+const cleanText = (value: unknown): boolean =>
+  typeof value !== 'string' || (value.length <= LONGEST_FIELD && !CONTROL.test(value));
+
+// Judged as they are: a padded value here would reach the page padded.
+const textOf = (value: string | null | undefined): string | null =>
+  typeof value === 'string' ? value : null;
 
 /**
- * Whether a decoded record can be a real DNI: a number of 7 or 8 digits, sex M, F or X, a
- * birth date after 1900 and not after today, a real expiry date when there is one, and a
- * procedure number of digits only. Values are judged without their surrounding spaces, which
- * real cards pad them with. `today` is the phone's own date.
+ * Whether a decoded record can be a real DNI, in any of its three layouts: a number of 1 to
+ * 8 digits, sex M, F or X (or none, on the 2026 card only), a birth date after 1900 and not
+ * after today, the layout's later dates real (the text was not cut short), a procedure number
+ * of digits only, and no field with a control character or over 100 characters. Values are judged as they are: the
+ * parser has trimmed them. `today` is the phone's own date.
  */
 export function isPlausibleDni(record: DniRecord, today: Date = new Date()): boolean {
-  const dni = trimmed(record.dni);
-  const sexo = trimmed(record.sexo);
-  const tramite = trimmed(record.tramite);
-  const birth = trimmed(record.fechaNacimiento);
-  const expiry = trimmed(record.fechaVencimiento);
+  const dni = textOf(record.dni);
+  const sexo = textOf(record.sexo);
+  const tramite = textOf(record.tramite);
+  const birth = textOf(record.fechaNacimiento);
+  const expiry = textOf(record.fechaVencimiento);
   if (dni === null || !NUMBER.test(dni)) return false;
-  if (sexo === null || !SEX.test(sexo)) return false;
+  if (!Object.values(record).every(cleanText)) return false;
+  if (sexo === null ? record.sinSexo !== true : !SEX.test(sexo)) return false;
   if (tramite === null || !DIGITS.test(tramite)) return false;
   const born = birth === null ? null : calendarDay(birth);
   if (born === null || born.year <= 1900) return false;
   const now = { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
   if (order(born) > order(now)) return false;
-  if (expiry !== null && expiry !== '' && calendarDay(expiry) === null) return false;
-  return true;
+  // Every layout ends its data with a date: without it the text was cut short, and a cut
+  // text may hold a cut value (a procedure number that lost digits).
+  const issued = textOf(record.fechaExpedicion);
+  const realDay = (text: string | null) => text !== null && calendarDay(text) !== null;
+  if (record.sinSexo === true) return realDay(issued);
+  if (record.formato === 'tarjeta' && !realDay(issued)) return false;
+  return realDay(expiry);
 }

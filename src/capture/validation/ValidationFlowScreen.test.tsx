@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
 
 import type { Action } from '../../core/types';
-import { postSelfie } from '../../services';
+import { postDNIInfo, postSelfie } from '../../services';
 import { captureConsole } from '../../test/console';
 import type { Placeholders } from '../../test/placeholders';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -43,8 +43,10 @@ jest.mock('./steps/FaceSmileStep', () =>
 jest.mock('../../services', () => ({
   ...jest.requireActual<Record<string, unknown>>('../../services'),
   postSelfie: jest.fn(),
+  postDNIInfo: jest.fn(),
 }));
 const mockedPostSelfie = jest.mocked(postSelfie);
+const mockedPostDNIInfo = jest.mocked(postDNIInfo);
 
 const DNI = {
   formato: 'digital',
@@ -58,7 +60,7 @@ const DNI = {
   fechaNacimiento: '01/02/1990',
   fechaVencimiento: '01/02/2035',
 };
-const barcode = (fields: Partial<typeof DNI> = {}): Action =>
+const barcode = (fields: Partial<Record<keyof typeof DNI, string | null>> = {}): Action =>
   fromPage({
     type: 'validarIdentidad/setDniBarCodeInfo',
     payload: { ...DNI, ...fields },
@@ -119,6 +121,23 @@ function renderFlow() {
 }
 
 describe('ValidationFlowScreen', () => {
+  it('asks a holder whose barcode has no sex for it once, then goes on to the DNI photo', async () => {
+    mockedPostDNIInfo.mockResolvedValue(undefined);
+    const { store, dispatch } = renderFlow();
+    dispatch(...upTo(3), barcode({ sexo: null }));
+    expect(screen.getByText('Tu DNI no informa el sexo')).toBeTruthy();
+    expect(progress().now).toBe(30);
+    for (const name of ['M, masculino', 'F, femenino', 'X, no binario'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'F, femenino' }));
+      await Promise.resolve();
+    });
+    expect(screen.getByText('paso DniPhotoStep')).toBeTruthy();
+    expect(store.getState().validacionIdentidadReducer.sexo).toBe('F');
+    expect(mockedPostDNIInfo.mock.calls).toEqual([['F', '12345678']]);
+  });
+
   it('clears whatever the slice held when it shows, and again when it goes', () => {
     const { store, dispatch, unmount } = renderFlow();
     dispatch(setPorque(true), setDniMessage(true));

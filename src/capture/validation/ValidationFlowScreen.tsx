@@ -18,6 +18,7 @@ import { ResultScreen } from './ResultScreen';
 import { SlideIn } from './SlideIn';
 import { DniBarcodeStep } from './steps/DniBarcodeStep';
 import { DniPhotoStep } from './steps/DniPhotoStep';
+import { DniSexoStep } from './steps/DniSexoStep';
 import { FaceBlinkStep } from './steps/FaceBlinkStep';
 import { FaceLeftStep } from './steps/FaceLeftStep';
 import { FaceRightStep } from './steps/FaceRightStep';
@@ -34,6 +35,7 @@ const STEP_SCREENS: Record<Exclude<StepKey, 'final'>, () => ReactElement> = {
   porque: () => <IntroScreen />,
   dniMessage: () => <DniIntroScreen />,
   dniBarCode: () => <DniBarcodeStep />,
+  dniSexo: () => <DniSexoStep />,
   dniPhoto: () => <DniPhotoStep />,
   faceMessage: () => <FaceIntroScreen />,
   faceRight: () => <FaceRightStep />,

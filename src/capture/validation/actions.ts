@@ -7,6 +7,7 @@ export const VALIDATION = {
   setDniBarCodeInfo: `${NS}setDniBarCodeInfo`,
   setPorque: `${NS}setPorque`,
   setDniMessage: `${NS}setDniMessage`,
+  setSexo: `${NS}setSexo`,
   setFaceMessage: `${NS}setFaceMessage`,
   setFaceRight: `${NS}setFaceRight`,
   setFaceLeft: `${NS}setFaceLeft`,
@@ -92,6 +93,12 @@ export const setDniMessage = (value: boolean) => ({
   type: VALIDATION.setDniMessage,
   payload: { value },
 });
+/** The three sexes the card front prints; asked for when the barcode has none. */
+export const SEXOS = ['M', 'F', 'X'] as const;
+export type Sexo = (typeof SEXOS)[number];
+export const isSexo = (value: unknown): value is Sexo => SEXOS.some((sexo) => sexo === value);
+
+export const setSexo = (value: Sexo) => ({ type: VALIDATION.setSexo, payload: { value } });
 export const setFaceMessage = (value: boolean) => ({
   type: VALIDATION.setFaceMessage,
   payload: { value },
@@ -148,6 +155,7 @@ declare module '../../core/types' {
     clear: ReturnType<typeof clear>;
     setPorque: ReturnType<typeof setPorque>;
     setDniMessage: ReturnType<typeof setDniMessage>;
+    setSexo: ReturnType<typeof setSexo>;
     setFaceMessage: ReturnType<typeof setFaceMessage>;
     setFaceRight: ReturnType<typeof setFaceRight>;
     setFaceLeft: ReturnType<typeof setFaceLeft>;

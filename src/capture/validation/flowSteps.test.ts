@@ -9,7 +9,8 @@ type Slice = ValidacionIdentidadState;
 const DONE: [StepKey, Partial<Slice>][] = [
   ['porque', { porque: true }],
   ['dniMessage', { dniMessage: true }],
-  ['dniBarCode', { dni: '30111222' }],
+  // A card whose barcode has a sex: its number and sex arrive together.
+  ['dniBarCode', { dni: '30111222', sexo: 'M' }],
   ['dniPhoto', { dniPhotoUrl: 'file:///dni.jpg' }],
   ['faceMessage', { faceMessage: true }],
   ['faceRight', { faceRight: true }],
@@ -53,10 +54,21 @@ describe('currentStep', () => {
     ['an empty number', [{ porque: true, dniMessage: true, dni: '' }], 'dniBarCode'],
     [
       'an empty photo uri',
-      [{ porque: true, dniMessage: true, dni: '1', dniPhotoUrl: '' }],
+      [{ porque: true, dniMessage: true, dni: '1', sexo: 'F', dniPhotoUrl: '' }],
       'dniPhoto',
     ],
   ])('%s does not count', (_, changes, key) => {
     expect(currentStep(slice(...changes)).key).toBe(key);
+  });
+
+  // The 2026 card has no sex in its barcode: the question comes between the barcode and the
+  // DNI photo, in the barcode's place on the progress bar.
+  it.each<[string, Partial<Slice>, StepKey, number]>([
+    ['a number without a sex', { dni: '30111222', sexo: null }, 'dniSexo', 3],
+    ['an empty sex', { dni: '30111222', sexo: '' }, 'dniSexo', 3],
+    ['the sex chosen', { dni: '30111222', sexo: 'X' }, 'dniPhoto', 4],
+    ['a photo without a sex', { dni: '30111222', dniPhotoUrl: 'file:///d.jpg' }, 'dniSexo', 3],
+  ])('%s', (_, change, key, order) => {
+    expect(currentStep(slice({ porque: true, dniMessage: true }, change))).toEqual({ key, order });
   });
 });

@@ -4,6 +4,7 @@ export type StepKey =
   | 'porque'
   | 'dniMessage'
   | 'dniBarCode'
+  | 'dniSexo'
   | 'dniPhoto'
   | 'faceMessage'
   | 'faceRight'
@@ -17,11 +18,16 @@ type Slice = ValidacionIdentidadState;
 // An empty text counts as not set: a blank number or URI must not move the flow on.
 const isSet = (value: string | null | undefined) => typeof value === 'string' && value !== '';
 
-/** In flow order; `final` has no condition, so the walk always stops there at the latest. */
-const STEPS: readonly { key: StepKey; done: (s: Slice) => boolean }[] = [
+/**
+ * In flow order; `final` has no condition, so the walk always stops there at the latest. The
+ * sex question only shows for a card whose barcode has none; it is part of the barcode step for
+ * the progress bar, so every other step keeps its place.
+ */
+const STEPS: readonly { key: StepKey; done: (s: Slice) => boolean; counted?: false }[] = [
   { key: 'porque', done: (s) => s.porque },
   { key: 'dniMessage', done: (s) => s.dniMessage },
   { key: 'dniBarCode', done: (s) => isSet(s.dni) },
+  { key: 'dniSexo', done: (s) => isSet(s.sexo), counted: false },
   { key: 'dniPhoto', done: (s) => isSet(s.dniPhotoUrl) },
   { key: 'faceMessage', done: (s) => s.faceMessage },
   { key: 'faceRight', done: (s) => s.faceRight },
@@ -31,7 +37,7 @@ const STEPS: readonly { key: StepKey; done: (s: Slice) => boolean }[] = [
   { key: 'final', done: () => false },
 ];
 
-export const STEP_COUNT = STEPS.length;
+export const STEP_COUNT = STEPS.filter((step) => step.counted !== false).length;
 
 export interface CurrentStep {
   key: StepKey;
@@ -42,7 +48,8 @@ export interface CurrentStep {
 /** The first step whose condition does not hold; later flags never count while it is open. */
 export function currentStep(slice: Slice): CurrentStep {
   const index = STEPS.findIndex((step) => !step.done(slice));
-  return { key: STEPS[index]?.key ?? 'final', order: index + 1 };
+  const before = STEPS.slice(0, index + 1).filter((step) => step.counted !== false).length;
+  return { key: STEPS[index]?.key ?? 'final', order: before };
 }
 
 export { isSet };

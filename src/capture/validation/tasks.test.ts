@@ -10,7 +10,7 @@ import {
 } from '../../services';
 import { captureConsole } from '../../test/console';
 import { clear } from './actions';
-import { captureDni, captureDniInfo, faceIdOf, validateIdentity } from './tasks';
+import { captureDni, captureDniInfo, chooseSexo, faceIdOf, validateIdentity } from './tasks';
 import {
   validacionIdentidadInitial,
   validacionIdentidadReducer,
@@ -87,6 +87,56 @@ describe('faceIdOf', () => {
     ['no number', 'M', undefined],
   ])('refuses %s', (_, sexo, dni) => {
     expect(() => faceIdOf(sexo, dni)).toThrow();
+  });
+});
+
+describe('a DNI whose barcode has no sex', () => {
+  // What the 2026 card's barcode decodes to.
+  const sinSexo = { ...DNI, formato: 'digital' as const, formattedDNI: '30.111.222', sexo: null };
+
+  it('stores the fields and waits for the answer before it posts', async () => {
+    const h = harness();
+    await h.run(captureDniInfo(sinSexo));
+    expect(h.state()).toMatchObject({ dni: '30111222', sexo: null });
+    expect(mocked.postDNIInfo).not.toHaveBeenCalled();
+  });
+
+  it('posts the answer with the number, once, and never replaces it', async () => {
+    const h = harness();
+    await h.run(captureDniInfo(sinSexo));
+    await h.run(chooseSexo('X'));
+    await h.run(chooseSexo('F'));
+    expect(h.state().sexo).toBe('X');
+    expect(mocked.postDNIInfo.mock.calls).toEqual([['X', '30111222']]);
+  });
+
+  it('never replaces a sex the barcode gave, nor answers before the number', async () => {
+    const read = harness();
+    await read.run(captureDniInfo(DNI));
+    mocked.postDNIInfo.mockClear();
+    await read.run(chooseSexo('F'));
+    expect(read.state().sexo).toBe('M');
+    const early = harness();
+    await early.run(chooseSexo('F'));
+    expect(early.state().sexo).toBeNull();
+    expect(mocked.postDNIInfo).not.toHaveBeenCalled();
+  });
+
+  it('fails the flow when the post cannot be built', async () => {
+    mocked.postDNIInfo.mockRejectedValue(new Error('not logged in'));
+    const h = harness();
+    await h.run(captureDniInfo(sinSexo));
+    await h.run(chooseSexo('M'));
+    expect(h.state()).toMatchObject({ error: true, sexo: 'M' });
+  });
+
+  it('refuses a letter the card cannot print, from the page too', () => {
+    expect(() =>
+      validacionIdentidadReducer(
+        { ...validacionIdentidadInitial, dni: '30111222' },
+        { type: 'validarIdentidad/setSexo', payload: { value: 'Z' } },
+      ),
+    ).toThrow();
   });
 });
 

@@ -13,11 +13,12 @@ import {
   captureDniFailed,
   captureDniInited,
   setDniBarCodeInfo,
+  setSexo,
   validateIdentityCompleted,
   validateIdentityFailed,
   validateIdentityInited,
 } from './actions';
-import type { CaptureDniInput, DniBarCodeInfo, Text, ValidateIdentityInput } from './actions';
+import type { CaptureDniInput, DniBarCodeInfo, Sexo, Text, ValidateIdentityInput } from './actions';
 
 /** Whatever the barcode decoding yields; only the ten known fields are kept. */
 export type DecodedDni = { [K in keyof DniBarCodeInfo]?: Text | undefined };
@@ -39,9 +40,27 @@ export const captureDniInfo =
       const info = {} as DniBarCodeInfo;
       for (const key of BARCODE_KEYS) info[key] = record[key] ?? null;
       dispatch(setDniBarCodeInfo(info));
-      await postDNIInfo(info.sexo ?? '', info.dni ?? '');
+      // A card without a sex waits for the person's answer (chooseSexo posts then).
+      if (info.sexo === null) return;
+      await postDNIInfo(info.sexo, info.dni ?? '');
     } catch (failure) {
       console.error('captureDniInfo', failure);
+      dispatch(captureDniFailed(failure));
+    }
+  };
+
+/** The person's answer for a card whose barcode has no sex; the DNI info goes out with it. */
+export const chooseSexo =
+  (sexo: Sexo): Task<Promise<void>> =>
+  async (dispatch, getState) => {
+    try {
+      const before = getState().validacionIdentidadReducer;
+      dispatch(setSexo(sexo));
+      // Only the one answer that filled the gap posts; a second tap changes nothing.
+      if (before.sexo !== null || getState().validacionIdentidadReducer.sexo !== sexo) return;
+      await postDNIInfo(sexo, before.dni ?? '');
+    } catch (failure) {
+      console.error('chooseSexo', failure);
       dispatch(captureDniFailed(failure));
     }
   };

@@ -4,6 +4,7 @@
  *
  * For the step screens (import from './actions' and './tasks'):
  *   clear()                  setPorque(value)       setDniMessage(value)    setFaceMessage(value)
+ *   chooseSexo(value)        the sex the person picks when the barcode has none (a task)
  *   setFaceRight(value)      setFaceLeft(value)     setFaceBlink(value)     setFaceSmileUrl(url)
  *   captureDniInfo(record)   the DniRecord decoded from the barcode (extra fields are dropped)
  *   captureDni({ tramite, nombre, apellido, sexo, dni, ejemplar, fechaNacimiento,
@@ -13,7 +14,7 @@
  */
 import { isBoolean, isRecord, isString, requireField } from '../../core/records';
 import type { StoreAction } from '../../core/types';
-import { BARCODE_KEYS, VALIDATION } from './actions';
+import { BARCODE_KEYS, isSexo, VALIDATION } from './actions';
 import type { DniBarCodeInfo, Text } from './actions';
 
 /** true only when the backend confirmed; undefined when its answer lacked the key. */
@@ -102,6 +103,11 @@ export function validacionIdentidadReducer(
       return { ...state, porque: flag() };
     case VALIDATION.setDniMessage:
       return { ...state, dniMessage: flag() };
+    case VALIDATION.setSexo: {
+      const sexo = requireField(type, payload, 'value', isSexo);
+      // Asked once, and only when the barcode had none: a read sex is never replaced.
+      return state.dni !== null && state.sexo === null ? { ...state, sexo } : state;
+    }
     case VALIDATION.setFaceMessage:
       return { ...state, faceMessage: flag() };
     case VALIDATION.setFaceRight:

@@ -89,6 +89,14 @@ describe('DniBarcodeStep', () => {
     },
   );
 
+  it('hands over the 2026 card without a sex, and leaves the post to the answer', async () => {
+    const { read, slice, play } = setup();
+    await read(barcode('00712345678@GOMEZ@ANA MARIA@30111222@C@15/03/85@02/02/26@7F3A9C21'));
+    expect(slice()).toMatchObject({ dni: '30111222', sexo: null, fechaNacimiento: '15/03/1985' });
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(postDNIInfo).not.toHaveBeenCalled();
+  });
+
   it('reads past an empty barcode in the same report', async () => {
     const { read, slice } = setup();
     await read(barcode(''), barcode(DIGITAL));
