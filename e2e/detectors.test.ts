@@ -7,7 +7,7 @@ import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
 import { CHASIS_FORMAT } from '../src/capture/card/fields';
 import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
-import { CARD_VARIANTS, generateFixtures } from './fixtures/generate';
+import { CARD_VARIANTS, generateFixtures, ROLLED_FACES } from './fixtures/generate';
 import type { DetectorRun } from './detectors/run';
 import { cameraOn, detect, prepareDetectors } from './detectors/run';
 import type { DetectorServer } from './detectors/server';
@@ -188,6 +188,17 @@ void describe('faces', () => {
       const [face] = await reports<Face>(name, { kind: 'faces', facing: 'front', view: PORTRAIT });
       assert.ok(face);
       const p = face.smilingProbability;
+      assert.ok(smiles ? p > 0.9 : p < 0.1, `smiling probability ${String(p)}`);
+    });
+  }
+
+  // The head rolled as people hold a phone: the thresholds still hold, and one person is one face.
+  for (const name of Object.keys(ROLLED_FACES) as (keyof typeof ROLLED_FACES)[]) {
+    const smiles = ROLLED_FACES[name].draws === 'face-smile';
+    void it(`reads ${name} (${String(ROLLED_FACES[name].rotate)}°) as one ${smiles ? 'smile' : 'relaxed face'}`, async () => {
+      const faces = await reports<Face>(name, { kind: 'faces', facing: 'front', view: PORTRAIT });
+      assert.equal(faces.length, 1, JSON.stringify(faces.map((f) => f.bounds)));
+      const p = faces[0]?.smilingProbability ?? Number.NaN;
       assert.ok(smiles ? p > 0.9 : p < 0.1, `smiling probability ${String(p)}`);
     });
   }

@@ -1,39 +1,33 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { Dimensions, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import type { RefObject } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { theme } from '../../core/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { blur } from '../../platform/blur';
 import type { Barcode, BarcodeDetection, TextItem } from '../../platform/camera/types';
-import { orientation as orientationService } from '../../platform/orientation';
 import { CameraPermissionScreen } from '../shared/CameraPermissionScreen';
+import { CaptureNotice } from '../shared/CaptureNotice';
 import { DocumentCamera } from '../shared/DocumentCamera';
 import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import { GuidanceNotice } from '../shared/GuidanceNotice';
 import { useCameraPermission } from '../shared/useCameraPermission';
+import type { CameraPermission } from '../shared/useCameraPermission';
 import { useGuidance } from '../shared/useGuidance';
-import { useMounted } from '../shared/useMounted';
-import { cardFraming } from './cardGeometry';
-import {
-  cardScanReducer,
-  detectorsOf,
-  guidanceStageOf,
-  initialCardScan,
-  qrBoxShown,
-} from './cardMachine';
+import { detectorsOf, guidanceStageOf, qrBoxShown } from './cardMachine';
+import type { CardScanState } from './cardMachine';
 import { FramingOverlay, ShownBox } from './CardOverlay';
 import { CardResultView } from './CardResultView';
-import { cancelCapturaCedula, capturaCedula, resetCapturaCedula } from './leerCedulaReducer';
+import { cancelCapturaCedula } from './leerCedulaReducer';
 import { RotatePrompt } from './RotatePrompt';
+import { useCardPhoto, useCardReview, useCardScanState } from './useCardScanner';
+import type { CardRecord } from './useCardScanner';
 
 export interface CardScannerScreenProps {
   onClose: () => void;
-  onConfirm: (record: { dominio: string; chasis: string; motor: string }) => void;
+  onConfirm: (record: CardRecord) => void;
 }
-
-// The short side of the screen, read once: the app starts upright.
-const W = Dimensions.get('window').width;
 
 const RATIO: RatioRule = { start: '16:9', lastSupported: 'platform' };
 const UPRIGHT_RATIO = '4:3';
@@ -49,167 +43,130 @@ const NOTICES = {
 export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps) {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((state) => state.leerCedulaReducer.isLoading === true);
-  const [state, send] = useReducer(cardScanReducer, initialCardScan);
-  const camera = useRef<DocumentCameraHandle>(null);
-  const { orientation, stage, framing } = state;
-  const landscape = orientation === 'LANDSCAPE';
-  const mounted = useMounted();
+  const { state, send, events } = useCardScanState();
+  const photo = useCardPhoto(state, send);
+  const { review, retry, confirm } = useCardReview(state, send, onConfirm);
   const permission = useCameraPermission();
-  const guidance = useGuidance(
-    permission.denied ? null : guidanceStageOf(state),
-    state.attempt + permission.cameraKey,
-  );
-  const { seen } = guidance;
-  useEffect(() => {
-    if (state.sightings > 0) seen();
-  }, [state.sightings, seen]);
-
-  useEffect(() => {
-    orientationService.unlock().catch((error: unknown) => {
-      console.error('orientation unlock failed', error);
-    });
-    const unsubscribe = orientationService.subscribe((next) => {
-      send({ type: 'turned', orientation: next });
-    });
-    return () => {
-      unsubscribe();
-      orientationService.lockPortrait().catch((error: unknown) => {
-        console.error('orientation lock failed', error);
-      });
-    };
-  }, []);
-
-  // One photo for each entry into the shooting stage; its failure comes back as onPictureFailed.
-  const shooting = stage.name === 'shooting' ? state.shot : null;
-  const asked = useRef(0);
-  useEffect(() => {
-    if (shooting === null || asked.current === shooting) return;
-    asked.current = shooting;
-    void (async () => {
-      const handle = camera.current;
-      if (handle === null) {
-        send({ type: 'photoFailed' });
-        return;
-      }
-      const uri = await handle.takePicture();
-      if (uri !== null) send({ type: 'photoTaken', uri });
-    })();
-  }, [shooting]);
-
-  const onBarcodesRead = useCallback((barcodes: Barcode[]) => {
-    send({ type: 'barcodes', barcodes });
-  }, []);
-  const onTextRecognized = useCallback((items: TextItem[]) => {
-    send({ type: 'text', items });
-  }, []);
-  const onPictureFailed = useCallback(() => {
-    send({ type: 'photoFailed' });
-  }, []);
-  const onFramingLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    send({ type: 'laidOut', framing: cardFraming({ width, height }, W) });
-  }, []);
 
   const back = useCallback(() => {
     dispatch(cancelCapturaCedula());
     onClose();
   }, [dispatch, onClose]);
 
-  const review = stage.name === 'review' ? stage : null;
-  // One confirmation per review: a second tap while the upload runs does nothing.
-  const confirming = useRef(false);
-  const retry = useCallback(() => {
-    if (review === null || confirming.current) return;
-    dispatch(resetCapturaCedula(review.dominio));
-    send({ type: 'retry' });
-  }, [dispatch, review]);
-
-  const confirm = useCallback(async () => {
-    if (review === null || confirming.current) return;
-    confirming.current = true;
-    const record = { dominio: review.dominio, chasis: review.chasis, motor: review.motor };
-    // The task always completes, also after a failed upload: the fields go on either way.
-    await dispatch(capturaCedula(record.dominio, record.chasis, record.motor, review.photo));
-    // The user left meanwhile (the back key): the page gets nothing after the scanner closed.
-    if (mounted.current) onConfirm(record);
-  }, [dispatch, review, onConfirm, mounted]);
-  const restart = useCallback(() => {
-    send({ type: 'restart' });
-  }, []);
-
-  const detectors = detectorsOf(state);
+  let body;
+  if (review !== null) {
+    body = (
+      <CardResultView
+        portrait={state.orientation === 'PORTRAIT'}
+        photo={review.photo}
+        dominio={review.dominio}
+        chasis={review.chasis}
+        motor={review.motor}
+        isLoading={isLoading}
+        onRetry={retry}
+        onConfirm={() => void confirm()}
+      />
+    );
+  } else if (permission.denied) {
+    body = (
+      <View style={styles.cameraArea}>
+        <CameraPermissionScreen
+          purpose="leer la cédula"
+          onOpenSettings={permission.openSettings}
+          onClose={back}
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <CardCamera
+        state={state}
+        permission={permission}
+        cameraRef={photo.camera}
+        onBarcodesRead={events.onBarcodesRead}
+        onTextRecognized={events.onTextRecognized}
+        onPictureFailed={photo.onPictureFailed}
+        onFramingLayout={events.onFramingLayout}
+        onRestart={photo.restart}
+      />
+    );
+  }
   return (
     <View style={styles.root}>
       <ScreenHeader title="Captura de datos" variant="default" onBack={back} />
-      {review !== null ? (
-        <CardResultView
-          portrait={orientation === 'PORTRAIT'}
-          photo={review.photo}
-          dominio={review.dominio}
-          chasis={review.chasis}
-          motor={review.motor}
-          isLoading={isLoading}
-          onRetry={retry}
-          onConfirm={() => void confirm()}
+      {body}
+    </View>
+  );
+}
+
+interface CardCameraProps {
+  state: CardScanState;
+  permission: CameraPermission;
+  cameraRef: RefObject<DocumentCameraHandle | null>;
+  onBarcodesRead: (barcodes: Barcode[]) => void;
+  onTextRecognized: (items: TextItem[]) => void;
+  onPictureFailed: () => void;
+  onFramingLayout: (event: LayoutChangeEvent) => void;
+  onRestart: () => void;
+}
+
+/** The camera with what each orientation draws over it, and the stage's guidance. */
+function CardCamera({ state, permission, cameraRef, onRestart, ...handlers }: CardCameraProps) {
+  const { orientation, framing } = state;
+  const landscape = orientation === 'LANDSCAPE';
+  const guidance = useGuidance(
+    guidanceStageOf(state),
+    `${String(state.attempt)}:${String(permission.cameraKey)}`,
+  );
+  const { seen } = guidance;
+  useEffect(() => {
+    if (state.sightings > 0) seen();
+  }, [state.sightings, seen]);
+
+  const detectors = detectorsOf(state);
+  return (
+    <View style={styles.cameraArea}>
+      <DocumentCamera
+        key={permission.cameraKey}
+        ref={cameraRef}
+        name="CardScannerScreen"
+        facing="back"
+        ratio={RATIO}
+        overrideRatio={landscape ? undefined : UPRIGHT_RATIO}
+        picture={PICTURE}
+        barcodes={detectors.barcodes ? QR_ONLY : undefined}
+        textRecognition={detectors.text}
+        onBarcodesRead={handlers.onBarcodesRead}
+        onTextRecognized={handlers.onTextRecognized}
+        onPictureFailed={handlers.onPictureFailed}
+        onPermissionDenied={permission.onDenied}
+      />
+      {orientation === 'PORTRAIT' && <UprightCover />}
+      {landscape && (
+        <View
+          testID="framing"
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+          onLayout={handlers.onFramingLayout}
+        >
+          {framing !== null && <FramingOverlay framing={framing} qrBox={qrBoxShown(state)} />}
+          {state.shown.map((item, index) => (
+            <ShownBox key={`${String(index)}:${item.value}`} item={item} />
+          ))}
+          <CaptureNotice
+            text={state.notice === null ? null : NOTICES[state.notice]}
+            style={styles.notice}
+            textStyle={styles.noticeText}
+          />
+        </View>
+      )}
+      {landscape && (
+        <GuidanceNotice
+          tip={guidance.tip}
+          restartOffered={guidance.restartOffered}
+          onRestart={onRestart}
+          style={styles.guidance}
         />
-      ) : permission.denied ? (
-        <View style={styles.cameraArea}>
-          <CameraPermissionScreen
-            purpose="leer la cédula"
-            onOpenSettings={permission.openSettings}
-            onClose={back}
-          />
-        </View>
-      ) : (
-        <View style={styles.cameraArea}>
-          <DocumentCamera
-            key={permission.cameraKey}
-            ref={camera}
-            name="CardScannerScreen"
-            facing="back"
-            ratio={RATIO}
-            overrideRatio={landscape ? undefined : UPRIGHT_RATIO}
-            picture={PICTURE}
-            barcodes={detectors.barcodes ? QR_ONLY : undefined}
-            textRecognition={detectors.text}
-            onBarcodesRead={onBarcodesRead}
-            onTextRecognized={onTextRecognized}
-            onPictureFailed={onPictureFailed}
-            onPermissionDenied={permission.onDenied}
-          />
-          {orientation === 'PORTRAIT' && <UprightCover />}
-          {landscape && (
-            <View
-              testID="framing"
-              style={StyleSheet.absoluteFill}
-              pointerEvents="none"
-              onLayout={onFramingLayout}
-            >
-              {framing !== null && <FramingOverlay framing={framing} qrBox={qrBoxShown(state)} />}
-              {state.shown.map((item, index) => (
-                <ShownBox key={`${String(index)}:${item.value}`} item={item} />
-              ))}
-              {state.notice !== null && (
-                <View
-                  style={styles.notice}
-                  accessible
-                  accessibilityRole="alert"
-                  accessibilityLiveRegion="polite"
-                >
-                  <Text style={styles.noticeText}>{NOTICES[state.notice]}</Text>
-                </View>
-              )}
-            </View>
-          )}
-          {landscape && (
-            <GuidanceNotice
-              tip={guidance.tip}
-              restartOffered={guidance.restartOffered}
-              onRestart={restart}
-              style={styles.guidance}
-            />
-          )}
-        </View>
       )}
     </View>
   );
@@ -240,8 +197,7 @@ const styles = StyleSheet.create({
     bottom: 16,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: theme.brandErrorLight,
   },
-  noticeText: { color: theme.brandErrorDark, textAlign: 'center', fontWeight: 'bold' },
+  noticeText: { fontWeight: 'bold' },
   guidance: { position: 'absolute', top: 12, left: 48, right: 48 },
 });

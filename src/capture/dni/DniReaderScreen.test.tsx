@@ -223,6 +223,30 @@ describe('DniScanView', () => {
       readBarcode(TARJETA);
       expect(screen.getByText('Encuadrá el frente de tu DNI')).toBeTruthy();
     });
+
+    it('after a restart drops the front photo still on its way and reads afresh', async () => {
+      const onScan = renderView();
+      readBarcode(DIGITAL);
+      measureFront();
+      recognise(line('34.567.890'));
+      expect(cameraControl.picturesTaken).toBe(1);
+      wait(30_000);
+      fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
+      await answerPicture('file:///cache/old-front.jpg');
+      expect(onScan).not.toHaveBeenCalled();
+      expect(screen.getByText('Escaneá el código de barras de tu DNI')).toBeTruthy();
+
+      readBarcode(TARJETA);
+      measureFront();
+      recognise(line('IDARG27345678<', box(30, 265)));
+      expect(cameraControl.picturesTaken).toBe(2);
+      await answerPicture('file:///cache/new-front.jpg');
+      expect(onScan).toHaveBeenCalledTimes(1);
+      expect(onScan).toHaveBeenCalledWith(
+        'file:///cache/new-front.jpg',
+        expect.objectContaining({ formato: 'tarjeta', dni: '27345678' }),
+      );
+    });
   });
 
   it.each([

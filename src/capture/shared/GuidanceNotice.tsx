@@ -14,7 +14,9 @@ interface Props {
 
 /** The stage's tip and, later, the offer to start it again; nothing while neither is due. */
 export function GuidanceNotice({ tip, restartOffered, onRestart, style }: Props) {
-  // Screen readers hear the tip when it appears, not only when the user reaches it.
+  // Screen readers hear the tip when it appears, not only when the user reaches it. The
+  // announcement is the one way on every phone: a live region as well would make TalkBack
+  // read it twice.
   useEffect(() => {
     if (tip !== null) AccessibilityInfo.announceForAccessibility(tip);
   }, [tip]);
@@ -26,7 +28,7 @@ export function GuidanceNotice({ tip, restartOffered, onRestart, style }: Props)
   return (
     <View style={[styles.box, style]} pointerEvents="box-none">
       {tip !== null && (
-        <Text style={styles.tip} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.tip} accessibilityRole="alert">
           {tip}
         </Text>
       )}

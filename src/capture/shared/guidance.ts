@@ -21,6 +21,14 @@ export const GUIDANCE_TIPS = {
 
 export type GuidanceStage = keyof typeof GUIDANCE_TIPS;
 
+/**
+ * For stages where partial sightings keep coming without progress (numbers seen but never
+ * read twice alike): after the tip's wait, this tip in place of nothing.
+ */
+export const GLARE_TIPS: Partial<Record<GuidanceStage, string>> = {
+  cardText: 'Inclinála un poco para evitar reflejos',
+};
+
 export const RESTART_OFFER = {
   message: 'Está tardando más de lo normal. Podés empezar este paso de nuevo.',
   button: 'Empezar de nuevo',

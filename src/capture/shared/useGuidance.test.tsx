@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable } from 'react-native';
 
-import { GUIDANCE_TIPS, RESTART_OFFER } from './guidance';
+import { GLARE_TIPS, GUIDANCE_TIPS, RESTART_OFFER } from './guidance';
 import type { GuidanceStage } from './guidance';
 import { GuidanceNotice } from './GuidanceNotice';
 import { useGuidance } from './useGuidance';
@@ -52,6 +52,8 @@ describe('camera stage guidance', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(GUIDANCE_TIPS.dniBarcode);
     expect(announce).toHaveBeenCalledWith(GUIDANCE_TIPS.dniBarcode);
     expect(announce).toHaveBeenCalledTimes(1);
+    // Announced, and not in a live region too: TalkBack would read it twice.
+    expect(screen.getByRole('alert')).not.toHaveProp('accessibilityLiveRegion');
   });
 
   it('keeps the tip away while usable reads come, and brings it back 8 s after the last', () => {
@@ -98,6 +100,51 @@ describe('camera stage guidance', () => {
     expect(tipShown('dniFront')).toBe(false);
     wait(1_000);
     expect(tipShown('dniFront')).toBe(true);
+  });
+
+  it('starts both waits over when a stage is left and entered again', () => {
+    const view = render(<Stage stage="cardQr" />);
+    wait(30_000);
+    expect([tipShown(), offerShown()]).toEqual([true, true]);
+    view.rerender(<Stage stage={null} />);
+    wait(1_000);
+    view.rerender(<Stage stage="cardQr" />);
+    expect([tipShown(), offerShown()]).toEqual([false, false]);
+    wait(8_000);
+    expect(tipShown()).toBe(true);
+    // The new entry's tip goes on a sighting like any other.
+    seen();
+    expect(tipShown()).toBe(false);
+    wait(22_000);
+    expect(offerShown()).toBe(true);
+  });
+
+  it('tips against glare 8 s into a stage whose sightings never make progress', () => {
+    render(<Stage stage="cardText" />);
+    for (let t = 0; t < 7_000; t += 1_000) {
+      wait(1_000);
+      seen();
+    }
+    expect(screen.queryByText(GLARE_TIPS.cardText ?? '')).toBeNull();
+    wait(1_000);
+    seen();
+    expect(screen.getByText(GLARE_TIPS.cardText ?? '')).toBeTruthy();
+    expect(tipShown('cardText')).toBe(false);
+    // Sightings keep the glare tip up; once they stop for 8 s the stage's own tip is due.
+    wait(7_999);
+    expect(screen.getByText(GLARE_TIPS.cardText ?? '')).toBeTruthy();
+    wait(1);
+    expect(tipShown('cardText')).toBe(true);
+    expect(screen.queryByText(GLARE_TIPS.cardText ?? '')).toBeNull();
+  });
+
+  it('has no glare tip where sightings alone are what the stage asks for', () => {
+    render(<Stage stage="face" />);
+    for (let t = 0; t < 20_000; t += 1_000) {
+      wait(1_000);
+      seen();
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('times nothing while no camera stage runs', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { GUIDANCE_TIMINGS, GUIDANCE_TIPS } from './guidance';
+import { GLARE_TIPS, GUIDANCE_TIMINGS, GUIDANCE_TIPS } from './guidance';
 import type { GuidanceStage, GuidanceTimings } from './guidance';
 
 export interface Guidance {
@@ -8,13 +8,34 @@ export interface Guidance {
   tip: string | null;
   /** The step has made no progress for long enough to offer starting it again. */
   restartOffered: boolean;
-  /** Something usable was seen: the tip goes and its wait starts over. Cheap to call often. */
+  /** Something usable was seen: the stage's tip goes and its wait starts over. Cheap to call often. */
   seen: () => void;
 }
 
+/** Which tip is due: the stage's own (nothing usable lately), the glare tip, or none. */
+export type TipKind = 'stage' | 'glare' | null;
+
+/**
+ * The tip due at `now` for a stage entered at `enteredAt` whose last usable sighting was at
+ * `lastSeen`, and when that can next change by the clock alone (null: only a sighting
+ * changes it).
+ */
+export function tipAt(
+  now: number,
+  enteredAt: number,
+  lastSeen: number,
+  tipAfterMs: number,
+  hasGlare: boolean,
+): { kind: TipKind; next: number | null } {
+  const stale = lastSeen + tipAfterMs;
+  if (now < enteredAt + tipAfterMs) return { kind: null, next: enteredAt + tipAfterMs };
+  if (now >= stale) return { kind: 'stage', next: null };
+  return { kind: hasGlare ? 'glare' : null, next: stale };
+}
+
 interface Shown {
-  run: string;
-  tip: boolean;
+  entry: string;
+  tip: TipKind;
   offered: boolean;
 }
 
@@ -23,7 +44,8 @@ type Timer = ReturnType<typeof setTimeout>;
 /**
  * The tip and the restart offer of one camera stage. `stage` null means no camera stage is
  * running (a review, the rotate prompt, a refused permission): nothing is timed. Both waits
- * start when the stage or `attempt` changes, which is what progress and a restart do.
+ * start at each entry into the stage: when the stage or `attempt` changes (progress, a
+ * restart), and when the stage comes back after a pause, which is a new entry.
  */
 export function useGuidance(
   stage: GuidanceStage | null,
@@ -31,62 +53,70 @@ export function useGuidance(
   timings: GuidanceTimings = GUIDANCE_TIMINGS,
 ): Guidance {
   const run = stage === null ? '' : `${stage}:${String(attempt)}`;
-  const [shown, setShown] = useState<Shown>({ run: '', tip: false, offered: false });
-  const runRef = useRef(run);
+  // Counts the entries, so a stage left and entered again never finds its old tip.
+  const [entries, setEntries] = useState({ run, count: 0 });
+  if (entries.run !== run) setEntries({ run, count: entries.count + 1 });
+  const entry = run === '' ? '' : `${run}#${String(entries.count)}`;
+
+  const [shown, setShown] = useState<Shown>({ entry: '', tip: null, offered: false });
+  const entryRef = useRef(entry);
+  const enteredAt = useRef(0);
   const lastSeen = useRef(0);
-  // One timer per purpose. A sighting only moves lastSeen; the tip timer, when it fires
-  // early, waits out the rest, so detector reports many times a second arm no timers.
   const tipTimer = useRef<Timer | null>(null);
-  // Whether the tip is up, so a sighting re-renders only when it takes the tip away.
-  const tipUp = useRef(false);
-  const armTip = useRef<(delay: number) => void>(() => undefined);
+  const tipUp = useRef<TipKind>(null);
+  // Re-judges the tip now; set per entry, a no-op while no stage runs.
+  const judge = useRef<() => void>(() => undefined);
+  const hasGlare = stage !== null && GLARE_TIPS[stage] !== undefined;
 
   useEffect(() => {
-    runRef.current = run;
-    tipUp.current = false;
-    if (run === '') return;
+    entryRef.current = entry;
+    tipUp.current = null;
+    if (entry === '' || entries.run !== run) return;
     const { tipAfterMs, restartAfterMs } = timings;
-    lastSeen.current = Date.now();
-    armTip.current = (delay) => {
-      tipTimer.current = setTimeout(() => {
-        tipTimer.current = null;
-        const left = lastSeen.current + tipAfterMs - Date.now();
-        if (left > 0) {
-          armTip.current(left);
-          return;
-        }
-        tipUp.current = true;
-        setShown((prev) => ({ run, tip: true, offered: prev.run === run && prev.offered }));
-      }, delay);
+    enteredAt.current = Date.now();
+    lastSeen.current = enteredAt.current;
+    judge.current = () => {
+      if (tipTimer.current !== null) clearTimeout(tipTimer.current);
+      tipTimer.current = null;
+      const { kind, next } = tipAt(
+        Date.now(),
+        enteredAt.current,
+        lastSeen.current,
+        tipAfterMs,
+        hasGlare,
+      );
+      if (next !== null) tipTimer.current = setTimeout(() => judge.current(), next - Date.now());
+      if (kind === tipUp.current) return;
+      tipUp.current = kind;
+      setShown((prev) => ({ entry, tip: kind, offered: prev.entry === entry && prev.offered }));
     };
-    armTip.current(tipAfterMs);
+    judge.current();
     const restart = setTimeout(() => {
-      setShown((prev) => ({ run, tip: prev.run === run && prev.tip, offered: true }));
+      setShown((prev) => ({ entry, tip: prev.entry === entry ? prev.tip : null, offered: true }));
     }, restartAfterMs);
     return () => {
       clearTimeout(restart);
       if (tipTimer.current !== null) clearTimeout(tipTimer.current);
       tipTimer.current = null;
-      armTip.current = () => undefined;
+      judge.current = () => undefined;
     };
-  }, [run, timings]);
+  }, [entry, entries.run, run, timings, hasGlare]);
 
   const seen = useCallback(() => {
     lastSeen.current = Date.now();
-    const current = runRef.current;
-    if (current === '') return;
-    if (tipUp.current) {
-      tipUp.current = false;
-      setShown((prev) => (prev.run === current && prev.tip ? { ...prev, tip: false } : prev));
-    }
-    // The tip timer ends when it shows the tip: the wait starts over from this sighting.
-    if (tipTimer.current === null) armTip.current(timings.tipAfterMs);
-  }, [timings]);
+    if (entryRef.current === '') return;
+    // Between tips the pending timer re-judges when it fires, later than planned if need
+    // be: reports many times a second arm no timers.
+    if (tipUp.current !== null || tipTimer.current === null) judge.current();
+  }, []);
 
-  const live = stage !== null && shown.run === run;
-  return {
-    tip: live && shown.tip ? GUIDANCE_TIPS[stage] : null,
-    restartOffered: live && shown.offered,
-    seen,
-  };
+  const live = stage !== null && shown.entry === entry;
+  const tip = !live
+    ? null
+    : shown.tip === 'stage'
+      ? GUIDANCE_TIPS[stage]
+      : shown.tip === 'glare'
+        ? (GLARE_TIPS[stage] ?? null)
+        : null;
+  return { tip, restartOffered: live && shown.offered, seen };
 }

@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-deprecated -- a Rect's x and y are its SVG position; the
-   typings merge them with a deprecated transform shorthand of the same name. */
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import type { ArtworkProps } from './types';
@@ -15,7 +13,9 @@ export function ErrorIcon(props: ArtworkProps) {
       {[45, 135].map((angle) => (
         <Rect
           key={angle}
+          // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
           x={C - BAR_W / 2}
+          // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
           y={C - BAR_H / 2}
           width={BAR_W}
           height={BAR_H}

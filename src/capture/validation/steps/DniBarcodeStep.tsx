@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../../../core/hooks';
@@ -7,13 +7,10 @@ import { ShutterSound } from '../../../ui/ShutterSound';
 import type { Barcode } from '../../../platform/camera/types';
 import { parseDniBarcode } from '../../dni/barcode';
 import { isPlausibleDni } from '../../dni/plausibility';
-import { CameraPermissionScreen } from '../../shared/CameraPermissionScreen';
+import { CameraStepView } from '../../shared/CameraStepView';
 import { CornerFrame } from '../../shared/CornerFrame';
-import { DocumentCamera } from '../../shared/DocumentCamera';
 import type { RatioRule } from '../../shared/DocumentCamera';
-import { GuidanceNotice } from '../../shared/GuidanceNotice';
-import { useCameraPermission } from '../../shared/useCameraPermission';
-import { useGuidance } from '../../shared/useGuidance';
+import { useCameraStep } from '../../shared/useCameraStep';
 import { captureDniInfo } from '../tasks';
 import { DNI_BARCODES, WINDOW_WIDTH } from './cameraSettings';
 import { TopBand } from './TopBand';
@@ -25,12 +22,7 @@ const RATIO: RatioRule = { start: '16:9', lastSupported: 'always' };
 /** Reads the DNI's barcode and hands the decoded data to the validation. */
 export function DniBarcodeStep() {
   const dispatch = useAppDispatch();
-  const permission = useCameraPermission();
-  const [attempt, setAttempt] = useState(0);
-  const guidance = useGuidance(
-    permission.denied ? null : 'dniBarcode',
-    attempt + permission.cameraKey,
-  );
+  const step = useCameraStep('dniBarcode');
   // Reads come in bursts, and the flow replaces the step only after the slice has the number:
   // the first plausible read is the step's one info task.
   const sent = useRef(false);
@@ -47,28 +39,18 @@ export function DniBarcodeStep() {
     void ShutterSound.play();
   };
 
-  if (permission.denied) {
-    return (
-      <View style={styles.body}>
-        <CameraPermissionScreen
-          purpose="validar tu identidad"
-          onOpenSettings={permission.openSettings}
-        />
-      </View>
-    );
-  }
-
   return (
-    <View style={styles.body}>
-      <DocumentCamera
-        key={attempt + permission.cameraKey}
-        name="DniBarcodeStep"
-        facing="back"
-        ratio={RATIO}
-        barcodes={DNI_BARCODES}
-        onBarcodesRead={onBarcodesRead}
-        onPermissionDenied={permission.onDenied}
-      />
+    <CameraStepView
+      step={step}
+      purpose="validar tu identidad"
+      camera={{
+        name: 'DniBarcodeStep',
+        facing: 'back',
+        ratio: RATIO,
+        barcodes: DNI_BARCODES,
+        onBarcodesRead,
+      }}
+    >
       <View style={styles.framing} pointerEvents="none">
         <CornerFrame
           width={MASK_WIDTH}
@@ -80,20 +62,10 @@ export function DniBarcodeStep() {
         />
       </View>
       <TopBand instruction="Escaneá el código de barras de tu DNI" />
-      <GuidanceNotice
-        tip={guidance.tip}
-        restartOffered={guidance.restartOffered}
-        onRestart={() => {
-          setAttempt((n) => n + 1);
-        }}
-        style={styles.guidance}
-      />
-    </View>
+    </CameraStepView>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   framing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  guidance: { position: 'absolute', left: 16, right: 16, bottom: 24 },
 });

@@ -251,4 +251,37 @@ describe('DniPhotoStep', () => {
     expect(slice().isLoading).toBe(false);
     expect(postCapturaDNI).not.toHaveBeenCalled();
   });
+
+  describe('starting again', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('works while the picture is on its way: that picture is dropped, a new one is taken', async () => {
+      const { faces, texts, answer, slice } = setup();
+      faces(face());
+      texts(cardText('30.111.222'));
+      expect(cameraControl.picturesTaken).toBe(1);
+      act(() => {
+        jest.advanceTimersByTime(30_000);
+      });
+      const mounts = cameraControl.mounts;
+      fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
+      expect(cameraControl.mounts).toBe(mounts + 1);
+      await answer('file:///old.jpg');
+      expect(postCapturaDNI).not.toHaveBeenCalled();
+
+      // Fresh reports: the face and the number seen before the restart are forgotten.
+      texts(cardText('30.111.222'));
+      expect(cameraControl.picturesTaken).toBe(1);
+      faces(face());
+      expect(cameraControl.picturesTaken).toBe(2);
+      await answer('file:///new.jpg');
+      expect(slice().dniPhotoUrl).toBe('file:///new.jpg');
+      expect(postCapturaDNI).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -1,14 +1,9 @@
-import { useState } from 'react';
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { Face } from '../../../platform/camera/types';
-import { CameraPermissionScreen } from '../../shared/CameraPermissionScreen';
-import { DocumentCamera } from '../../shared/DocumentCamera';
+import { CameraStepView } from '../../shared/CameraStepView';
 import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../../shared/DocumentCamera';
-import { GuidanceNotice } from '../../shared/GuidanceNotice';
-import { useCameraPermission } from '../../shared/useCameraPermission';
-import { useGuidance } from '../../shared/useGuidance';
+import { useCameraStep } from '../../shared/useCameraStep';
 import { FACE_DETECTION } from './cameraSettings';
 import { useThinnedReports } from './thinning';
 import { TopBand } from './TopBand';
@@ -42,59 +37,32 @@ export function FaceCamera({
   phase = 0,
   onRestart,
 }: Props) {
-  const permission = useCameraPermission();
-  const [attempt, setAttempt] = useState(0);
-  const waits = attempt + permission.cameraKey;
-  const guidance = useGuidance(
-    permission.denied ? null : 'face',
-    `${String(phase)}:${String(waits)}`,
-  );
+  const step = useCameraStep('face', phase);
+  const { seen } = step.guidance;
   const onFacesDetected = useThinnedReports((faces: Face[]) => {
     // One face, and only one, is what the tip asks for.
-    if (faces.length === 1) guidance.seen();
+    if (faces.length === 1) seen();
     const first = faces[0];
     if (first !== undefined) onFace(first);
   });
-  if (permission.denied) {
-    return (
-      <View style={styles.body}>
-        <CameraPermissionScreen
-          purpose="validar tu identidad"
-          onOpenSettings={permission.openSettings}
-        />
-      </View>
-    );
-  }
   return (
-    <View style={styles.body}>
-      <DocumentCamera
-        key={waits}
-        ref={cameraRef}
-        name="FaceCamera"
-        facing="front"
-        ratio={RATIO}
-        askPermission={false}
-        picture={picture}
-        faceDetection={FACE_DETECTION}
-        onFacesDetected={onFacesDetected}
-        onPictureFailed={onPictureFailed}
-        onPermissionDenied={permission.onDenied}
-      />
+    <CameraStepView
+      step={step}
+      purpose="validar tu identidad"
+      onRestart={onRestart}
+      camera={{
+        ref: cameraRef,
+        name: 'FaceCamera',
+        facing: 'front',
+        ratio: RATIO,
+        askPermission: false,
+        picture,
+        faceDetection: FACE_DETECTION,
+        onFacesDetected,
+        onPictureFailed,
+      }}
+    >
       <TopBand instruction={instruction} notice={notice} />
-      <GuidanceNotice
-        tip={guidance.tip}
-        restartOffered={guidance.restartOffered}
-        onRestart={() => {
-          onRestart?.();
-          setAttempt((n) => n + 1);
-        }}
-        style={styles.guidance}
-      />
-    </View>
+    </CameraStepView>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-  guidance: { position: 'absolute', left: 16, right: 16, bottom: 24 },
-});

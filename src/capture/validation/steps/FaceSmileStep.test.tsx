@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ShutterSound } from '../../../ui/ShutterSound';
 import { cameraControl } from '../../../platform/camera/fake';
@@ -149,5 +149,26 @@ describe('FaceSmileStep', () => {
     expect(cameraControl.picturesTaken).toBe(2);
     await settle(() => cameraControl.answerPicture('file:///selfie-2.jpg'));
     expect(url()).toBe('file:///selfie-2.jpg');
+  });
+
+  it('starting again while the selfie is on its way drops that selfie and asks for the smile', async () => {
+    const { report, url, settle } = setup();
+    report(face(0.95));
+    report(face(0.05));
+    expect(cameraControl.picturesTaken).toBe(1);
+    act(() => {
+      jest.advanceTimersByTime(30_000);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
+    expect(screen.getByText(SMILE)).toBeTruthy();
+    // The old camera's answer comes after the restart: it changes nothing.
+    await settle(() => cameraControl.answerPicture('file:///old.jpg'));
+    expect(url()).toBeNull();
+
+    report(face(0.95));
+    report(face(0.05));
+    expect(cameraControl.picturesTaken).toBe(2);
+    await settle(() => cameraControl.answerPicture('file:///new.jpg'));
+    expect(url()).toBe('file:///new.jpg');
   });
 });

@@ -4,7 +4,7 @@ import { useAppDispatch, useAppSelector } from '../../../core/hooks';
 import { ShutterSound } from '../../../ui/ShutterSound';
 import type { Face } from '../../../platform/camera/types';
 import type { DocumentCameraHandle } from '../../shared/DocumentCamera';
-import { useFailureNotice } from '../../shared/failureNotice';
+import { useShutter } from '../../shared/useShutter';
 import { setFaceSmileUrl } from '../actions';
 import { PICTURE_FAILED_NOTICE, SELFIE_PICTURE } from './cameraSettings';
 import { FaceCamera } from './FaceCamera';
@@ -21,29 +21,30 @@ export function FaceSmileStep() {
   const sexo = useAppSelector((state) => state.validacionIdentidadReducer.sexo);
   const camera = useRef<DocumentCameraHandle>(null);
   const [smiled, setSmiled] = useState(false);
-  const failure = useFailureNotice(PICTURE_FAILED_NOTICE);
   const smiledRef = useRef(false);
   const taken = useRef(false);
 
-  const takeSelfie = async () => {
-    const uri = (await camera.current?.takePicture()) ?? null;
-    if (uri !== null) dispatch(setFaceSmileUrl(uri));
-  };
-
-  const onPictureFailed = () => {
-    // The selfie must follow a smile, so the retry asks for the smile again.
+  // The selfie must follow a smile, so every new try asks for the smile again.
+  const askForSmile = () => {
     taken.current = false;
     smiledRef.current = false;
     setSmiled(false);
-    failure.show();
+  };
+  const shutter = useShutter(camera, {
+    failedNotice: PICTURE_FAILED_NOTICE,
+    sound: 'onRequest',
+    onFailed: askForSmile,
+  });
+
+  const takeSelfie = async () => {
+    const uri = await shutter.take();
+    if (uri !== null) dispatch(setFaceSmileUrl(uri));
   };
 
   const restart = () => {
-    // A selfie on its way ends the step by itself.
-    if (taken.current) return;
-    smiledRef.current = false;
-    setSmiled(false);
-    failure.clear();
+    // A selfie still on its way belongs to the old attempt: it answers into nothing.
+    shutter.cancel();
+    askForSmile();
   };
 
   const onFace = (face: Face) => {
@@ -51,13 +52,12 @@ export function FaceSmileStep() {
       if (!smiling(face)) return;
       smiledRef.current = true;
       setSmiled(true);
-      failure.clear();
+      shutter.clearNotice();
       void ShutterSound.play();
       return;
     }
     if (taken.current || !neutral(face)) return;
     taken.current = true;
-    void ShutterSound.play();
     void takeSelfie();
   };
 
@@ -65,10 +65,10 @@ export function FaceSmileStep() {
     <FaceCamera
       cameraRef={camera}
       instruction={smiled ? neutralRequest(sexo) : 'Sonreí mostrando los dientes'}
-      notice={failure.notice}
+      notice={shutter.notice}
       onFace={onFace}
       picture={SELFIE_PICTURE}
-      onPictureFailed={onPictureFailed}
+      onPictureFailed={shutter.onPictureFailed}
       phase={smiled ? 1 : 0}
       onRestart={restart}
     />
