@@ -102,21 +102,8 @@ module.exports = tseslint.config(
     // A function longer than a screenful does more than one job: split it into named hooks
     // and small views. Tests and the test kit may spell out long tables.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'src/test/**',
-      // Being split on their branches; the list empties as they land.
-      'src/capture/card/CardScannerScreen.tsx',
-      'src/capture/dni/DniScanView.tsx',
-      'src/capture/validation/steps/DniPhotoStep.tsx',
-    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'max-lines-per-function': ['error', { max: 120 }] },
-  },
-  {
-    // Still carrying file-wide disables on their branches; the list empties as they land.
-    files: ['src/capture/validation/artwork/*.tsx'],
-    rules: { 'house/disable-scope': 'off' },
   },
   {
     // src/app is the composition root: it imports the features, and only the entry imports
