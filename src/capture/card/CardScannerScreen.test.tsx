@@ -17,6 +17,8 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { SURE_CLEAN, SURE_LEAD } from './agreement';
 import { cardFraming } from './cardGeometry';
 
+import { GLARE_TIPS, RESTART_OFFER } from '../shared/guidance';
+
 jest.mock('../../services', () => ({
   ...jest.requireActual<object>('../../services'),
   postCapturaCedula: jest.fn(),
@@ -445,6 +447,59 @@ describe('CardScannerScreen', () => {
       expect(screen.getByTestId('qr-box')).toBeTruthy();
       readQr();
       expect(cameraControl.picturesTaken).toBe(2);
+    });
+
+    it('starts its clocks again when the phone is turned upright and back', () => {
+      open();
+      turn('LANDSCAPE');
+      layOut();
+      wait(7_000);
+      turn('PORTRAIT');
+      wait(30_000);
+      turn('LANDSCAPE');
+      layOut();
+      // Back sideways: a fresh wait, not the old one's tip or offer at once.
+      expect(screen.queryByText(TIP)).toBeNull();
+      expect(screen.queryByText(RESTART_OFFER.message)).toBeNull();
+      wait(7_999);
+      expect(screen.queryByText(TIP)).toBeNull();
+      wait(1);
+      expect(screen.getByText(TIP)).toBeTruthy();
+      // Progress takes the tip away.
+      readQr();
+      expect(screen.queryByText(TIP)).toBeNull();
+    });
+
+    it('tips against glare while the numbers are seen but never read alike', async () => {
+      open();
+      turn('LANDSCAPE');
+      layOut();
+      readQr();
+      await answerPhoto();
+      // Glare over the numbers: read every time, never twice alike.
+      for (let i = 0; i < 9; i += 1) {
+        readText(inFrame(i % 2 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234'));
+        wait(1_000);
+      }
+      expect(screen.getByText(GLARE_TIPS.cardText ?? '')).toBeTruthy();
+      expect(screen.queryByText(RESTART_OFFER.message)).toBeNull();
+    });
+
+    it('a photo that answers after the restart changes nothing', async () => {
+      open();
+      turn('LANDSCAPE');
+      layOut();
+      readQr();
+      // The shutter has not answered when the user starts over.
+      expect(cameraControl.picturesPending).toBe(1);
+      wait(30_000);
+      fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
+      expect(screen.getByTestId('qr-box')).toBeTruthy();
+      await answerPhoto();
+      // Still reading the QR code: the old attempt's picture did not move the new one on.
+      expect(cameraControl.detectors.text).toBe(false);
+      expect(cameraControl.detectors.barcodes).toBe(true);
+      expect(screen.getByTestId('qr-box')).toBeTruthy();
     });
   });
 });

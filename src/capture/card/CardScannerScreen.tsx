@@ -122,6 +122,12 @@ function CardCamera({ state, permission, cameraRef, onRestart, ...handlers }: Ca
   useEffect(() => {
     if (state.sightings > 0) seen();
   }, [state.sightings, seen]);
+  // The QR code read is progress too: its tip goes while the shutter works (and comes back,
+  // with the restart offer, only if the shutter never answers).
+  const shooting = state.stage.name === 'shooting';
+  useEffect(() => {
+    if (shooting) seen();
+  }, [shooting, seen]);
 
   const detectors = detectorsOf(state);
   return (
