@@ -38,10 +38,15 @@ export function MessageLayout({
         <View style={styles.art} aria-hidden>
           {illustration}
         </View>
-        <Text ref={heading} style={styles.title} accessibilityRole="header" aria-level={level}>
+        <Text
+          ref={heading}
+          style={[messageText.title, styles.titleGap]}
+          accessibilityRole="header"
+          aria-level={level}
+        >
           {title}
         </Text>
-        <Text style={styles.text}>{text}</Text>
+        <Text style={messageText.text}>{text}</Text>
       </View>
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.pressed, ring]}
@@ -56,12 +61,9 @@ export function MessageLayout({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.brandLight },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
-  art: { width: ILLUSTRATION_SIZE, height: ILLUSTRATION_SIZE, alignSelf: 'center' },
+/** The validation's title and message text, shared by the screens that say something. */
+export const messageText = StyleSheet.create({
   title: {
-    marginTop: 24,
     fontSize: 28,
     fontWeight: 'bold',
     fontFamily: theme.btnFontFamily,
@@ -75,6 +77,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: '#6f6b78',
   },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.brandLight },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  art: { width: ILLUSTRATION_SIZE, height: ILLUSTRATION_SIZE, alignSelf: 'center' },
+  titleGap: { marginTop: 24 },
   button: {
     height: 52,
     alignSelf: 'stretch',

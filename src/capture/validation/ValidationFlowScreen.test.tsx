@@ -127,6 +127,10 @@ describe('ValidationFlowScreen', () => {
     dispatch(...upTo(3), barcode({ sexo: null }));
     expect(screen.getByText('Tu DNI no informa el sexo')).toBeTruthy();
     expect(progress().now).toBe(30);
+    // The question sits under the flow's title: one top heading on the screen.
+    expect(
+      screen.getAllByRole('header').filter((h) => node(h).props['aria-level'] !== 2),
+    ).toHaveLength(1);
     for (const name of ['M, masculino', 'F, femenino', 'X, no binario'])
       expect(screen.getByRole('button', { name })).toBeTruthy();
     await act(async () => {

@@ -6,6 +6,8 @@ import { theme } from '../../../core/theme';
 import { SEXOS } from '../actions';
 import type { Sexo } from '../actions';
 import { chooseSexo } from '../tasks';
+import { messageText } from '../MessageLayout';
+import { useFocusOnShow } from '../../../ui/useFocusOnShow';
 
 export const SEXO_TITLE = 'Tu DNI no informa el sexo';
 export const SEXO_TEXT =
@@ -23,6 +25,7 @@ export function DniSexoStep() {
   const dispatch = useAppDispatch();
   // A double tap must not post twice; the flow moves on as soon as the slice has the answer.
   const chosen = useRef(false);
+  const heading = useFocusOnShow();
   const choose = (sexo: Sexo) => {
     if (chosen.current) return;
     chosen.current = true;
@@ -30,10 +33,11 @@ export function DniSexoStep() {
   };
   return (
     <View style={styles.screen}>
-      <Text style={styles.title} accessibilityRole="header">
+      {/* Under the flow's title; it takes focus, as every step's heading does. */}
+      <Text ref={heading} style={messageText.title} accessibilityRole="header" aria-level={2}>
         {SEXO_TITLE}
       </Text>
-      <Text style={styles.text}>{SEXO_TEXT}</Text>
+      <Text style={messageText.text}>{SEXO_TEXT}</Text>
       <View style={styles.choices}>
         {SEXOS.map((sexo) => (
           <Pressable
@@ -57,20 +61,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
     backgroundColor: theme.brandLight,
-  },
-  title: {
-    fontSize: 28,
-    fontWeight: 'bold',
-    fontFamily: theme.btnFontFamily,
-    textAlign: 'center',
-    color: theme.titleBrandColor,
-  },
-  text: {
-    marginTop: 12,
-    fontSize: 16,
-    fontFamily: theme.btnFontFamily,
-    textAlign: 'center',
-    color: '#6f6b78',
   },
   choices: { marginTop: 32, flexDirection: 'row', justifyContent: 'center', gap: 16 },
   choice: {
