@@ -107,6 +107,42 @@ void describe('text', () => {
     assert.ok(chasis.bounds.origin.x < LANDSCAPE.width / 2);
   });
 
+  // A phone's recognizer reads a card held a few degrees off; tesseract only after its deskew.
+  // The line's box is the upright box of the turned line, where the line is in the frame.
+  void it('reads both numbers of a card turned 5° either way, boxed where they lie', async () => {
+    const upright = walk(
+      await reports<TextItem>('cedula', { kind: 'text', facing: 'back', view: LANDSCAPE }),
+    );
+    const uprightMotor = upright.find((item) => item.value === `MOTOR: ${cedula.motor}`);
+    for (const name of ['cedula-tilt-left', 'cedula-tilt-right'] as const) {
+      const all = walk(
+        await reports<TextItem>(name, { kind: 'text', facing: 'back', view: LANDSCAPE }),
+      );
+      const values = all.map((item) => item.value);
+      assert.ok(values.includes(`CHASIS: ${cedula.chasis}`), `${name}: ${values.join(' | ')}`);
+      const motor = all.find((item) => item.value === `MOTOR: ${cedula.motor}`);
+      assert.ok(motor && uprightMotor, `${name}: ${values.join(' | ')}`);
+      // The fixture turns the picture about its centre (the view's centre too), so the line's
+      // middle is the upright line's middle turned the same way; its box grows by the turn.
+      const middle = (b: TextItem['bounds']) => [
+        b.origin.x + b.size.width / 2 - LANDSCAPE.width / 2,
+        b.origin.y + b.size.height / 2 - LANDSCAPE.height / 2,
+      ];
+      const turn = (CARD_VARIANTS[name].rotate * Math.PI) / 180;
+      const [ux = 0, uy = 0] = middle(uprightMotor.bounds);
+      const [mx = 0, my = 0] = middle(motor.bounds);
+      const [ex, ey] = [
+        ux * Math.cos(turn) - uy * Math.sin(turn),
+        ux * Math.sin(turn) + uy * Math.cos(turn),
+      ];
+      assert.ok(
+        Math.hypot(mx - ex, my - ey) < 6,
+        `${name}: ${JSON.stringify(motor.bounds)} vs ${String(ex)},${String(ey)}`,
+      );
+      assert.ok(motor.bounds.size.height > uprightMotor.bounds.size.height + 8);
+    }
+  });
+
   // What the card scanner's agreement rule is for: the held-badly frames misread the chassis
   // into values of the right form (the 8 as an S), while others still read it right.
   void it('misreads the chassis on some tilted or blurred card frames', async () => {

@@ -129,6 +129,49 @@ describe('recognised text', () => {
     expect(textTree(null, 0, 0)).toEqual([]);
   });
 
+  // tesseract reads a deskewed copy (same size, turned about the centre); the boxes must be
+  // where the text is in the frame. The sign was matched against a card turned 5° both ways:
+  // deskewed boxes turned back this way land on the boxes of the same lines read unturned.
+  const piece = (x0: number, y0: number, x1: number, y1: number): RecognizedBlock => ({
+    text: 'CHASIS',
+    confidence: 90,
+    bbox: bbox(x0, y0, x1, y1),
+    paragraphs: [{ lines: [] }],
+  });
+  const boxOf = (block: RecognizedBlock, rotateRadians: number) =>
+    textTree([{ ...block, paragraphs: [{ lines: [{ ...block, words: [] }] }] }], 10, 20, 30, {
+      rotateRadians,
+      width: 200,
+      height: 100,
+    })[0]?.box;
+  it.each([
+    ['no turn: as read', piece(90, 45, 110, 55), 0, { left: 100, top: 65, width: 20, height: 10 }],
+    // A quarter turn swaps the sides about the centre (100, 50).
+    [
+      'a quarter turn',
+      piece(90, 45, 110, 55),
+      Math.PI / 2,
+      { left: 105, top: 60, width: 10, height: 20 },
+    ],
+    // Right of the centre in the copy turned +90° was above it in the frame.
+    [
+      'the way back',
+      piece(150, 45, 160, 55),
+      Math.PI / 2,
+      { left: 105, top: 10, width: 10, height: 10 },
+    ],
+  ])('turns a deskewed box back: %s', (_name, block, rotateRadians, expected) => {
+    const box = boxOf(block, rotateRadians);
+    for (const key of ['left', 'top', 'width', 'height'] as const)
+      expect(box?.[key]).toBeCloseTo(expected[key], 6);
+  });
+
+  it('keeps the upright box of a line turned a few degrees: taller than the line', () => {
+    const box = boxOf(piece(20, 45, 180, 55), 0.087);
+    expect(box?.width).toBeCloseTo(160 * Math.cos(0.087) + 10 * Math.sin(0.087), 6);
+    expect(box?.height).toBeCloseTo(160 * Math.sin(0.087) + 10 * Math.cos(0.087), 6);
+  });
+
   it('places every level on a mirrored preview', () => {
     const toView = coverMapper({ width: 400, height: 200 }, { width: 200, height: 100 }, true);
     const [block] = placeText(textTree(blocks, 0, 0), toView);

@@ -77,12 +77,44 @@ export interface RecognizedBlock extends RecognizedWord {
 /** Below this confidence (0 to 100) a recognised piece is noise: a shadow, a card edge. */
 export const MIN_TEXT_CONFIDENCE = 30;
 
-const bboxBox = (b: Bbox, dx: number, dy: number): Box => ({
-  left: b.x0 + dx,
-  top: b.y0 + dy,
-  width: b.x1 - b.x0,
-  height: b.y1 - b.y0,
-});
+/**
+ * tesseract's deskew: it read a copy of the picture turned by its `rotateRadians` about the
+ * centre, same size. A piece's corners are turned back and their upright box taken, which is
+ * what a phone's recognizer reports for tilted text.
+ */
+export interface Deskew {
+  rotateRadians: number;
+  width: number;
+  height: number;
+}
+
+function bboxBox(b: Bbox, dx: number, dy: number, turn?: Deskew): Box {
+  if (!turn || turn.rotateRadians === 0)
+    return { left: b.x0 + dx, top: b.y0 + dy, width: b.x1 - b.x0, height: b.y1 - b.y0 };
+  const cx = turn.width / 2;
+  const cy = turn.height / 2;
+  const cos = Math.cos(-turn.rotateRadians);
+  const sin = Math.sin(-turn.rotateRadians);
+  const corners = [
+    [b.x0, b.y0],
+    [b.x1, b.y0],
+    [b.x1, b.y1],
+    [b.x0, b.y1],
+  ].map(([x = 0, y = 0]) => [
+    cx + (x - cx) * cos - (y - cy) * sin,
+    cy + (x - cx) * sin + (y - cy) * cos,
+  ]);
+  const xs = corners.map(([x = 0]) => x);
+  const ys = corners.map(([, y = 0]) => y);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  return {
+    left: left + dx,
+    top: top + dy,
+    width: Math.max(...xs) - left,
+    height: Math.max(...ys) - top,
+  };
+}
 
 // tesseract ends lines with a newline and blocks with several.
 const clean = (text: string): string => text.replace(/\s*\n\s*/g, '\n').trim();
@@ -97,6 +129,7 @@ export function textTree(
   dx: number,
   dy: number,
   minConfidence = MIN_TEXT_CONFIDENCE,
+  turn?: Deskew,
 ): RawText[] {
   const keep = (piece: RecognizedWord) =>
     clean(piece.text) !== '' && piece.confidence >= minConfidence;
@@ -108,12 +141,20 @@ export function textTree(
       if (!keep(line)) continue;
       const words = line.words.filter(keep).map((word) => ({
         value: clean(word.text),
-        box: bboxBox(word.bbox, dx, dy),
+        box: bboxBox(word.bbox, dx, dy, turn),
       }));
-      lines.push({ value: clean(line.text), box: bboxBox(line.bbox, dx, dy), components: words });
+      lines.push({
+        value: clean(line.text),
+        box: bboxBox(line.bbox, dx, dy, turn),
+        components: words,
+      });
     }
     if (lines.length > 0) {
-      out.push({ value: clean(block.text), box: bboxBox(block.bbox, dx, dy), components: lines });
+      out.push({
+        value: clean(block.text),
+        box: bboxBox(block.bbox, dx, dy, turn),
+        components: lines,
+      });
     }
   }
   return out;

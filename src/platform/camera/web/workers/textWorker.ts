@@ -3,7 +3,7 @@ import type { Worker as Recognizer } from 'tesseract.js';
 
 import type { DetectMessage, InitMessage, RawText, WorkerScope } from '../protocol';
 import type { RecognizedBlock } from '../shapes';
-import { textTree } from '../shapes';
+import { MIN_TEXT_CONFIDENCE, textTree } from '../shapes';
 import { serveDetector } from './serve';
 
 // Text with tesseract. tesseract runs its engine in a worker of its own, which this worker
@@ -34,8 +34,17 @@ serveDetector<{ left: number; top: number }, RawText[]>(scope, {
   },
   async detect({ image, options }: DetectMessage<{ left: number; top: number }>) {
     if (!recognizer) throw new Error('text recognition not ready');
-    const result = await recognizer.recognize(await asPng(image), {}, { blocks: true });
+    // Deskewed first: tesseract loses the lines of a card held a few degrees off, a phone does not.
+    const result = await recognizer.recognize(
+      await asPng(image),
+      { rotateAuto: true },
+      { blocks: true },
+    );
     const blocks = result.data.blocks as RecognizedBlock[] | null;
-    return textTree(blocks, options.left, options.top);
+    return textTree(blocks, options.left, options.top, MIN_TEXT_CONFIDENCE, {
+      rotateRadians: result.data.rotateRadians ?? 0,
+      width: image.width,
+      height: image.height,
+    });
   },
 });
