@@ -107,14 +107,15 @@ void describe('text', () => {
     assert.ok(chasis.bounds.origin.x < LANDSCAPE.width / 2);
   });
 
-  // A phone's recognizer reads a card held a few degrees off; tesseract only after its deskew.
+  // A phone's recognizer reads a card held a few degrees off; tesseract only once deskewed
+  // (past about 8° by the slope of the lines it found).
   // The line's box is the upright box of the turned line, where the line is in the frame.
-  void it('reads both numbers of a card turned 5° either way, boxed where they lie', async () => {
+  void it('reads both numbers of a card turned 5° either way and 10°, boxed where they lie', async () => {
     const upright = walk(
       await reports<TextItem>('cedula', { kind: 'text', facing: 'back', view: LANDSCAPE }),
     );
     const uprightMotor = upright.find((item) => item.value === `MOTOR: ${cedula.motor}`);
-    for (const name of ['cedula-tilt-left', 'cedula-tilt-right'] as const) {
+    for (const name of ['cedula-tilt-left', 'cedula-tilt-right', 'cedula-tilt-10'] as const) {
       const all = walk(
         await reports<TextItem>(name, { kind: 'text', facing: 'back', view: LANDSCAPE }),
       );

@@ -5,6 +5,7 @@ import {
   eyelidGap,
   fromZxingFormat,
   mouthShape,
+  lineSlope,
   openProbability,
   placeText,
   smileProbability,
@@ -164,6 +165,38 @@ describe('recognised text', () => {
     const box = boxOf(block, rotateRadians);
     for (const key of ['left', 'top', 'width', 'height'] as const)
       expect(box?.[key]).toBeCloseTo(expected[key], 6);
+  });
+
+  const withBaselines = (...baselines: [number, number, number, number][]): RecognizedBlock[] => [
+    {
+      ...piece(0, 0, 400, 200),
+      paragraphs: [
+        {
+          lines: baselines.map(([x0, y0, x1, y1]) => ({
+            ...piece(x0, y0 - 10, x1, y1),
+            words: [],
+            baseline: bbox(x0, y0, x1, y1),
+          })),
+        },
+      ],
+    },
+  ];
+  it.each([
+    ['none read', null, null],
+    ['level lines', withBaselines([0, 50, 300, 50], [0, 90, 200, 90]), 0],
+    // Down to the right is positive, as the picture's y grows downwards.
+    ['one line down to the right', withBaselines([0, 50, 300, 103]), Math.atan2(53, 300)],
+    // The median: a stray steep line (a card edge read as text) does not turn the page.
+    [
+      'the median of three',
+      withBaselines([0, 50, 300, 80], [0, 90, 300, 122], [0, 120, 200, 220]),
+      Math.atan2(32, 300),
+    ],
+    ['only short pieces: too short to tell', withBaselines([0, 50, 60, 60]), null],
+  ])('finds the slope of the lines: %s', (_name, blocks, slope) => {
+    const found = lineSlope(blocks);
+    if (slope === null) expect(found).toBeNull();
+    else expect(found).toBeCloseTo(slope, 6);
   });
 
   it('keeps the upright box of a line turned a few degrees: taller than the line', () => {

@@ -68,6 +68,7 @@ interface RecognizedWord {
 
 interface RecognizedLine extends RecognizedWord {
   words: RecognizedWord[];
+  baseline?: Bbox;
 }
 
 export interface RecognizedBlock extends RecognizedWord {
@@ -86,6 +87,24 @@ export interface Deskew {
   rotateRadians: number;
   width: number;
   height: number;
+}
+
+/**
+ * How far the long lines of a reading slope, in radians (positive: down to the right on the
+ * picture), as the median of their baselines; null without a line long enough to tell.
+ */
+export function lineSlope(
+  blocks: readonly RecognizedBlock[] | null,
+  minLength = 120,
+): number | null {
+  const slopes = (blocks ?? [])
+    .flatMap((block) => block.paragraphs.flatMap((p) => p.lines))
+    .map((line) => line.baseline)
+    .filter((b): b is Bbox => b !== undefined && b.x1 - b.x0 >= minLength)
+    .map((b) => Math.atan2(b.y1 - b.y0, b.x1 - b.x0))
+    .sort((a, b) => a - b);
+  if (slopes.length === 0) return null;
+  return slopes[Math.floor(slopes.length / 2)] ?? null;
 }
 
 function bboxBox(b: Bbox, dx: number, dy: number, turn?: Deskew): Box {

@@ -3,7 +3,7 @@ import type { Worker as Recognizer } from 'tesseract.js';
 
 import type { DetectMessage, InitMessage, RawText, WorkerScope } from '../protocol';
 import type { RecognizedBlock } from '../shapes';
-import { MIN_TEXT_CONFIDENCE, textTree } from '../shapes';
+import { lineSlope, MIN_TEXT_CONFIDENCE, textTree } from '../shapes';
 import { serveDetector } from './serve';
 
 // Text with tesseract. tesseract runs its engine in a worker of its own, which this worker
@@ -11,6 +11,8 @@ import { serveDetector } from './serve';
 
 const scope = self as unknown as WorkerScope;
 let recognizer: Recognizer | null = null;
+/** 2°: below it tesseract reads the lines as they are. */
+const MIN_SLOPE = 0.035;
 
 async function asPng(image: ImageData): Promise<Blob> {
   const canvas = new OffscreenCanvas(image.width, image.height);
@@ -34,15 +36,20 @@ serveDetector<{ left: number; top: number }, RawText[]>(scope, {
   },
   async detect({ image, options }: DetectMessage<{ left: number; top: number }>) {
     if (!recognizer) throw new Error('text recognition not ready');
-    // Deskewed first: tesseract loses the lines of a card held a few degrees off, a phone does not.
-    const result = await recognizer.recognize(
-      await asPng(image),
-      { rotateAuto: true },
-      { blocks: true },
-    );
+    // Deskewed: tesseract loses the lines of a card held a few degrees off, a phone does not.
+    // Its own deskew finds no skew past about 8°; the lines it still found then give the slope,
+    // and a copy turned back by it (rotateRadians turns against the slope) is read again.
+    const png = await asPng(image);
+    let result = await recognizer.recognize(png, { rotateAuto: true }, { blocks: true });
+    let rotateRadians = result.data.rotateRadians ?? 0;
+    const slope = lineSlope(result.data.blocks as RecognizedBlock[] | null);
+    if (rotateRadians === 0 && slope !== null && Math.abs(slope) > MIN_SLOPE) {
+      rotateRadians = -slope;
+      result = await recognizer.recognize(png, { rotateRadians }, { blocks: true });
+    }
     const blocks = result.data.blocks as RecognizedBlock[] | null;
     return textTree(blocks, options.left, options.top, MIN_TEXT_CONFIDENCE, {
-      rotateRadians: result.data.rotateRadians ?? 0,
+      rotateRadians,
       width: image.width,
       height: image.height,
     });
