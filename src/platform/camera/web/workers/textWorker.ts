@@ -42,7 +42,7 @@ serveDetector<{ left: number; top: number }, RawText[]>(scope, {
     const png = await asPng(image);
     let result = await recognizer.recognize(png, { rotateAuto: true }, { blocks: true });
     let rotateRadians = result.data.rotateRadians ?? 0;
-    const slope = lineSlope(result.data.blocks as RecognizedBlock[] | null);
+    const slope = lineSlope(result.data.blocks);
     if (rotateRadians === 0 && slope !== null && Math.abs(slope) > MIN_SLOPE) {
       rotateRadians = -slope;
       result = await recognizer.recognize(png, { rotateRadians }, { blocks: true });
