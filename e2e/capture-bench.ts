@@ -1,15 +1,18 @@
-// The card capture on generated cards, through the preview's real detectors and the real
-// scanner: each variant's picture is what the fake camera shows for the whole run. A row says
-// whether the right values, wrong ones or nothing reached the review within 30 s, the time
-// from turning the phone, and which guidance showed. One run per row: a still picture gives the
-// detectors the same frame each time, so repeating it measures little but the machine's noise.
+// The card and DNI capture on generated documents, through the preview's real detectors and the
+// real screens: each variant's picture is what the fake camera shows for the whole run (a DNI's
+// back, then its front). A row says whether the right values, wrong ones or nothing reached the
+// card's review or the page's RN_SCAN_DNI within 30 s, the time, and which guidance showed. One
+// run per row: a still picture gives the detectors the same frame each time, so repeating it
+// measures little but the machine's noise.
+import { isDeepStrictEqual } from 'node:util';
+
 import type { Page } from 'playwright-core';
 
 // First: it settles the sandbox's ports before anything loads the harness.
-import { flow, openPhone, openRoute } from './phone';
+import { flow, harness, openPhone, openRoute, payloads } from './phone';
 import { cedula } from './fixtures/data';
-import type { FixtureName } from './fixtures/generate';
-import { generateFixtures } from './fixtures/generate';
+import type { DniLayout, Fixture, FixtureName } from './fixtures/generate';
+import { DNI_LAYOUTS, generateFixtures } from './fixtures/generate';
 import { writeSequence } from './fixtures/sequence';
 
 const GIVE_UP_MS = 30_000;
@@ -19,6 +22,9 @@ const GUIDANCE: [string, string][] = [
   ['Acercá la cédula y buscá más luz para que', 'text tip'],
   ['Está tardando más de lo normal', 'restart offer'],
   ['Ese código no es de una cédula', 'not a card'],
+  ['Girá el DNI y mostrá el dorso', 'barcode tip'],
+  ['Mostrá el frente del DNI dentro', 'front tip'],
+  ['Inclinála un poco para evitar reflejos', 'glare tip'],
 ];
 
 async function reviewedText(page: Page): Promise<string> {
@@ -71,17 +77,60 @@ async function runVariant(name: string, y4m: string): Promise<Row> {
   return row;
 }
 
+const DNI_FRONTS: Record<DniLayout, FixtureName> = {
+  digital: 'dni-front',
+  tarjeta: 'dni-front-tarjeta',
+  '2026': 'dni-front-2026',
+};
+
+async function runDni(name: string, layout: DniLayout, y4m: string): Promise<Row> {
+  let row: Row = { name, outcome: 'nothing', ms: GIVE_UP_MS, guidance: '' };
+  await flow(`bench-${name}`, openPhone(y4m), async (page) => {
+    const start = Date.now();
+    await openRoute(page, 'leerdni');
+    const posted = await harness
+      .waitForMessages(page, 'RN_SCAN_DNI', 1, GIVE_UP_MS)
+      .then(() => true)
+      .catch(() => false);
+    const ms = Date.now() - start;
+    const guidance = await shownGuidance(page);
+    if (!posted) {
+      row = { name, outcome: 'nothing', ms, guidance };
+      return;
+    }
+    const [payload] = await payloads(page, 'RN_SCAN_DNI');
+    const read = JSON.stringify(payload);
+    const right = isDeepStrictEqual(payload, DNI_LAYOUTS[layout].fields);
+    row = { name, outcome: right ? 'right' : 'wrong', ms, guidance, read };
+  });
+  return row;
+}
+
+function print(row: Row) {
+  const time = row.outcome === 'nothing' ? '—' : `${(row.ms / 1000).toFixed(1)} s`;
+  const wrong = row.outcome === 'wrong' ? `  read ${row.read ?? ''}` : '';
+  console.log(
+    `${row.name.padEnd(24)}${row.outcome.padEnd(9)}${time.padStart(8)}  ${row.guidance || '—'}${wrong}`,
+  );
+}
+
 async function main() {
   const fixtures = await generateFixtures();
-  const variants: [string, FixtureName[]][] = [
+  // Each picture half a second, or as many frames as given (2 a second), the whole in a loop.
+  const variants: [string, (FixtureName | [FixtureName, number])[]][] = [
     ['upright', ['cedula']],
-    ['tilt −5°', ['cedula-tilt-left']],
-    ['tilt +5°', ['cedula-tilt-right']],
-    ['tilt +10°', ['cedula-tilt-10']],
-    ['blur 2 px', ['cedula-blur']],
+    ['tilt +3°', ['cedula-bench-tilt-3']],
+    ['tilt −3°', ['cedula-bench-tilt-minus-3']],
+    ['tilt +7°', ['cedula-bench-tilt-7']],
+    ['tilt −7°', ['cedula-bench-tilt-minus-7']],
+    ['tilt +10°', ['cedula-bench-tilt-10']],
+    ['tilt −10°', ['cedula-bench-tilt-minus-10']],
+    ['blur 1.5 px', ['cedula-bench-blur-1.5']],
     ['blur 2.5 px', ['cedula-blur-heavy']],
     ['low contrast', ['cedula-low-contrast']],
-    ['×0.62', ['cedula-small']],
+    ['glare patch', ['cedula-bench-glare']],
+    ['×0.6', ['cedula-bench-far']],
+    ['JPEG q30', ['cedula-bench-jpeg-30']],
     // The card held badly: a different picture every half second.
     [
       'held badly (mixed)',
@@ -94,28 +143,58 @@ async function main() {
         'cedula-small',
       ],
     ],
+    // The code read on a sharp frame, then the card held still out of focus: the recognizer
+    // reads the same misread on every frame.
+    [
+      'blur 2 px after the code',
+      [
+        ['cedula', 4],
+        ['cedula-blur', 120],
+      ],
+    ],
     ['QR not a card’s', ['cedula-foreign-qr']],
   ];
   // A comma-separated list of row names runs only those rows.
   const only = String(process.env.CAPTURE_BENCH_VARIANTS ?? '')
     .split(',')
     .filter((name) => name !== '');
+  const header = `${'variant'.padEnd(24)}${'outcome'.padEnd(9)}${'time'.padStart(8)}  guidance shown`;
   console.log(
     `\nCard capture in the preview (generated cards, browser detectors, one run each, give up at 30 s)`,
   );
-  console.log(`${'variant'.padEnd(22)}${'outcome'.padEnd(9)}${'time'.padStart(8)}  guidance shown`);
+  console.log(header);
   for (const [name, shots] of variants) {
     if (only.length > 0 && !only.includes(name)) continue;
     const y4m = writeSequence(
-      `bench-${shots.join('-')}`,
-      shots.map((shot) => ({ fixture: fixtures[shot], frames: 1 })),
+      `bench-${shots.map((shot) => (typeof shot === 'string' ? shot : shot.join('x'))).join('-')}`,
+      shots.map((shot) =>
+        typeof shot === 'string'
+          ? { fixture: fixtures[shot], frames: 1 }
+          : { fixture: fixtures[shot[0]], frames: shot[1] },
+      ),
     );
-    const row = await runVariant(name, y4m);
-    const time = row.outcome === 'nothing' ? '—' : `${(row.ms / 1000).toFixed(1)} s`;
-    const wrong = row.outcome === 'wrong' ? `  read ${row.read ?? ''}` : '';
-    console.log(
-      `${name.padEnd(22)}${row.outcome.padEnd(9)}${time.padStart(8)}  ${row.guidance || '—'}${wrong}`,
-    );
+    print(await runVariant(name, y4m));
+  }
+  console.log(
+    `\nDNI reading in the preview (back, then front; RN_SCAN_DNI within 30 s of opening)`,
+  );
+  console.log(header);
+  for (const layout of ['digital', 'tarjeta', '2026'] as const) {
+    for (const [suffix, label] of [
+      ['', 'held well'],
+      ['-tilt-3', 'tilt 3°'],
+      ['-tilt-5', 'tilt 5°'],
+      ['-blur', 'blur 1.5 px'],
+    ] as const) {
+      const name = `${layout} ${label}`;
+      if (only.length > 0 && !only.includes(name)) continue;
+      const back: Fixture = fixtures[`dni-back-${layout}${suffix}`];
+      const y4m = writeSequence(`bench-dni-${layout}${suffix}`, [
+        { fixture: back, frames: 6 },
+        { fixture: fixtures[DNI_FRONTS[layout]], frames: 10 },
+      ]);
+      print(await runDni(name, layout, y4m));
+    }
   }
 }
 
