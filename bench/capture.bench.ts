@@ -126,6 +126,10 @@ const CARD_VARIANTS: CardVariant[] = [
   { name: 'glare patch', tilt: 0, scale: 1, qrDecode: 0.7, miss: 0.6, random: 0.2, consistent: 0 },
   { name: '×0.6', tilt: 0, scale: 0.6, qrDecode: 0.5, miss: 0.3, random: 0.35, consistent: 0.05 },
   { name: 'JPEG q30', tilt: 0, scale: 1, qrDecode: 0.8, miss: 0.2, random: 0.25, consistent: 0 },
+];
+
+// Report sequences built to break the agreement, and codes that are not a card's.
+const ATTACKS: CardVariant[] = [
   {
     name: 'alternating readings',
     tilt: 0,
@@ -390,16 +394,29 @@ function row(name: string, results: { outcome: Outcome; ms: number }[]): string 
 
 const HEADER = `${'variant'.padEnd(34)}${'right'.padStart(6)}${'wrong'.padStart(6)}${'none'.padStart(6)}${'median'.padStart(9)}`;
 
-console.log(
-  `\nCard capture, ${String(RUNS)} runs per variant (QR report 100 ms, text report 500 ms, give up at 30 s)`,
-);
-console.log(HEADER);
-let wrongCard = 0;
-for (const variant of CARD_VARIANTS) {
-  const results = Array.from({ length: RUNS }, (_, i) => runCard(variant, i + 1));
-  wrongCard += results.filter((x) => x.outcome === 'wrong').length;
-  console.log(row(variant.name, results));
+function cardTable(title: string, variants: readonly CardVariant[]): number {
+  console.log(`\n${title}`);
+  console.log(HEADER);
+  let wrong = 0;
+  for (const variant of variants) {
+    const results = Array.from({ length: RUNS }, (_, i) => runCard(variant, i + 1));
+    wrong += results.filter((x) => x.outcome === 'wrong').length;
+    console.log(row(variant.name, results));
+  }
+  return wrong;
 }
+
+const wrongCard = cardTable(
+  `Card capture, ${String(RUNS)} runs per variant (QR report 100 ms, text report 500 ms, give up at 30 s)`,
+  CARD_VARIANTS,
+);
+// A misread of a character nothing checks (the engine number, the chassis head the QR does not
+// repeat) that comes on a third of the reports cannot be told from the number by readings alone:
+// the row shows what is left of it after the agreement, not a variant of the card.
+const wrongAttacks = cardTable(
+  `Attacks on the agreement, ${String(RUNS)} runs each (same timing)`,
+  ATTACKS,
+);
 
 console.log(
   `\nDNI back, ${String(RUNS)} holders per row (10 damaged reads, then the clean one; none for a foreign code)`,
@@ -415,7 +432,9 @@ for (const layout of ['digital', 'tarjeta', '2026']) {
     console.log(row(`${layout}, ${name}`, results));
   }
 }
-console.log(`\nwrong values reaching review: card ${String(wrongCard)}, DNI ${String(wrongDni)}`);
+console.log(
+  `\nwrong values reaching review: card variants ${String(wrongCard)}, DNI ${String(wrongDni)}; attacks ${String(wrongAttacks)}`,
+);
 
 // The same card through the preview's real detectors: minutes, so CAPTURE_BENCH_BROWSER=0 skips it.
 if (process.env.CAPTURE_BENCH_BROWSER !== '0') {
