@@ -53,29 +53,53 @@ interface Row {
   read?: string;
 }
 
-async function runVariant(name: string, y4m: string): Promise<Row> {
+const within = (waiting: Promise<unknown>) =>
+  waiting.then(
+    () => true,
+    () => false,
+  );
+
+/**
+ * One run: `start` brings the screen up to where the clock starts; `outcome` waits at most
+ * GIVE_UP_MS for the values and says what was read, or null when nothing came.
+ */
+async function measure(
+  name: string,
+  y4m: string,
+  start: (page: Page) => Promise<void>,
+  outcome: (page: Page) => Promise<{ read: string; right: boolean } | null>,
+): Promise<Row> {
   let row: Row = { name, outcome: 'nothing', ms: GIVE_UP_MS, guidance: '' };
   await flow(`bench-${name}`, openPhone(y4m), async (page) => {
-    await openRoute(page, 'leercedula');
-    await page.getByText('Rotá tu celular').waitFor();
-    await page.getByRole('button', { name: 'Girar el teléfono' }).click();
-    const start = Date.now();
-    const confirm = page.getByRole('button', { name: 'Confirmar los datos' });
-    const reached = await confirm
-      .waitFor({ timeout: GIVE_UP_MS })
-      .then(() => true)
-      .catch(() => false);
-    const ms = Date.now() - start;
+    await start(page);
+    const began = Date.now();
+    const result = await outcome(page);
+    const ms = Date.now() - began;
     const guidance = await shownGuidance(page);
-    if (!reached) {
-      row = { name, outcome: 'nothing', ms, guidance };
-      return;
-    }
-    const read = await reviewedText(page);
-    row = { name, outcome: read === RIGHT ? 'right' : 'wrong', ms, guidance, read };
+    row =
+      result === null
+        ? { name, outcome: 'nothing', ms, guidance }
+        : { name, outcome: result.right ? 'right' : 'wrong', ms, guidance, read: result.read };
   });
   return row;
 }
+
+const runVariant = (name: string, y4m: string) =>
+  measure(
+    name,
+    y4m,
+    async (page) => {
+      await openRoute(page, 'leercedula');
+      await page.getByText('Rotá tu celular').waitFor();
+      await page.getByRole('button', { name: 'Girar el teléfono' }).click();
+    },
+    async (page) => {
+      const confirm = page.getByRole('button', { name: 'Confirmar los datos' });
+      if (!(await within(confirm.waitFor({ timeout: GIVE_UP_MS })))) return null;
+      const read = await reviewedText(page);
+      return { read, right: read === RIGHT };
+    },
+  );
 
 const DNI_FRONTS: Record<DniLayout, FixtureName> = {
   digital: 'dni-front',
@@ -83,28 +107,22 @@ const DNI_FRONTS: Record<DniLayout, FixtureName> = {
   '2026': 'dni-front-2026',
 };
 
-async function runDni(name: string, layout: DniLayout, y4m: string): Promise<Row> {
-  let row: Row = { name, outcome: 'nothing', ms: GIVE_UP_MS, guidance: '' };
-  await flow(`bench-${name}`, openPhone(y4m), async (page) => {
-    const start = Date.now();
-    await openRoute(page, 'leerdni');
-    const posted = await harness
-      .waitForMessages(page, 'RN_SCAN_DNI', 1, GIVE_UP_MS)
-      .then(() => true)
-      .catch(() => false);
-    const ms = Date.now() - start;
-    const guidance = await shownGuidance(page);
-    if (!posted) {
-      row = { name, outcome: 'nothing', ms, guidance };
-      return;
-    }
-    const [payload] = await payloads(page, 'RN_SCAN_DNI');
-    const read = JSON.stringify(payload);
-    const right = isDeepStrictEqual(payload, DNI_LAYOUTS[layout].fields);
-    row = { name, outcome: right ? 'right' : 'wrong', ms, guidance, read };
-  });
-  return row;
-}
+// From opening the reader to the page's RN_SCAN_DNI.
+const runDni = (name: string, layout: DniLayout, y4m: string) =>
+  measure(
+    name,
+    y4m,
+    () => Promise.resolve(),
+    async (page) => {
+      await openRoute(page, 'leerdni');
+      if (!(await within(harness.waitForMessages(page, 'RN_SCAN_DNI', 1, GIVE_UP_MS)))) return null;
+      const [payload] = await payloads(page, 'RN_SCAN_DNI');
+      return {
+        read: JSON.stringify(payload),
+        right: isDeepStrictEqual(payload, DNI_LAYOUTS[layout].fields),
+      };
+    },
+  );
 
 function print(row: Row) {
   const time = row.outcome === 'nothing' ? '—' : `${(row.ms / 1000).toFixed(1)} s`;
