@@ -128,7 +128,7 @@ function print(row: Row) {
   const time = row.outcome === 'nothing' ? '—' : `${(row.ms / 1000).toFixed(1)} s`;
   const wrong = row.outcome === 'wrong' ? `  read ${row.read ?? ''}` : '';
   console.log(
-    `${row.name.padEnd(24)}${row.outcome.padEnd(9)}${time.padStart(8)}  ${row.guidance || '—'}${wrong}`,
+    `${row.name.padEnd(27)}${row.outcome.padEnd(9)}${time.padStart(8)}  ${row.guidance || '—'}${wrong}`,
   );
 }
 
@@ -176,7 +176,7 @@ async function main() {
   const only = String(process.env.CAPTURE_BENCH_VARIANTS ?? '')
     .split(',')
     .filter((name) => name !== '');
-  const header = `${'variant'.padEnd(24)}${'outcome'.padEnd(9)}${'time'.padStart(8)}  guidance shown`;
+  const header = `${'variant'.padEnd(27)}${'outcome'.padEnd(9)}${'time'.padStart(8)}  guidance shown`;
   console.log(
     `\nCard capture in the preview (generated cards, browser detectors, one run each, give up at 30 s)`,
   );
