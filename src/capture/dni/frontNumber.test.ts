@@ -3,7 +3,7 @@ import { findPrintedNumber, makeNumberTest, printedNumberWindow } from './frontN
 import type { FrontTarget } from './frontNumber';
 
 // Frame 300 × 200 at (20, 100): the number window is y 260..300, x 20..170 (digital) or
-// x 20..290 (tarjeta).
+// y 220..300, x 20..290 (tarjeta).
 const FRAME = { x: 20, y: 100, width: 300, height: 200 };
 const DIGITAL: FrontTarget = { formato: 'digital', formattedDNI: '34.567.890' };
 const TARJETA: FrontTarget = { formato: 'tarjeta', formattedDNI: 'IDARG27345678' };
@@ -17,7 +17,7 @@ const item = (value: string, x: number, y: number, w = 100, h = 20, components?:
 describe('printedNumberWindow', () => {
   it.each([
     ['digital', { x: 20, y: 260, width: 150, height: 40 }],
-    ['tarjeta', { x: 20, y: 260, width: 270, height: 40 }],
+    ['tarjeta', { x: 20, y: 220, width: 270, height: 80 }],
   ] as const)('%s', (formato, window) => {
     expect(printedNumberWindow(FRAME, formato)).toEqual(window);
   });
@@ -39,6 +39,9 @@ describe('findPrintedNumber', () => {
     ],
     ['tarjeta, past the nine tenths', TARJETA, item('IDARG27345678<', 200, 265), false],
     ['tarjeta, on the bottom edge', TARJETA, item('IDARG27345678', 30, 265, 100, 35), false],
+    // The reader's guide for the older card sits at 0.73 of the frame (y 246).
+    ['tarjeta, set on the guide', TARJETA, item('IDARG27345678<', 30, 246, 200, 14), true],
+    ['tarjeta, above 0.6 of the frame', TARJETA, item('IDARG27345678<', 30, 215, 200, 14), false],
   ])('%s', (_case, target, line, found) => {
     expect(findPrintedNumber([line], FRAME, target)).toBe(found ? line : undefined);
   });

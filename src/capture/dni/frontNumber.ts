@@ -5,11 +5,13 @@ import type { Rect } from '../shared/geometry';
 import type { DniFormato } from './barcode';
 
 /**
- * Where the printed number lies on the card front: the bottom fifth of the frame, its left
- * half on the digital card and its left nine tenths on the older card.
+ * Where the printed number lies on the card front: the bottom fifth of the frame and its left
+ * half on the digital card; on the older card its left nine tenths from 0.6 of the height down,
+ * as the validation's photo step looks for it. The reader draws the older card's guide at 0.73,
+ * so a window starting at 0.8 would miss a line set on the guide.
  */
 export function printedNumberWindow(frame: Rect, formato: DniFormato): Rect {
-  const top = frame.y + frame.height * 0.8;
+  const top = frame.y + frame.height * (formato === 'digital' ? 0.8 : 0.6);
   return {
     x: frame.x,
     y: top,
