@@ -15,6 +15,7 @@ import {
   openPhone,
   openRoute,
   payloads,
+  reviewed,
 } from './phone';
 import { cedula } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
@@ -38,22 +39,6 @@ async function openCard(page: Page) {
 
 const review = (page: Page) =>
   page.getByRole('button', { name: 'Confirmar los datos' }).waitFor({ timeout: FLOW_TIMEOUT });
-
-/** What the review shows under each label. */
-async function reviewed(page: Page) {
-  const value = async (label: string) =>
-    (
-      await page
-        .getByText(label, { exact: true })
-        .locator('xpath=following-sibling::*[1]')
-        .innerText()
-    ).trim();
-  return {
-    dominio: await value('DOMINIO'),
-    chasis: await value('CHASIS'),
-    motor: await value('MOTOR'),
-  };
-}
 
 /** No message of `type` arrives while the page waits `ms`. */
 async function stillNone(page: Page, type: string, ms: number) {

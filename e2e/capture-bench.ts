@@ -9,14 +9,14 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 
 // First: it settles the sandbox's ports before anything loads the harness.
-import { flow, harness, openPhone, openRoute, payloads } from './phone';
+import { flow, harness, openPhone, openRoute, payloads, reviewed } from './phone';
 import { cedula } from './fixtures/data';
 import type { DniLayout, Fixture, FixtureName } from './fixtures/generate';
 import { DNI_LAYOUTS, generateFixtures } from './fixtures/generate';
 import { writeSequence } from './fixtures/sequence';
 
 const GIVE_UP_MS = 30_000;
-const RIGHT = [cedula.dominio, cedula.chasis, cedula.motor].join(' ');
+const RIGHT = { dominio: cedula.dominio, chasis: cedula.chasis, motor: cedula.motor };
 const GUIDANCE: [string, string][] = [
   ['Acercá la cédula, buscá más luz y mantené', 'QR tip'],
   ['Acercá la cédula y buscá más luz para que', 'text tip'],
@@ -26,17 +26,6 @@ const GUIDANCE: [string, string][] = [
   ['Mostrá el frente del DNI dentro', 'front tip'],
   ['Inclinála un poco para evitar reflejos', 'glare tip'],
 ];
-
-async function reviewedText(page: Page): Promise<string> {
-  const value = async (label: string) =>
-    (
-      await page
-        .getByText(label, { exact: true })
-        .locator('xpath=following-sibling::*[1]')
-        .innerText()
-    ).trim();
-  return [await value('DOMINIO'), await value('CHASIS'), await value('MOTOR')].join(' ');
-}
 
 async function shownGuidance(page: Page): Promise<string> {
   const shown = await page.locator('body').innerText();
@@ -96,8 +85,8 @@ const runVariant = (name: string, y4m: string) =>
     async (page) => {
       const confirm = page.getByRole('button', { name: 'Confirmar los datos' });
       if (!(await within(confirm.waitFor({ timeout: GIVE_UP_MS })))) return null;
-      const read = await reviewedText(page);
-      return { read, right: read === RIGHT };
+      const read = await reviewed(page);
+      return { read: Object.values(read).join(' '), right: isDeepStrictEqual(read, RIGHT) };
     },
   );
 

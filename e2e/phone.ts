@@ -124,6 +124,22 @@ export async function payloads(page: Page, type: string): Promise<unknown[]> {
     .map((message) => message.payload);
 }
 
+/** What the card scanner's review shows under each label. */
+export async function reviewed(page: Page) {
+  const value = async (label: string) =>
+    (
+      await page
+        .getByText(label, { exact: true })
+        .locator('xpath=following-sibling::*[1]')
+        .innerText()
+    ).trim();
+  return {
+    dominio: await value('DOMINIO'),
+    chasis: await value('CHASIS'),
+    motor: await value('MOTOR'),
+  };
+}
+
 /** The payload of the page's one logged message of `type`. */
 export async function messagePayload(page: Page, type: string): Promise<unknown> {
   await harness.waitForMessages(page, type, 1, FLOW_TIMEOUT);

@@ -16,7 +16,7 @@ import {
   sensorToView,
   shownInView,
 } from './testing/cameraModel';
-import type { Point } from './types';
+import type { Bounds, Point } from './types';
 
 // A box is right when the binding draws it where the preview shows the object, under the
 // documented conversions of the camera stack (testing/cameraModel.ts).
@@ -26,20 +26,30 @@ const OBJECT: Box = { left: 1500, top: 1000, width: 900, height: 500 };
 
 const PHONE = { width: 360, height: 536 };
 const TABLET = { width: 800, height: 1180 };
+const DEVICES = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
+/** How the phone is held: display rotation (0 upright, 90 and 270 landscape) and camera. */
+const HOLDS = [
+  ['portrait, back', 0, 'back'],
+  ['landscape, back', 90, 'back'],
+  ['other landscape, back', 270, 'back'],
+  ['portrait, mirrored front', 0, 'front'],
+  ['landscape, mirrored front', 90, 'front'],
+] as const;
+
+function expectSameBounds(drawn: Bounds, shown: Bounds) {
+  expect(drawn.origin.x).toBeCloseTo(shown.origin.x, 3);
+  expect(drawn.origin.y).toBeCloseTo(shown.origin.y, 3);
+  expect(drawn.size.width).toBeCloseTo(shown.size.width, 3);
+  expect(drawn.size.height).toBeCloseTo(shown.size.height, 3);
+}
 
 // Display rotation 0 is upright, 90 and 270 the two landscapes. The back sensor is mounted at
 // 90°, the front one at 270° (as on most phones); CameraX's rotation is what turns it upright.
-describe.each([
-  ['phone', PHONE],
-  ['tablet', TABLET],
-])('%s', (_device, size) => {
-  it.each([
-    ['portrait, back', 0, 'back'],
-    ['landscape, back', 90, 'back'],
-    ['other landscape, back', 270, 'back'],
-    ['portrait, mirrored front', 0, 'front'],
-    ['landscape, mirrored front', 90, 'front'],
-  ] as const)('%s: the box is drawn over the object', (_case, display, facing) => {
+describe.each(DEVICES)('%s', (_device, size) => {
+  it.each(HOLDS)('%s: the box is drawn over the object', (_case, display, facing) => {
     const view = display === 0 ? size : { width: size.height, height: size.width };
     const degrees = rotationFor(facing, display);
     const mirrored = facing === 'front';
@@ -54,10 +64,7 @@ describe.each([
     const drawn = toViewBounds(reported, detectorToCamera(frame, true), toView);
     const shown = shownInView(OBJECT, view, degrees, mirrored);
 
-    expect(drawn.origin.x).toBeCloseTo(shown.origin.x, 3);
-    expect(drawn.origin.y).toBeCloseTo(shown.origin.y, 3);
-    expect(drawn.size.width).toBeCloseTo(shown.size.width, 3);
-    expect(drawn.size.height).toBeCloseTo(shown.size.height, 3);
+    expectSameBounds(drawn, shown);
   });
 });
 
@@ -73,39 +80,30 @@ it('a detector that answers in buffer coordinates (iOS MLKit) is converted witho
 
 // iOS: AVFoundation's conversions (testing/cameraModel.ts). MLKit's barcodes come in buffer
 // pixels, the text plugin's boxes on the buffer turned by the frame's orientation.
-describe.each([
-  ['phone', PHONE],
-  ['tablet', TABLET],
-])('iOS %s', (_device, size) => {
-  it.each([
-    ['portrait, back', 0, 'back'],
-    ['landscape, back', 90, 'back'],
-    ['other landscape, back', 270, 'back'],
-    ['portrait, mirrored front', 0, 'front'],
-    ['landscape, mirrored front', 90, 'front'],
-  ] as const)('%s: barcode and text boxes are drawn over the object', (_case, display, facing) => {
-    const view = display === 0 ? size : { width: size.height, height: size.width };
-    const degrees = rotationFor(facing, display);
-    const mirrored = facing === 'front';
-    const frame = {
-      ...IOS_FRAME,
-      orientation: orientationOf(degrees),
-      convertFramePointToCameraPoint: iosFrameToCamera(degrees),
-    };
-    const toView = iosDeviceToView(view, degrees, mirrored);
-    const shown = shownInView(OBJECT, view, degrees, mirrored);
+describe.each(DEVICES)('iOS %s', (_device, size) => {
+  it.each(HOLDS)(
+    '%s: barcode and text boxes are drawn over the object',
+    (_case, display, facing) => {
+      const view = display === 0 ? size : { width: size.height, height: size.width };
+      const degrees = rotationFor(facing, display);
+      const mirrored = facing === 'front';
+      const frame = {
+        ...IOS_FRAME,
+        orientation: orientationOf(degrees),
+        convertFramePointToCameraPoint: iosFrameToCamera(degrees),
+      };
+      const toView = iosDeviceToView(view, degrees, mirrored);
+      const shown = shownInView(OBJECT, view, degrees, mirrored);
 
-    for (const [reported, oriented] of [
-      [iosReported(OBJECT, 0), false],
-      [iosReported(OBJECT, degrees), true],
-    ] as const) {
-      const drawn = toViewBounds(reported, detectorToDevice(frame, oriented), toView);
-      expect(drawn.origin.x).toBeCloseTo(shown.origin.x, 3);
-      expect(drawn.origin.y).toBeCloseTo(shown.origin.y, 3);
-      expect(drawn.size.width).toBeCloseTo(shown.size.width, 3);
-      expect(drawn.size.height).toBeCloseTo(shown.size.height, 3);
-    }
-  });
+      for (const [reported, oriented] of [
+        [iosReported(OBJECT, 0), false],
+        [iosReported(OBJECT, degrees), true],
+      ] as const) {
+        const drawn = toViewBounds(reported, detectorToDevice(frame, oriented), toView);
+        expectSameBounds(drawn, shown);
+      }
+    },
+  );
 });
 
 it("iOS: the frame's camera points are not what the preview converts (the pair does not chain)", () => {
