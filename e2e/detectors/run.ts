@@ -53,6 +53,10 @@ export async function cameraOn(
   const context = await browser.newContext({ permissions: ['camera'] });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('detector page:', error));
+  // A detector that fails stops reporting for good; its error goes only to the page's console.
+  page.on('console', (message) => {
+    if (message.text().startsWith('camera ')) console.error('detector page:', message.text());
+  });
   await page.goto(server.url);
   await page.waitForFunction(() => 'detectorRun' in window);
   return { browser, page };

@@ -14,6 +14,13 @@ let recognizer: Recognizer | null = null;
 /** 2°: below it tesseract reads the lines as they are. */
 const MIN_SLOPE = 0.035;
 
+/** The characters of the lines read (blocks repeat their lines' text). */
+const textLength = (blocks: readonly RawText[]): number =>
+  blocks.reduce(
+    (sum, block) => sum + (block.components ?? []).reduce((n, line) => n + line.value.length, 0),
+    0,
+  );
+
 async function asPng(image: ImageData): Promise<Blob> {
   const canvas = new OffscreenCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
@@ -38,20 +45,22 @@ serveDetector<{ left: number; top: number }, RawText[]>(scope, {
     if (!recognizer) throw new Error('text recognition not ready');
     // Deskewed: tesseract loses the lines of a card held a few degrees off, a phone does not.
     // Its own deskew finds no skew past about 8°; the lines it still found then give the slope,
-    // and a copy turned back by it (rotateRadians turns against the slope) is read again.
+    // and a copy turned back by it (rotateRadians turns against the slope) is read again. The
+    // second reading is kept only when it holds more text than the first.
     const png = await asPng(image);
-    let result = await recognizer.recognize(png, { rotateAuto: true }, { blocks: true });
-    let rotateRadians = result.data.rotateRadians ?? 0;
-    const slope = lineSlope(result.data.blocks);
-    if (rotateRadians === 0 && slope !== null && Math.abs(slope) > MIN_SLOPE) {
-      rotateRadians = -slope;
-      result = await recognizer.recognize(png, { rotateRadians }, { blocks: true });
-    }
-    const blocks = result.data.blocks as RecognizedBlock[] | null;
-    return textTree(blocks, options.left, options.top, MIN_TEXT_CONFIDENCE, {
-      rotateRadians,
-      width: image.width,
-      height: image.height,
-    });
+    const first = await recognizer.recognize(png, { rotateAuto: true }, { blocks: true });
+    const read = (blocks: RecognizedBlock[] | null, rotateRadians: number) =>
+      textTree(blocks, options.left, options.top, MIN_TEXT_CONFIDENCE, {
+        rotateRadians,
+        width: image.width,
+        height: image.height,
+      });
+    const firstTurn = first.data.rotateRadians ?? 0;
+    const found = read(first.data.blocks, firstTurn);
+    const slope = lineSlope(first.data.blocks);
+    if (firstTurn !== 0 || slope === null || Math.abs(slope) <= MIN_SLOPE) return found;
+    const second = await recognizer.recognize(png, { rotateRadians: -slope }, { blocks: true });
+    const turned = read(second.data.blocks, -slope);
+    return textLength(turned) > textLength(found) ? turned : found;
   },
 });
