@@ -21,6 +21,27 @@ const textLength = (blocks: readonly RawText[]): number =>
     0,
   );
 
+/**
+ * Deskewed: tesseract loses the lines of a card held a few degrees off, a phone does not. Its
+ * own deskew finds no skew past about 8°; the lines it still found then give the slope, and a
+ * copy turned back by it (rotateRadians turns against the slope) is read again. The second
+ * reading is kept only when it holds more text than the first.
+ */
+async function readDeskewed(
+  recognizer: Recognizer,
+  png: Blob,
+  read: (blocks: RecognizedBlock[] | null, rotateRadians: number) => RawText[],
+): Promise<RawText[]> {
+  const first = await recognizer.recognize(png, { rotateAuto: true }, { blocks: true });
+  const firstTurn = first.data.rotateRadians ?? 0;
+  const found = read(first.data.blocks, firstTurn);
+  const slope = lineSlope(first.data.blocks);
+  if (firstTurn !== 0 || slope === null || Math.abs(slope) <= MIN_SLOPE) return found;
+  const second = await recognizer.recognize(png, { rotateRadians: -slope }, { blocks: true });
+  const turned = read(second.data.blocks, -slope);
+  return textLength(turned) > textLength(found) ? turned : found;
+}
+
 async function asPng(image: ImageData): Promise<Blob> {
   const canvas = new OffscreenCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
@@ -39,28 +60,26 @@ serveDetector<{ left: number; top: number }, RawText[]>(scope, {
       cacheMethod: 'none',
       workerBlobURL: false,
       gzip: true,
+      // A refused job already rejects its own promise; without a handler tesseract.js also
+      // throws it from its message listener, which kills this worker and so all text reading.
+      errorHandler: () => undefined,
     });
   },
   async detect({ image, options }: DetectMessage<{ left: number; top: number }>) {
     if (!recognizer) throw new Error('text recognition not ready');
-    // Deskewed: tesseract loses the lines of a card held a few degrees off, a phone does not.
-    // Its own deskew finds no skew past about 8°; the lines it still found then give the slope,
-    // and a copy turned back by it (rotateRadians turns against the slope) is read again. The
-    // second reading is kept only when it holds more text than the first.
     const png = await asPng(image);
-    const first = await recognizer.recognize(png, { rotateAuto: true }, { blocks: true });
     const read = (blocks: RecognizedBlock[] | null, rotateRadians: number) =>
       textTree(blocks, options.left, options.top, MIN_TEXT_CONFIDENCE, {
         rotateRadians,
         width: image.width,
         height: image.height,
       });
-    const firstTurn = first.data.rotateRadians ?? 0;
-    const found = read(first.data.blocks, firstTurn);
-    const slope = lineSlope(first.data.blocks);
-    if (firstTurn !== 0 || slope === null || Math.abs(slope) <= MIN_SLOPE) return found;
-    const second = await recognizer.recognize(png, { rotateRadians: -slope }, { blocks: true });
-    const turned = read(second.data.blocks, -slope);
-    return textLength(turned) > textLength(found) ? turned : found;
+    try {
+      return await readDeskewed(recognizer, png, read);
+    } catch {
+      // Deskewing is an extra: a frame it cannot handle is still read as it is.
+      const plain = await recognizer.recognize(png, {}, { blocks: true });
+      return read(plain.data.blocks, 0);
+    }
   },
 });
