@@ -9,7 +9,7 @@ import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
 import { CARD_VARIANTS, generateFixtures, ROLLED_FACES } from './fixtures/generate';
 import type { DetectorRun } from './detectors/run';
-import { cameraOn, detect, prepareDetectors } from './detectors/run';
+import { cameraOn, detect, detectorLife, prepareDetectors } from './detectors/run';
 import type { DetectorServer } from './detectors/server';
 
 // A landscape phone for the card, an upright one for the rest (the preview frame's sizes).
@@ -27,10 +27,11 @@ after(async () => {
   await server.stop();
 });
 
-async function reports<T>(name: FixtureName, run: Omit<DetectorRun, 'reports' | 'timeoutMs'>) {
+// The first report with something in it; the run waits as long as the detector shows life.
+async function reports<T>(name: FixtureName, run: Omit<DetectorRun, 'reports'>) {
   const { browser, page } = await cameraOn(fixtures[name], server);
   try {
-    const found = await detect<T>(page, { ...run, reports: 1, nonEmpty: true, timeoutMs: 60_000 });
+    const found = await detect<T>(page, { ...run, reports: 1, nonEmpty: true });
     return found[0]?.report ?? [];
   } finally {
     await browser.close();
@@ -170,6 +171,29 @@ void describe('text', () => {
       JSON.stringify(read),
     );
     assert.ok(values.includes(cedula.chasis), JSON.stringify(read));
+  });
+
+  // A text worker that dies (here ended behind its client's back, as a crash inside tesseract
+  // would) is replaced, and the frame it took is read by the next one.
+  void it('still reads the card after its text worker is killed mid-run', async () => {
+    const { browser, page } = await cameraOn(fixtures.cedula, server);
+    try {
+      const found = await detect<TextItem>(page, {
+        kind: 'text',
+        facing: 'back',
+        view: LANDSCAPE,
+        reports: 2,
+        nonEmpty: true,
+        killAfterFirstReport: true,
+      });
+      const life = await detectorLife(page);
+      assert.equal(life.restarts.length, 1, JSON.stringify(life));
+      assert.equal(life.ready, 2, JSON.stringify(life));
+      const values = walk(found.at(-1)?.report ?? []).map((item) => item.value);
+      assert.ok(values.includes(`CHASIS: ${cedula.chasis}`), values.join(' | '));
+    } finally {
+      await browser.close();
+    }
   });
 
   void it('finds the printed DNI number in the bottom left of the card front', async () => {

@@ -4,9 +4,11 @@ import type { CameraViewProps, Size } from '../../src/platform/camera/types';
 import { detectorAssets } from '../../src/platform/camera/web/assets';
 import { startDetectorWorker } from '../../src/platform/camera/web/client';
 import { guideBox } from '../../src/platform/camera/web/geometry';
+import type { DetectorEvents } from '../../src/platform/camera/web/client';
+import type { DetectorKind } from '../../src/platform/camera/web/live';
 import { startLiveDetectors } from '../../src/platform/camera/web/live';
 
-type Kind = 'barcodes' | 'text' | 'faces';
+type Kind = DetectorKind;
 
 interface Run {
   kind: Kind;
@@ -15,13 +17,44 @@ interface Run {
   /** Reports to collect; empty ones count unless `nonEmpty`. */
   reports: number;
   nonEmpty?: boolean;
-  timeoutMs: number;
+  /**
+   * The run fails when its detector shows no sign of life this long: no readiness, answer or
+   * restart. Longer than the client's own limits, so its watchdog acts first.
+   */
+  quietMs?: number;
+  /** ...or when it answered this many times without the reports asked for. */
+  maxAnswers?: number;
+  /** Ends the detector's worker (as a crash would, silently) after the first report. */
+  killAfterFirstReport?: boolean;
 }
 
 interface Timed {
   report: unknown[];
   ms: number;
 }
+
+// Every worker the page starts, by script, so a test can end one behind its client's back.
+const workers: { script: string; worker: Worker }[] = [];
+const PageWorker = window.Worker;
+window.Worker = class extends PageWorker {
+  constructor(script: string | URL, options?: WorkerOptions) {
+    super(script, options);
+    workers.push({ script: String(script), worker: this });
+  }
+};
+const SCRIPTS: Record<Kind, keyof ReturnType<typeof detectorAssets>> = {
+  barcodes: 'barcodeWorker',
+  text: 'textWorker',
+  faces: 'faceWorker',
+};
+const killLatest = (kind: Kind) => {
+  const script = detectorAssets(location.origin)[SCRIPTS[kind]];
+  workers.findLast((entry) => entry.script === script)?.worker.terminate();
+};
+
+/** What the detectors did in the last run, for the tests to read. */
+const life = { ready: 0, answers: 0, restarts: [] as string[] };
+(window as unknown as { detectorLife: typeof life }).detectorLife = life;
 
 async function run(spec: Run): Promise<Timed[]> {
   const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: true });
@@ -33,18 +66,34 @@ async function run(spec: Run): Promise<Timed[]> {
   video.srcObject = stream;
   await video.play();
 
+  Object.assign(life, { ready: 0, answers: 0, restarts: [] });
+  const quietMs = spec.quietMs ?? 90_000;
+  const maxAnswers = spec.maxAnswers ?? (spec.kind === 'text' ? 60 : 900);
   const collected: Timed[] = [];
   let started = performance.now();
+  let answersSinceReport = 0;
   return new Promise<Timed[]>((resolve, reject) => {
+    let quiet: ReturnType<typeof setTimeout> = setTimeout(() => undefined, 0);
+    const alive = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(() => {
+        finish(new Error(`no ${spec.kind}: the detector was silent for ${quietMs} ms (${said()})`));
+      }, quietMs);
+    };
+    const said = () =>
+      `ready ${life.ready}, answers ${life.answers}, restarts ${life.restarts.length}` +
+      (life.restarts.length > 0 ? `: ${life.restarts.join('; ')}` : '');
     const take = (report: unknown[]) => {
       const now = performance.now();
       if (spec.nonEmpty === true && report.length === 0) {
         started = now;
         return;
       }
+      answersSinceReport = 0;
       collected.push({ report, ms: now - started });
       started = now;
       if (collected.length >= spec.reports) finish(null);
+      else if (spec.killAfterFirstReport === true && collected.length === 1) killLatest(spec.kind);
     };
     const props: CameraViewProps = {
       facing: spec.facing,
@@ -57,18 +106,43 @@ async function run(spec: Run): Promise<Timed[]> {
           }
         : {}),
     };
-    const stop = startLiveDetectors({
-      props: () => props,
-      video: () => video,
-      view: () => spec.view,
-      mirrored: () => spec.facing === 'front',
-    });
-    const timer = setTimeout(
-      () => finish(new Error(`no ${spec.kind} within ${spec.timeoutMs} ms`)),
-      spec.timeoutMs,
+    const events: DetectorEvents = {
+      ready() {
+        life.ready += 1;
+        alive();
+      },
+      answered() {
+        life.answers += 1;
+        answersSinceReport += 1;
+        alive();
+        if (answersSinceReport > maxAnswers) {
+          finish(new Error(`no ${spec.kind} report in ${maxAnswers} answers (${said()})`));
+        }
+      },
+      restarting(reason) {
+        life.restarts.push(reason.message);
+        alive();
+      },
+    };
+    const stop = startLiveDetectors(
+      {
+        props: () => props,
+        video: () => video,
+        view: () => spec.view,
+        mirrored: () => spec.facing === 'front',
+      },
+      undefined,
+      {
+        detector: (kind) => (kind === spec.kind ? events : {}),
+        stopped: (_kind, error) => finish(new Error(`${spec.kind} stopped: ${error.message}`)),
+      },
     );
+    alive();
+    let done = false;
     function finish(error: Error | null) {
-      clearTimeout(timer);
+      if (done) return;
+      done = true;
+      clearTimeout(quiet);
       stop();
       for (const track of stream.getTracks()) track.stop();
       video.remove();

@@ -20,20 +20,38 @@ export interface DetectorRun {
   view: Size;
   reports: number;
   nonEmpty?: boolean;
-  timeoutMs: number;
+  /** The run fails after this long with no sign of life from the detector (90 s). */
+  quietMs?: number;
+  /** ...or after this many answers without the reports (text 60, others 900). */
+  maxAnswers?: number;
+  killAfterFirstReport?: boolean;
 }
+
+export interface DetectorLife {
+  ready: number;
+  answers: number;
+  restarts: string[];
+}
+
+/** What the detector did in the page's last run. */
+export const detectorLife = (page: Page): Promise<DetectorLife> =>
+  page.evaluate(() => (window as unknown as { detectorLife: DetectorLife }).detectorLife);
 
 export interface Timed<T> {
   report: T[];
   ms: number;
 }
 
-/** Builds the app's detector files (public/detectors) and serves the detector test page. */
+/**
+ * Builds the app's detector files into a folder of this run's own (a preview built meanwhile
+ * by another suite swaps public/detectors) and serves the detector test page with them.
+ */
 export function prepareDetectors(): Promise<DetectorServer> {
-  execFileSync('node', [join(__dirname, '..', '..', 'scripts', 'detector-assets.mjs')], {
+  const files = join(__dirname, '..', 'output', `detector-files-${String(process.pid)}`);
+  execFileSync('node', [join(__dirname, '..', '..', 'scripts', 'detector-assets.mjs'), files], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return startDetectorServer();
+  return startDetectorServer(files);
 }
 
 /** A Chromium whose fake camera plays the fixture, on the detector page. */

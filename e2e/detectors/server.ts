@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -22,10 +22,10 @@ export interface DetectorServer {
 }
 
 /**
- * Serves the detector test page with the app's own detector files (public/detectors, as the
- * web export ships them); run scripts/detector-assets.mjs first.
+ * Serves the detector test page with the app's own detector files, as the web export ships
+ * them (scripts/detector-assets.mjs writes them into `files`); stop() removes them.
  */
-export async function startDetectorServer(): Promise<DetectorServer> {
+export async function startDetectorServer(files: string): Promise<DetectorServer> {
   await build({
     entryPoints: [join(ROOT, 'e2e', 'detectors', 'page.ts')],
     outfile: join(OUT, 'page.js'),
@@ -36,7 +36,7 @@ export async function startDetectorServer(): Promise<DetectorServer> {
     logLevel: 'warning',
   });
   const roots: Record<string, string> = {
-    '/detectors/': join(ROOT, 'public', 'detectors'),
+    '/detectors/': files,
     '/': OUT,
   };
   const server = createServer((req, res) => {
@@ -65,7 +65,10 @@ export async function startDetectorServer(): Promise<DetectorServer> {
     stop: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          rmSync(files, { recursive: true, force: true });
+          resolve();
+        });
       }),
   };
 }

@@ -90,7 +90,7 @@ function trackRatios(track: MediaStreamTrack | undefined): string[] {
   return ratiosOf([...found].map((ratio) => ({ width: parseRatio(ratio) ?? 1, height: 1 })));
 }
 
-type Failure = 'denied' | 'other';
+type Failure = 'denied' | 'other' | 'detector';
 
 /** The camera's stream while the view is laid out; a failure is told to the screen. */
 function useCameraStream(
@@ -167,12 +167,16 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
     props.faceDetection !== undefined;
   useEffect(() => {
     if (!detecting || failed) return;
-    return startLiveDetectors({
-      props: relay.props,
-      video: relay.video,
-      view: relay.view,
-      mirrored: () => relay.props().facing === 'front',
-    });
+    return startLiveDetectors(
+      {
+        props: relay.props,
+        video: relay.video,
+        view: relay.view,
+        mirrored: () => relay.props().facing === 'front',
+      },
+      undefined,
+      { stopped: () => setFailed('detector') },
+    );
   }, [relay, detecting, failed]);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -229,6 +233,7 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
 const NOTICES = {
   denied: 'No pudimos acceder a la cámara. Revisá los permisos del navegador.',
   other: 'No pudimos abrir la cámara de este dispositivo.',
+  detector: 'No pudimos leer con la cámara. Cerrá esta pantalla y volvé a intentarlo.',
 } as const;
 
 const styles = StyleSheet.create({

@@ -3,8 +3,8 @@ import type { Box } from '../mapping';
 import type { CameraViewProps, Face, Size } from '../types';
 import type { DetectorAssets } from './assets';
 import { detectorAssets } from './assets';
-import type { DetectorClient } from './client';
-import { startDetectorWorker } from './client';
+import type { DetectorClient, DetectorEvents, DetectorLimits } from './client';
+import { DEFAULT_LIMITS, DetectorFault, DetectorStopped, startDetectorWorker } from './client';
 import { guideBox } from './geometry';
 import type { BarcodeOptions, FaceOptions, RawBarcode, RawFace, RawText } from './protocol';
 import { placeBarcodes, placeFaces, placeText, toZxingFormats } from './shapes';
@@ -35,7 +35,25 @@ const FRAME_MS = 1000 / 30;
 // Text recognition costs far more than a frame; about once a second keeps up with a hand.
 const TEXT_EVERY_MS = 1000;
 
-type Kind = 'barcodes' | 'text' | 'faces';
+export type DetectorKind = 'barcodes' | 'text' | 'faces';
+type Kind = DetectorKind;
+
+// Text is read once a second and a frame is precious (the card may have moved on), so a
+// frame a dead text worker took is read again by its successor; the others see a new frame
+// within 33 ms anyway.
+const LIMITS: Record<Kind, DetectorLimits> = {
+  barcodes: DEFAULT_LIMITS,
+  text: { ...DEFAULT_LIMITS, detectMs: 20_000, retryFrame: true },
+  faces: DEFAULT_LIMITS,
+};
+
+/** What the view hears of its detectors beyond their reports. */
+export interface LiveEvents {
+  /** A detector stopped for good: its workers kept failing. */
+  stopped?(kind: Kind, error: Error): void;
+  /** Each worker's life (the browser tests wait on its readiness and answers). */
+  detector?(kind: Kind): DetectorEvents;
+}
 
 function grab(video: HTMLVideoElement, region: Box): ImageData | null {
   const width = Math.max(1, Math.round(region.width));
@@ -55,6 +73,7 @@ function grab(video: HTMLVideoElement, region: Box): ImageData | null {
 export function startLiveDetectors(
   source: LiveSource,
   assets: DetectorAssets = detectorAssets(location.origin),
+  events: LiveEvents = {},
 ): () => void {
   let barcodeWorker: DetectorClient<BarcodeOptions, RawBarcode[]> | null = null;
   let textWorker: DetectorClient<{ left: number; top: number }, RawText[]> | null = null;
@@ -65,12 +84,24 @@ export function startLiveDetectors(
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
+  const logged = new Set<Kind>();
+  // A worker that died is restarted by its client on the next frame; one that keeps dying
+  // stops its detector, and the view says so instead of waiting for reports that never come.
   const fail = (kind: Kind) => (error: unknown) => {
     busy.delete(kind);
     if (stopped || failed.has(kind)) return;
-    failed.add(kind);
+    if (error instanceof DetectorStopped) {
+      failed.add(kind);
+      console.error(`camera ${kind} detection stopped`, error);
+      events.stopped?.(kind, error);
+      return;
+    }
+    if (error instanceof DetectorFault || logged.has(kind)) return;
+    logged.add(kind);
     console.error(`camera ${kind} detection failed`, error);
   };
+  const client = <Options, Result>(kind: Kind, script: string) =>
+    startDetectorWorker<Options, Result>(script, assets, LIMITS[kind], events.detector?.(kind));
 
   // The mapping is taken when the frame is grabbed: the view may be resized meanwhile.
   const mapperFor = (frame: Size) => coverMapper(frame, source.view(), source.mirrored());
@@ -87,7 +118,7 @@ export function startLiveDetectors(
       if (props.barcodes && !busy.has('barcodes') && !failed.has('barcodes')) {
         const image = grab(video, whole);
         if (image) {
-          barcodeWorker ??= startDetectorWorker(assets.barcodeWorker, assets);
+          barcodeWorker ??= client('barcodes', assets.barcodeWorker);
           const toView = mapperFor(frame);
           busy.add('barcodes');
           barcodeWorker
@@ -111,7 +142,7 @@ export function startLiveDetectors(
         const region = guideBox(frame, source.view());
         const image = grab(video, region);
         if (image) {
-          textWorker ??= startDetectorWorker(assets.textWorker, assets);
+          textWorker ??= client('text', assets.textWorker);
           const toView = mapperFor(frame);
           busy.add('text');
           lastText = now;
@@ -127,7 +158,7 @@ export function startLiveDetectors(
       if (props.faceDetection && !busy.has('faces') && !failed.has('faces')) {
         const image = grab(video, whole);
         if (image) {
-          faceWorker ??= startDetectorWorker(assets.faceWorker, assets);
+          faceWorker ??= client('faces', assets.faceWorker);
           const toView = mapperFor(frame);
           busy.add('faces');
           faceWorker
