@@ -70,6 +70,7 @@ function swapIn(built, out) {
     return;
   }
   const old = join(SCRATCH, `detectors-old-${process.pid}-${Date.now()}`);
+  mkdirSync(dirname(out), { recursive: true });
   try {
     if (existsSync(out)) renameSync(out, old);
     renameSync(built, out);

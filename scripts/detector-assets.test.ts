@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The detector files are served while another suite builds a preview of its own, which
@@ -16,21 +16,26 @@ const write = (out: string) =>
   });
 
 describe('writing the detector files', () => {
+  mkdirSync(join(ROOT, '.preview'), { recursive: true });
   const scratch = mkdtempSync(join(ROOT, '.preview', 'detector-files-test-'));
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
   it('leaves a served folder whole while it writes the same files again', async () => {
     const out = join(scratch, 'detectors');
     await write(out);
-    const files = ['text-worker.js', 'tesseract/lang/spa.traineddata.gz', 'zxing/zxing_reader.wasm'];
+    const files = [
+      'text-worker.js',
+      'tesseract/lang/spa.traineddata.gz',
+      'zxing/zxing_reader.wasm',
+    ];
     const inodes = files.map((file) => statSync(join(out, file)).ino);
 
     let missing = 0;
     let looks = 0;
     const again = write(out);
-    let writing = true;
-    void again.finally(() => (writing = false));
-    while (writing) {
+    const state = { writing: true };
+    void again.finally(() => (state.writing = false));
+    while (state.writing) {
       for (const file of files) if (!existsSync(join(out, file))) missing += 1;
       looks += 1;
       await new Promise((resolve) => setTimeout(resolve, 2));

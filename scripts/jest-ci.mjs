@@ -4,6 +4,9 @@
 // diagnostic report, and the run is ended: no stuck worker can hold the run for ever.
 // Arguments go to Jest as they are. JEST_STALL_SECONDS moves the limit (90 s: Jest's own
 // time-out is 20 s a test or hook, so a gap that long means Jest cannot end it).
+// A file that ends with a real timer still armed (src/test/environment.js records it) fails
+// the run, named with where the timer was armed; so does a run in which Jest says a worker
+// "failed to exit gracefully" or that it "did not exit", whatever the reason.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,18 +31,22 @@ const nodeOptions = [
 // Files Jest has the results of: a worker idle after one of them is not stuck.
 const finished = join(dir, 'finished.txt');
 writeFileSync(finished, '');
+const leaks = join(dir, 'leaks.jsonl');
+writeFileSync(leaks, '');
 const reporter = join(import.meta.dirname, 'jest-finished-reporter.cjs');
 
 const jest = spawn(
   'npx',
-  ['jest', '--ci', '--reporters=default', `--reporters=${reporter}`, ...process.argv.slice(2)],
+  // Paths first: Jest reads words after --reporters as more reporters.
+  ['jest', ...process.argv.slice(2), '--ci', '--reporters=default', `--reporters=${reporter}`],
   {
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'pipe'],
     detached: true,
     env: {
       ...process.env,
       JEST_HEARTBEAT_DIR: beats,
       JEST_FINISHED_FILE: finished,
+      JEST_LEAKS_FILE: leaks,
       NODE_OPTIONS: nodeOptions.trim(),
     },
   },
@@ -140,9 +147,60 @@ const watch = setInterval(() => {
   })();
 }, 2000);
 
+// Jest's own words for a process that outlived its tests.
+const LINGERED = /failed to exit gracefully|did not exit one second/;
+let lingered = false;
+let tail = '';
+jest.stderr.on('data', (chunk) => {
+  process.stderr.write(chunk);
+  const text = tail + chunk.toString();
+  tail = text.slice(-200);
+  if (lingered || !LINGERED.test(text)) return;
+  lingered = true;
+  // In band Jest then waits for whatever holds it, for ever: its results are in.
+  setTimeout(() => {
+    try {
+      process.kill(-jest.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }, 2000).unref();
+});
+
+/** The files that left timers armed, and where, as lines to print. */
+function leakLines() {
+  const records = readFileSync(leaks, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+  return records.flatMap(({ file, timers }) => [
+    `  ${relative('.', file)}:`,
+    ...timers.map(({ kind, ms, test, where }) =>
+      [
+        `    a ${String(ms)} ms ${kind} still armed when the file ended, armed in "${test}"`,
+        ...where,
+      ].join('\n      '),
+    ),
+  ]);
+}
+
 jest.on('exit', (code, signal) => {
   clearInterval(watch);
+  const leaked = leakLines();
   rmSync(dir, { recursive: true, force: true });
+  if (leaked.length > 0 || lingered) {
+    console.error(
+      [
+        '',
+        leaked.length > 0
+          ? 'Jest: test files left timers running (clear them, or use fake timers):'
+          : 'Jest: a worker outlived its tests, and no file left a timer: run the files with',
+        ...(leaked.length > 0 ? leaked : ['  --detectOpenHandles to find what it holds.']),
+        'Jest: the run failed.',
+      ].join('\n'),
+    );
+    process.exit(1);
+  }
   process.exit(stalled ? 1 : (code ?? (signal ? 1 : 0)));
 });
 

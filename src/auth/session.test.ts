@@ -19,6 +19,9 @@ const SCOPE = 'openid profile email offline_access';
 let console_: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   console_ = captureConsole();
+  // Every refresh answered arms the next one a minute ahead: on the fake clock, so no real
+  // timer outlives the file. Immediates stay real for flush().
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 afterEach(() => {
   console_.restore();
@@ -362,14 +365,14 @@ describe('refreshToken', () => {
 
 describe('checkExpireToken', () => {
   it.each([
-    ['an hour', 3600, 60_000],
-    ['120 s', 120, 60_000],
-    ['90 s', 90, 30_000],
-    ['61 s', 61, 1_000],
-    ['45 s', 45, 0],
-    ['no expiresIn', undefined, 0],
-    ['a text expiresIn', '3600', 0],
-  ])('for a token that lives %s schedules the refresh after %p ms', async (_, expiresIn, delay) => {
+    ['an hour', 60_000, 3600],
+    ['120 s', 60_000, 120],
+    ['90 s', 30_000, 90],
+    ['61 s', 1_000, 61],
+    ['45 s', 0, 45],
+    ['no expiresIn', 0, undefined],
+    ['a text expiresIn', 0, '3600'],
+  ])('for a token that lives %s schedules the refresh after %p ms', async (_, delay, expiresIn) => {
     jest.useFakeTimers();
     const store = storeLoggedIn(tokenAnswer({ refreshToken: 'rt-stored', expiresIn }));
 

@@ -1,5 +1,5 @@
-// The test environment: React Native's, with two additions.
-const { writeFileSync } = require('node:fs');
+// The test environment: React Native's, with three additions.
+const { appendFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
@@ -20,6 +20,75 @@ function guardedClearImmediate(real) {
   };
 }
 
+// A real timer still armed this long after its file ended keeps the worker alive, and Jest
+// ends the run with "A worker process has failed to exit gracefully" and no file named.
+const LEAK_MS = 1000;
+
+/**
+ * Wraps the file's real setTimeout and setInterval to know which are still armed when the
+ * file ends, and where each was armed. Fake timers replace these and are not counted.
+ */
+function trackTimers(global, currentTest) {
+  const armed = new Map();
+  const { setTimeout, clearTimeout, setInterval, clearInterval } = global;
+  // The stack is only formatted for a timer that leaked.
+  const where = (origin) =>
+    (origin.stack ?? '')
+      .split('\n')
+      .slice(1)
+      // Lines are of the transformed file, not the source: only names are kept.
+      .map((line) => line.trim().replace(/:\d+:\d+\)?$/, (end) => (end.endsWith(')') ? ')' : '')))
+      .filter((line) => !line.includes('node_modules') && !line.includes('environment.js'))
+      .slice(0, 4);
+  global.setTimeout = function trackedSetTimeout(callback, ms, ...args) {
+    const handle = setTimeout(
+      (...given) => {
+        armed.delete(handle);
+        if (typeof callback === 'function') callback(...given);
+      },
+      ms,
+      ...args,
+    );
+    armed.set(handle, {
+      kind: 'timeout',
+      ms: Number(ms) || 0,
+      at: Date.now(),
+      test: currentTest(),
+      origin: new Error(),
+    });
+    return handle;
+  };
+  global.setInterval = function trackedSetInterval(callback, ms, ...args) {
+    const handle = setInterval(callback, ms, ...args);
+    armed.set(handle, {
+      kind: 'interval',
+      ms: Number(ms) || 0,
+      at: Date.now(),
+      test: currentTest(),
+      origin: new Error(),
+    });
+    return handle;
+  };
+  global.clearTimeout = function trackedClearTimeout(handle) {
+    armed.delete(handle);
+    clearTimeout(handle);
+  };
+  global.clearInterval = function trackedClearInterval(handle) {
+    armed.delete(handle);
+    clearInterval(handle);
+  };
+  return () => {
+    const now = Date.now();
+    return [...armed].flatMap(([handle, timer]) => {
+      const held = typeof handle?.hasRef !== 'function' || handle.hasRef();
+      const left = timer.kind === 'interval' ? Infinity : timer.at + timer.ms - now;
+      return held && left > LEAK_MS
+        ? [{ kind: timer.kind, ms: timer.ms, test: timer.test, where: where(timer.origin) }]
+        : [];
+    });
+  };
+}
+
 const fullName = (test) => {
   const names = [];
   for (let block = test; block && block.name !== 'ROOT_DESCRIBE_BLOCK'; block = block.parent)
@@ -31,6 +100,7 @@ module.exports = class TestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.global.clearImmediate = guardedClearImmediate(this.global.clearImmediate);
+    this.pendingTimers = trackTimers(this.global, () => this.current);
     this.testPath = context.testPath;
     this.current = '';
     // scripts/jest-ci.mjs watches these beats: a worker that stops beating is named there.
@@ -56,6 +126,11 @@ module.exports = class TestEnvironment extends ReactNativeEnv {
   }
 
   async teardown() {
+    const leaks = this.pendingTimers();
+    const file = process.env.JEST_LEAKS_FILE;
+    if (file && leaks.length > 0) {
+      appendFileSync(file, `${JSON.stringify({ file: this.testPath, timers: leaks })}\n`);
+    }
     await super.teardown();
     this.beat('done');
   }
