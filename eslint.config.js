@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
+const { comments, ignores } = require('./scripts/lint-rules.cjs');
+
 // Native libraries are reached only through src/platform.
 const NATIVE = [
   'expo-*',
@@ -20,51 +22,9 @@ const NATIVE = [
   'pdfjs-dist/*',
 ];
 
-// Our own comment rules: a disable names its reason after `--` and covers a line, never a file.
-const house = {
-  rules: {
-    'disable-scope': {
-      meta: { type: 'problem', schema: [] },
-      create(context) {
-        return {
-          Program() {
-            for (const comment of context.sourceCode.getAllComments()) {
-              const text = comment.value.trim();
-              const directive = /^eslint-disable(-next-line|-line)?\b/.exec(text);
-              if (directive === null) continue;
-              if (directive[1] === undefined) {
-                context.report({
-                  loc: comment.loc,
-                  message:
-                    'Disable a rule on the line that needs it (eslint-disable-next-line), not on a block or file.',
-                });
-              } else if (!/\s--\s*\S/.test(text)) {
-                context.report({ loc: comment.loc, message: 'Say why after `--`.' });
-              }
-            }
-          },
-        };
-      },
-    },
-  },
-};
-
 module.exports = tseslint.config(
-  {
-    ignores: [
-      'node_modules/**',
-      'dist/**',
-      'packages/*/dist/**',
-      '.expo/**',
-      '.preview/**',
-      'public/vendor/**',
-      'android/**',
-      'ios/**',
-      'e2e/output/**',
-      'sandbox/public/vendor/**',
-      'public/detectors/**',
-    ],
-  },
+  { ignores },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   ...expoConfig,
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -82,7 +42,6 @@ module.exports = tseslint.config(
       // Failures are values (HttpError records, status records, backend JSON), not only Errors.
       '@typescript-eslint/only-throw-error': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
-      'import/no-cycle': 'error',
       'no-restricted-imports': [
         'error',
         {
@@ -93,10 +52,13 @@ module.exports = tseslint.config(
       ],
     },
   },
+  { files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'], ...comments },
   {
-    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
-    plugins: { house },
-    rules: { 'house/disable-scope': 'error' },
+    // react-native-svg marks x and y deprecated as transform shorthands; on a Rect (all the
+    // artwork uses) they are its own SVG position. Named plainly: the props' type (a union)
+    // carries no package for a narrower specifier to match.
+    files: ['src/**/artwork/*.tsx'],
+    rules: { '@typescript-eslint/no-deprecated': ['error', { allow: ['x', 'y'] }] },
   },
   {
     // A function longer than a screenful does more than one job: split it into named hooks

@@ -19,7 +19,6 @@ export function DniIllustration(props: ArtworkProps) {
     <Svg width={247} height={247} viewBox="0 0 247 247" {...props}>
       <Defs>
         <ClipPath id="dniPortrait">
-          {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
           <Rect x={66} y={82} width={38} height={46} rx={7} />
         </ClipPath>
       </Defs>
@@ -29,9 +28,7 @@ export function DniIllustration(props: ArtworkProps) {
       ))}
       <G transform="rotate(-10 123.5 118)">
         <Rect
-          // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
           x={56}
-          // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
           y={70}
           width={136}
           height={88}
@@ -40,26 +37,19 @@ export function DniIllustration(props: ArtworkProps) {
           stroke={ART.lilac}
           strokeWidth={2}
         />
-        {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
         <Rect x={66} y={82} width={38} height={46} rx={7} fill={ART.lilac} />
         <G clipPath="url(#dniPortrait)">
           <Circle cx={85} cy={100} r={9} fill={ART.purple} />
           <Path d="M68 132 C68 118 76 112 85 112 C94 112 102 118 102 132 Z" fill={ART.purple} />
         </G>
-        {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
         <Rect x={114} y={86} width={62} height={6} rx={3} fill={ART.purple} />
-        {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
         <Rect x={114} y={98} width={46} height={5} rx={2.5} fill={ART.purple} opacity={0.7} />
-        {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
         <Rect x={114} y={109} width={54} height={5} rx={2.5} fill={ART.purple} opacity={0.7} />
-        {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
         <Rect x={114} y={120} width={34} height={5} rx={2.5} fill={ART.purple} opacity={0.7} />
         {BARS.map((dx, i) => (
           <Rect
             key={dx}
-            // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
             x={114 + dx}
-            // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
             y={136}
             width={BAR_WIDTHS[i] ?? 2}
             height={12}
@@ -83,10 +73,8 @@ export function DniIllustration(props: ArtworkProps) {
         d="M132 150 C138 144 146 140 152 141 C156 142 156 148 150 151 L136 159 Z"
         fill={ART.skinShade}
       />
-      {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
       <Rect x={100} y={214} width={68} height={33} fill={ART.yellow} />
       {[222, 230, 238].map((y) => (
-        // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
         <Rect key={y} x={100} y={y} width={68} height={2.5} fill={ART.yellowDark} />
       ))}
     </Svg>

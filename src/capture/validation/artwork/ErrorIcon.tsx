@@ -13,9 +13,7 @@ export function ErrorIcon(props: ArtworkProps) {
       {[45, 135].map((angle) => (
         <Rect
           key={angle}
-          // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
           x={C - BAR_W / 2}
-          // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
           y={C - BAR_H / 2}
           width={BAR_W}
           height={BAR_H}

@@ -37,10 +37,8 @@ export function FaceIllustration(props: ArtworkProps) {
         d="M160 120 C170 118 176 122 175 128 C174 133 168 134 160 134 Z M160 140 C171 138 177 142 176 148 C175 153 168 154 160 154 Z"
         fill={ART.skinShade}
       />
-      {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
       <Rect x={PHONE.x} y={PHONE.y} width={PHONE.w} height={PHONE.h} rx={PHONE.r} fill={ART.grey} />
       <Circle cx={PHONE.x + PHONE.w / 2} cy={PHONE.y + 8} r={2.6} fill={ART.greyDark} />
-      {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
       <Rect x={PHONE.x} y={SCREEN.y} width={SCREEN.w} height={SCREEN.h} fill={ART.white} />
       <G>
         <Circle cx={123.5} cy={96} r={15} fill={ART.lilac} />
@@ -67,10 +65,8 @@ export function FaceIllustration(props: ArtworkProps) {
         stroke={ART.skinShade}
         strokeWidth={1.5}
       />
-      {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand */}
       <Rect x={92} y={218} width={90} height={29} fill={ART.yellow} />
       {[225, 232, 239].map((y) => (
-        // eslint-disable-next-line @typescript-eslint/no-deprecated -- the Rect's own SVG position, not the transform shorthand
         <Rect key={y} x={92} y={y} width={90} height={2.5} fill={ART.yellowDark} />
       ))}
     </Svg>
