@@ -5,10 +5,9 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..');
 
 function runFixture(test: string) {
-  // The inner Jest is a run of its own, not one of this run's workers.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('JEST_')),
-  );
+  // The inner Jest is a run of its own, not one of this run's workers (spawn skips undefined).
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('JEST_')) env[key] = undefined;
   const run = spawnSync(
     process.execPath,
     [
