@@ -54,6 +54,9 @@ const loadPage = (route = 'inicio') => {
   });
 };
 const refreshes = () => identityControl.callsOf('refresh').length;
+// What the shell promises a page that asks again and again (written out, not imported, so a
+// change of the constant shows here).
+const PAGE_REFRESH_GAP = 5_000;
 const shows = (layer: 'login' | 'loading') => screen.queryByTestId(`${layer}-layer`) !== null;
 
 /** A cold start: the stored entry (or none), then the first page load. */
@@ -239,18 +242,25 @@ describe("the page's refresh asks", () => {
     for (let i = 0; i < 100; i += 1) identityControl.willAnswer('refresh', tokenAnswer());
     const before = refreshes();
     let answered = credentialPosts();
+    const started: number[] = [];
     send({ type: 'RN_REFRESH_TOKEN' });
     for (let tick = 0; tick < 300; tick += 1) {
       await advance(100);
+      while (started.length < refreshes() - before) started.push(Date.now());
       // The page asks again as soon as it has its answer.
       if (credentialPosts() > answered) {
         answered = credentialPosts();
         send({ type: 'RN_REFRESH_TOKEN' });
       }
     }
-    // 30 s: one refresh each 5 s, each answered.
-    expect(refreshes() - before).toBeGreaterThanOrEqual(5);
-    expect(refreshes() - before).toBeLessThanOrEqual(7);
+    // 30 s: one refresh each 5 s (to the 100 ms the loop looks at), each answered.
+    expect(started.length).toBeGreaterThanOrEqual(5);
+    const gaps = started.slice(1).map((at, i) => at - (started[i] ?? at));
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThanOrEqual(PAGE_REFRESH_GAP);
+      expect(gap).toBeLessThanOrEqual(PAGE_REFRESH_GAP + 200);
+    }
+    expect(credentialPosts()).toBe(answered);
   });
 
   it('a page load with a stored session but no credentials asks for them at once', async () => {
