@@ -1,6 +1,7 @@
 import { blurControl } from '../platform/blur/fake';
 import { cameraControl } from '../platform/camera/fake';
 import { focusControl } from '../platform/focus/fake';
+import { linksControl } from '../platform/links/fake';
 import { nativeStylerControl } from '../platform/nativeStyler/fake';
 import { screenMetricsControl } from '../platform/screenMetrics/fake';
 
@@ -12,6 +13,7 @@ export function onPhone(phone: 'ios' | 'android') {
   blurControl.behaveAs(phone);
   cameraControl.behaveAs(phone);
   focusControl.behaveAs(phone);
+  linksControl.behaveAs(phone);
   nativeStylerControl.behaveAs(phone);
   screenMetricsControl.behaveAs(phone);
 }
