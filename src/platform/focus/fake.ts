@@ -10,9 +10,19 @@ export type FocusOutcome =
 type Miss = Exclude<FocusOutcome, 'landed'>;
 
 /**
- * What each phone does with a focus request that cannot land, from React Native 0.85's
- * sources (see index.ts): the fake answers every request with one of these or 'landed', and
- * a test that asked for a miss fails (deviceRuleProblems).
+ * What each phone does with a focus request that cannot land, from React Native 0.85.3's
+ * sources in node_modules/react-native (see index.ts):
+ * - not mounted: ReactAndroid/…/fabric/mounting/mountitems/SendAccessibilityEventMountItem.kt
+ *   and fabric/mounting/MountItemDispatcher.kt; React/Fabric/Mounting/RCTMountingManager.mm;
+ * - not accessible text: ReactAndroid/…/fabric/FabricUIManager.java (sendAccessibilityEventFromJS,
+ *   'focus' → TYPE_VIEW_FOCUSED) and views/view/ReactViewManager.kt, views/text/
+ *   ReactTextViewManager.kt (setAccessible → isFocusable);
+ * - hidden: the layer's importantForAccessibility / accessibilityElementsHidden props;
+ * - off screen: a layer still sliding (its translate is not 0). This one is the systems', not
+ *   React Native's: Android reports such a view as not visible to the user, and VoiceOver
+ *   would land where the slide then moves away (to be confirmed on phones).
+ * Every request is answered with one of these or 'landed'. The misses fail every test
+ * (deviceRuleProblems); asks during a slide fail the tests that check them (problems).
  */
 export const FOCUS_RULES: Record<Miss, Record<Phone, string>> = {
   'not mounted': {
