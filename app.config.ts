@@ -14,6 +14,14 @@ const NUNITO = {
 // WhatsApp, the Play Store); each is declared so the can-open question is answered truly.
 export const LINK_SCHEMES = ['https', 'http', 'tel', 'mailto', 'sms', 'whatsapp', 'market', 'geo'];
 
+/**
+ * The host the login callback comes back on (`<scheme>://<host>/android/…/callback`): a
+ * deployment may write its login domain as an address (the preview's is
+ * http://127.0.0.1:8092), but an intent filter's android:host is a bare host name.
+ */
+export const callbackHost = (domain: string): string =>
+  /^[a-z][a-z0-9+.-]*:\/\//i.test(domain) ? new URL(domain).hostname : domain;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { values: env, version, buildNumber } = releaseSettings(__dirname);
   const pick = (name: string): string => env[name] ?? '';
@@ -37,12 +45,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'ios', 'web'],
     android: {
       package: packageId,
-      versionCode: buildNumber,
+      // None where EAS numbers the build (its remote version source).
+      ...(buildNumber !== null ? { versionCode: buildNumber } : {}),
       permissions: ['android.permission.CAMERA'],
     },
     ios: {
       bundleIdentifier: packageId,
-      buildNumber: String(buildNumber),
+      ...(buildNumber !== null ? { buildNumber: String(buildNumber) } : {}),
       ...(appleTeamId ? { appleTeamId } : {}),
       requireFullScreen: true,
       infoPlist: { ...IOS_USAGE },
@@ -71,7 +80,7 @@ const plugins = ({ scheme, branchDomain, env }: PluginInput): ExpoConfig['plugin
   // Listed before the identity kit: manifest changes run last-listed first, and the link
   // routes tidy up after the identity kit's scheme filter.
   ['./plugins/withBranchLinks', { scheme, domain: branchDomain }],
-  ['react-native-auth0', { domain: env('AUTH0_CUSTOMDOMAIN'), customScheme: scheme }],
+  ['react-native-auth0', { domain: callbackHost(env('AUTH0_CUSTOMDOMAIN')), customScheme: scheme }],
   // Nothing uses biometrics, so no Face ID text; its backup rules keep the store out.
   ['expo-secure-store', { faceIDPermission: false }],
   // 28: the text recogniser reads frames through hardware buffers, which Android 8 lacks.

@@ -60,9 +60,30 @@ function deploymentEnv(root, env = process.env) {
     throw new Error(
       `APP_ENV=${name} names no deployment file: there is no deploy/${name}.env. The deployment files are ${files}.`,
     );
-  const merged = parseEnvText(readFileSync(join(root, 'deploy', `${name}.env`), 'utf8'));
+  const file = parseEnvText(readFileSync(join(root, 'deploy', `${name}.env`), 'utf8'));
+  const merged = { ...file };
   for (const [k, v] of Object.entries(env)) if (typeof v === 'string') merged[k] = v;
+  // The file's keys only: an exported value may fill one in.
+  const left = Object.keys(file).filter((k) => isPlaceholder(merged[k] ?? ''));
+  if (left.length)
+    throw new Error(
+      `deploy/${name}.env still holds the template's placeholder for ${left.join(', ')}: set ${left.length === 1 ? 'it' : 'each'} to the deployment's value (empty where it has none).`,
+    );
   return merged;
 }
 
-module.exports = { BUILD_KEYS, DEPLOYMENT_KEYS, parseEnvText, deploymentNames, deploymentEnv };
+/**
+ * A template's "<what goes here>": a value no deployment has, so a copy not filled in
+ * stops the build instead of shipping it.
+ * @param {string} value
+ */
+const isPlaceholder = (value) => /^<[^<>]*>$/.test(value);
+
+module.exports = {
+  BUILD_KEYS,
+  DEPLOYMENT_KEYS,
+  parseEnvText,
+  deploymentNames,
+  deploymentEnv,
+  isPlaceholder,
+};

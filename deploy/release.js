@@ -17,18 +17,25 @@ const NEEDED_KEYS = ['SPA_URL', 'AUTH0_CUSTOMDOMAIN', 'AUTH0_CLIENTID', 'BRANCH_
 const RELEASE_KEYS = ['BRANCH_APP_DOMAIN'];
 
 /** @param {string} root */
-function profileNames(root) {
-  const eas = /** @type {{ build?: Record<string, unknown> }} */ (
+const readEas = (root) =>
+  /** @type {{ cli?: { appVersionSource?: string }, build?: Record<string, unknown> }} */ (
     JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'))
   );
-  return Object.keys(eas.build ?? {});
+
+/** @param {string} root */
+function profileNames(root) {
+  return Object.keys(readEas(root).build ?? {});
 }
+
+// Set by eas.json's release profiles: EAS numbers the build from its remote version source
+// and writes the number into the native projects itself.
+const FROM_EAS = 'eas';
 
 /**
  * @param {string} root
  * @param {Record<string, string | undefined>} [env]
  * @returns {{ profile: string, release: boolean, values: Record<string, string>,
- *   version: string, buildNumber: number }}
+ *   version: string, buildNumber: number | null }}
  */
 function releaseSettings(root, env = process.env) {
   const profiles = profileNames(root);
@@ -59,20 +66,35 @@ function releaseSettings(root, env = process.env) {
     release,
     values,
     version,
-    buildNumber: buildNumber(env.APP_BUILD_NUMBER, profile, release),
+    buildNumber: buildNumber(env, profile, release, readEas(root).cli?.appVersionSource),
   };
 }
 
 /**
- * @param {string | undefined} given
+ * The build number: the CI's, or none where EAS gives it (null: the config leaves
+ * versionCode and buildNumber to EAS).
+ * @param {Record<string, string | undefined>} env
  * @param {string} profile
  * @param {boolean} release
+ * @param {string | undefined} versionSource eas.json's cli.appVersionSource
+ * @returns {number | null}
  */
-function buildNumber(given, profile, release) {
+function buildNumber(env, profile, release, versionSource) {
+  const given = env.APP_BUILD_NUMBER;
+  const from = env.APP_BUILD_NUMBER_FROM;
+  if (from !== undefined && from !== FROM_EAS)
+    throw new Error(
+      `APP_BUILD_NUMBER_FROM=${from} is not a source of build numbers; it can only be "${FROM_EAS}".`,
+    );
+  if (from === FROM_EAS && versionSource !== 'remote')
+    throw new Error(
+      `APP_BUILD_NUMBER_FROM=${FROM_EAS} needs eas.json's cli.appVersionSource "remote" (it is "${versionSource ?? 'not set'}").`,
+    );
   if (!given) {
+    if (from === FROM_EAS) return null;
     if (release)
       throw new Error(
-        `APP_BUILD_NUMBER is not set: a ${profile} build takes its build number from the CI (its run number).`,
+        `APP_BUILD_NUMBER is not set: a ${profile} build takes its build number from the CI (its run number), or on EAS from its remote version source (npx eas build:version:get --platform all --profile ${profile} shows the last one).`,
       );
     return 1;
   }

@@ -26,6 +26,10 @@ const ANDROID_REMOVED = {
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION':
     'react-native-blob-util’s silent system downloads, unused',
   'android.permission.VIBRATE': 'the template’s; nothing vibrates',
+  'android.permission.USE_BIOMETRIC':
+    'androidx.biometric’s (expo-secure-store); the store is never opened with requireAuthentication',
+  'android.permission.USE_FINGERPRINT':
+    'androidx.biometric’s (expo-secure-store); the store is never opened with requireAuthentication',
   'android.permission.SYSTEM_ALERT_WINDOW':
     'the template’s, for the development overlay; release builds draw no overlay',
 };

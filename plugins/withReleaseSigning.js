@@ -12,6 +12,11 @@ const SECRETS = [
   'ANDROID_KEY_PASSWORD',
 ];
 
+// The tasks that make a signed release (assembleRelease, bundleRelease, and per flavour):
+// tests, lint and the other Release-named tasks need no signing secrets. Matched in full
+// (Groovy's ==~), as the test's table reads it.
+const GUARDED_TASKS = '(assemble|bundle)\\w*Release';
+
 const RELEASE_CONFIG = `
         release {
             // The upload key, from the environment; never the debug keystore.
@@ -26,7 +31,7 @@ const RELEASE_GUARD = `
 // A release build stops at once, naming what is missing, rather than failing late or
 // signing with something else.
 gradle.taskGraph.whenReady { graph ->
-    def releasing = graph.allTasks.any { it.project == project && it.name.contains('Release') }
+    def releasing = graph.allTasks.any { it.project == project && it.name ==~ /${GUARDED_TASKS}/ }
     if (!releasing || System.getenv('EAS_BUILD') == 'true') return
     def missing = ${JSON.stringify(SECRETS).replaceAll('"', "'")}.findAll { !System.getenv(it) }
     if (missing) {
@@ -67,3 +72,4 @@ const withReleaseSigning = (config) =>
 module.exports = withReleaseSigning;
 module.exports.signRelease = signRelease;
 module.exports.SECRETS = SECRETS;
+module.exports.GUARDED_TASKS = GUARDED_TASKS;

@@ -1,4 +1,4 @@
-import { SECRETS, signRelease } from './withReleaseSigning';
+import { GUARDED_TASKS, SECRETS, signRelease } from './withReleaseSigning';
 
 // The signing part of the template's android/app/build.gradle.
 const TEMPLATE = `android {
@@ -50,4 +50,36 @@ describe('release signing in build.gradle', () => {
       'withReleaseSigning: the release build type or its signing config was not found',
     );
   });
+});
+
+describe('the signing guard’s tasks', () => {
+  // Groovy's ==~ matches the whole name, as a JavaScript pattern anchored at both ends does.
+  const guarded = (task: string) => new RegExp(`^${GUARDED_TASKS}$`).test(task);
+
+  it('is the pattern the generated build.gradle matches task names against', () => {
+    expect(signRelease(TEMPLATE)).toContain(`it.name ==~ /${GUARDED_TASKS}/`);
+  });
+
+  it.each`
+    task                          | needsSecrets
+    ${'assembleRelease'}          | ${true}
+    ${'bundleRelease'}            | ${true}
+    ${'assembleStagingRelease'}   | ${true}
+    ${'bundleProductionRelease'}  | ${true}
+    ${'assembleDebug'}            | ${false}
+    ${'bundleDebug'}              | ${false}
+    ${'test'}                     | ${false}
+    ${'testReleaseUnitTest'}      | ${false}
+    ${'lint'}                     | ${false}
+    ${'lintRelease'}              | ${false}
+    ${'lintVitalAnalyzeRelease'}  | ${false}
+    ${'compileReleaseKotlin'}     | ${false}
+    ${'assembleReleaseUnitTest'}  | ${false}
+    ${'generateReleaseResources'} | ${false}
+  `(
+    '$task needs the signing secrets: $needsSecrets',
+    ({ task, needsSecrets }: { task: string; needsSecrets: boolean }) => {
+      expect(guarded(task)).toBe(needsSecrets);
+    },
+  );
 });

@@ -14,6 +14,7 @@ const NOT_RELEASED = /\/(build|src\/test|src\/androidTest|src\/debug)\//;
 
 const audit = require('./native-audit.cjs');
 const lists = require('../plugins/permissions.js');
+const { MAVEN_ADDITIONS } = require('../plugins/mavenManifests.js');
 const PERMISSION_LISTS = { allowed: lists.ANDROID_ALLOWED, removed: lists.ANDROID_REMOVED };
 const failures = [];
 const expect = (what, ok) => {
@@ -352,12 +353,24 @@ function auditMergedAndExit(file) {
     process.exit(2);
   }
   const xml = readFileSync(file, 'utf8');
-  const { merged } = audit.auditPermissions(xml, [], PERMISSION_LISTS);
-  for (const { name, reason } of merged) {
-    console.log(`  ${name}: ${reason || '(not allowed)'}`);
-    if (!reason) failures.push(`${name} is not in the allowed list`);
+  console.log('android permissions in the merged manifest:');
+  for (const { name, removed } of audit.usesPermissions(xml)) {
+    if (removed) continue;
+    const maven = MAVEN_ADDITIONS.find(
+      (m) =>
+        m.element === 'uses-permission' && name.endsWith(m.name.replace('${applicationId}', '')),
+    );
+    console.log(
+      `  ${name}: ${lists.ANDROID_ALLOWED[name] ?? (maven ? `${maven.library}: ${maven.reason}` : '(not allowed)')}`,
+    );
   }
-  exportedCheck([xml]);
+  failures.push(
+    ...audit.mergedManifestFailures(xml, {
+      allowed: lists.ANDROID_ALLOWED,
+      exported: lists.ANDROID_EXPORTED,
+      maven: MAVEN_ADDITIONS,
+    }),
+  );
   failures.push(...audit.cleartextFailures(xml));
   report();
 }

@@ -136,7 +136,51 @@ function usageTextFailures(plist, usage) {
   return failures;
 }
 
+/**
+ * The manifest Gradle merged for a release, Maven libraries included: every permission it uses
+ * is allowed or a known Maven addition, every permission it declares is a known addition, and
+ * the components other apps can start are exactly the app's and the known additions'.
+ * @param {string} xml
+ * @param {{ allowed: Record<string, string>, exported: string[],
+ *   maven: { element: string, name: string, exported?: boolean, library: string }[] }} lists
+ */
+function mergedManifestFailures(xml, lists) {
+  const failures = [];
+  const pkg = attr(/<manifest\b([^>]*)>/.exec(xml)?.[1] ?? '', 'package');
+  if (!pkg) return ['the merged manifest names no package (is it the merged one?)'];
+  const maven = lists.maven.map((m) => ({
+    ...m,
+    name: m.name.replaceAll('${applicationId}', pkg),
+  }));
+  const known = (/** @type {string} */ element, /** @type {string} */ name) =>
+    maven.find((m) => m.element === element && m.name === name);
+
+  for (const { name, removed } of usesPermissions(xml)) {
+    if (removed || name in lists.allowed || known('uses-permission', name)) continue;
+    failures.push(`${name} is neither in the allowed list nor a known Maven addition`);
+  }
+  for (const m of xml.matchAll(/<permission\b([^>]*?)\/?>/g)) {
+    const name = attr(m[1] ?? '', 'android:name') ?? '?';
+    if (!known('permission', name))
+      failures.push(`it declares the permission ${name}, which no known library does`);
+  }
+  // The merger writes ".MainActivity" in full; so may a hand-written manifest, or not.
+  const full = (/** @type {string} */ name) => (name.startsWith('.') ? `${pkg}${name}` : name);
+  const expected = [...lists.exported, ...maven.filter((m) => m.exported).map((m) => m.name)]
+    .map(full)
+    .sort();
+  const exported = [...new Set(exportedComponents(xml).map(full))].sort();
+  for (const name of exported)
+    if (!expected.includes(name))
+      failures.push(`${name} is exported, and neither the app nor a known library exports it`);
+  for (const name of expected)
+    if (!exported.includes(name))
+      failures.push(`${name} is no longer exported: update the Maven additions and the snapshot`);
+  return failures;
+}
+
 module.exports = {
+  mergedManifestFailures,
   usesPermissions,
   auditPermissions,
   exportedComponents,

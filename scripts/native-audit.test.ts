@@ -1,8 +1,15 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { MAVEN_ADDITIONS } from '../plugins/mavenManifests';
 import {
   auditPermissions,
   backupFailures,
   cleartextFailures,
   exportedComponents,
+  mergedManifestFailures,
   usageTextFailures,
 } from './native-audit.cjs';
 
@@ -176,5 +183,99 @@ describe('iOS usage texts', () => {
     [{}, ['ios NSCameraUsageDescription is missing']],
   ])('%j', (entries, failures) => {
     expect(usageTextFailures(plist(entries), USAGE)).toEqual(failures);
+  });
+});
+
+describe('check-native --merged: the release manifest as Gradle merges it', () => {
+  const SNAPSHOT = readFileSync(join(__dirname, 'fixtures', 'merged-release-manifest.xml'), 'utf8');
+  const dir = mkdtempSync(join(tmpdir(), 'merged-'));
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const check = (xml: string) => {
+    const file = join(dir, 'AndroidManifest.xml');
+    writeFileSync(file, xml);
+    const run = spawnSync('node', [join(__dirname, 'check-native.mjs'), '--merged', file], {
+      encoding: 'utf8',
+    });
+    return { status: run.status, stderr: run.stderr };
+  };
+  const inApplication = (xml: string, element: string) =>
+    xml.replace('</application>', `${element}\n</application>`);
+
+  it('passes the snapshot: the app’s entries and exactly the known Maven additions', () => {
+    expect(check(SNAPSHOT)).toEqual({ status: 0, stderr: '' });
+  });
+
+  it.each([
+    [
+      'an unknown permission',
+      SNAPSHOT.replace(
+        '<application',
+        '<uses-permission android:name="com.google.android.gms.permission.AD_ID" />\n<application',
+      ),
+      'com.google.android.gms.permission.AD_ID is neither in the allowed list nor a known Maven addition',
+    ],
+    [
+      'an unknown exported receiver',
+      inApplication(
+        SNAPSHOT,
+        '<receiver android:name="com.example.sdk.CampaignReceiver" android:exported="true" />',
+      ),
+      'com.example.sdk.CampaignReceiver is exported, and neither the app nor a known library exports it',
+    ],
+    [
+      'a receiver exported by its intent filter alone',
+      inApplication(
+        SNAPSHOT,
+        '<receiver android:name="com.example.sdk.Old"><intent-filter><action android:name="x" /></intent-filter></receiver>',
+      ),
+      'com.example.sdk.Old is exported, and neither the app nor a known library exports it',
+    ],
+    [
+      'a permission declared by an unknown library',
+      SNAPSHOT.replace(
+        '<application',
+        '<permission android:name="com.example.C2D" android:protectionLevel="normal" />\n<application',
+      ),
+      'it declares the permission com.example.C2D, which no known library does',
+    ],
+    [
+      'a known exported receiver gone (the list is out of date)',
+      SNAPSHOT.replace('android:permission="android.permission.DUMP"', '').replace(
+        /(ProfileInstallReceiver"[^>]*?)android:exported="true"/,
+        '$1android:exported="false"',
+      ),
+      'androidx.profileinstaller.ProfileInstallReceiver is no longer exported',
+    ],
+  ])('fails on %s, naming it', (_, xml, named) => {
+    const { status, stderr } = check(xml);
+    expect(status).toBe(1);
+    expect(stderr).toContain(named);
+  });
+
+  it('holds every listed addition, and only the app’s entries besides', () => {
+    const withPackage = (name: string) => name.replace('${applicationId}', 'com.tolva.app');
+    for (const { element, name } of MAVEN_ADDITIONS) {
+      expect(SNAPSHOT).toMatch(new RegExp(`<${element}\\s+android:name="${withPackage(name)}"`));
+    }
+    const components = [
+      ...SNAPSHOT.matchAll(/<(activity|service|receiver|provider)\s+android:name="([^"]+)"/g),
+    ].map((m) => m[2]);
+    const listed = MAVEN_ADDITIONS.map((m) => m.name);
+    expect(components.filter((c) => !listed.includes(c ?? ''))).toEqual([
+      'com.tolva.app.MainActivity',
+      'com.auth0.android.provider.RedirectActivity',
+    ]);
+  });
+
+  it('refuses a manifest without its package: relative names could not be read', () => {
+    expect(
+      mergedManifestFailures(SNAPSHOT.replace('package="com.tolva.app"', ''), {
+        allowed: {},
+        exported: [],
+        maven: [],
+      }),
+    ).toEqual(['the merged manifest names no package (is it the merged one?)']);
   });
 });

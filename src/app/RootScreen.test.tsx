@@ -5,6 +5,7 @@ import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text } from 'reac
 
 import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
 import { deepLinksControl } from '../platform/deepLinks/fake';
+import { focusControl } from '../platform/focus/fake';
 import { permissionsControl } from '../platform/permissions/fake';
 import { ServiceConfig } from '../services';
 import { storage, storageControl } from '../platform/storage/fake';
@@ -362,6 +363,41 @@ describe('RootScreen layers', () => {
 });
 
 describe('RootScreen overlays', () => {
+  it.each`
+    overlay         | document                                                                            | lands
+    ${'fileviewer'} | ${{ title: 'Póliza', data: 'data:application/pdf;base64,UEs=', filename: 'p.pdf' }} | ${'moveTo Póliza'}
+    ${'leercedula'} | ${null}                                                                             | ${'moveInto overlay-layer'}
+  `(
+    '$overlay: focus waits for the slide in to end, then lands on its heading or the layer',
+    async ({
+      overlay,
+      document,
+      lands,
+    }: {
+      overlay: string;
+      document: object | null;
+      lands: string;
+    }) => {
+      const { store } = await show({});
+      const moves = () =>
+        focusControl.events.flatMap((e) => {
+          if (e.kind === 'covered') return [];
+          const props = (e.node as { props: { testID?: string; children?: unknown } }).props;
+          return [`${e.kind} ${String(props.testID ?? props.children)}: ${e.outcome}`];
+        });
+      const before = moves().length;
+      act(() => {
+        if (document) store.dispatch(fromPage({ type: WEB_SHOW_FILE_VIEWER, payload: document }));
+        store.dispatch(fromPage({ type: SHOW_NATIVE_POPUP, payload: { menuItem: overlay } }));
+      });
+      act(() => jest.advanceTimersByTime(50));
+      expect(moves().slice(before)).toEqual([]);
+      act(() => jest.advanceTimersByTime(100));
+      expect(moves().slice(before)).toEqual([`${lands}: landed`]);
+      expect(focusControl.problems()).toEqual([]);
+    },
+  );
+
   it('slides the overlay in, and on close slides it out before CLOSE_NATIVE_VIEW', async () => {
     const { store } = await show({ menuItem: 'fileviewer' });
     expect(translateX('overlay-layer')).toBe(750);

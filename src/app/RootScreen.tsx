@@ -7,6 +7,7 @@ import { checkExpireToken, handCredentials, refreshToken } from '../auth/session
 import { useForegroundCheck } from '../auth/useForegroundCheck';
 import { LoginScreen } from '../auth/LoginScreen';
 import { deepLinks } from '../platform/deepLinks';
+import { FocusLayerContext } from '../ui/useFocusOnShow';
 import { LoadingScreen } from '../webhost/LoadingScreen';
 import type { BridgeMessage, WebViewHandle } from '../webhost/types';
 import { useLoginState } from '../webhost/useLoginState';
@@ -113,9 +114,8 @@ export function RootScreen() {
     () => ({ web: webLayer, login: loginLayer, loading: loadingLayer, overlay: overlayLayer }),
     [],
   );
-  useLayerFocus(layers, layerRefs);
-
-  const { overlayX, webX, close } = useOverlaySlide(layers.overlay);
+  const { overlayX, webX, close, arrived } = useOverlaySlide(layers.overlay);
+  const overlayFocus = useLayerFocus(layers, layerRefs, arrived);
 
   // The page's later asks are counted as they come (onAuthStatusChangeMiddleware).
   useEffect(() => {
@@ -199,13 +199,15 @@ export function RootScreen() {
           testID="overlay-layer"
           style={[styles.layer, { transform: [{ translateX: overlayX }] }]}
         >
-          <OverlayBoundary
-            route={layers.overlay ?? ''}
-            context={overlayContext}
-            onFault={onOverlayFault}
-          >
-            {(ctx) => <Overlay render={renderOverlay} context={ctx} />}
-          </OverlayBoundary>
+          <FocusLayerContext.Provider value={overlayFocus}>
+            <OverlayBoundary
+              route={layers.overlay ?? ''}
+              context={overlayContext}
+              onFault={onOverlayFault}
+            >
+              {(ctx) => <Overlay render={renderOverlay} context={ctx} />}
+            </OverlayBoundary>
+          </FocusLayerContext.Provider>
         </Animated.View>
       )}
       {notice.shown && <FaultNotice onDismiss={notice.hide} />}

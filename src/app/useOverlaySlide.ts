@@ -18,6 +18,8 @@ export function useOverlaySlide(overlay: OverlayRoute | null) {
   const { width } = useWindowDimensions();
   const [overlayX] = useState(() => new Animated.Value(width));
   const [webX] = useState(() => new Animated.Value(0));
+  // The overlay whose slide in has ended: only then is it on screen for focus to land on.
+  const [arrivedAt, setArrivedAt] = useState<OverlayRoute | null>(null);
   const current = useRef({ menuItem, width, handedDocument, closing: false });
   useLayoutEffect(() => {
     current.current.menuItem = menuItem;
@@ -31,8 +33,11 @@ export function useOverlaySlide(overlay: OverlayRoute | null) {
     const shared = current.current;
     shared.closing = false;
     overlayX.setValue(shared.width);
-    Animated.timing(overlayX, { ...SLIDE, toValue: 0 }).start();
+    Animated.timing(overlayX, { ...SLIDE, toValue: 0 }).start(({ finished }) => {
+      if (finished) setArrivedAt(overlay);
+    });
     return () => {
+      setArrivedAt(null);
       overlayX.stopAnimation();
       overlayX.setValue(shared.width);
     };
@@ -60,5 +65,5 @@ export function useOverlaySlide(overlay: OverlayRoute | null) {
     });
   }, [dispatch, overlayX, webX]);
 
-  return { overlayX, webX, close };
+  return { overlayX, webX, close, arrived: overlay !== null && arrivedAt === overlay };
 }

@@ -1,5 +1,7 @@
 import { blurControl } from '../platform/blur/fake';
 import { cameraControl } from '../platform/camera/fake';
+import { focusControl } from '../platform/focus/fake';
+import { linksControl } from '../platform/links/fake';
 import { nativeStylerControl } from '../platform/nativeStyler/fake';
 import { screenMetricsControl } from '../platform/screenMetrics/fake';
 
@@ -10,6 +12,8 @@ import { screenMetricsControl } from '../platform/screenMetrics/fake';
 export function onPhone(phone: 'ios' | 'android') {
   blurControl.behaveAs(phone);
   cameraControl.behaveAs(phone);
+  focusControl.behaveAs(phone);
+  linksControl.behaveAs(phone);
   nativeStylerControl.behaveAs(phone);
   screenMetricsControl.behaveAs(phone);
 }

@@ -7,6 +7,7 @@ import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { orientation } from '../platform/orientation';
 import { screenMetrics } from '../platform/screenMetrics';
+import { useFocusOnShow } from './useFocusOnShow';
 import { theme } from '../core/theme';
 
 export type HeaderVariant = 'default' | 'process' | 'detail';
@@ -75,6 +76,9 @@ export function ScreenHeader({
     [],
   );
 
+  // The overlay's title is its first heading: focus lands there when the overlay has arrived.
+  const heading = useFocusOnShow(Boolean(title) && portrait);
+
   if (!portrait) return <StatusBar hidden />;
 
   const look = LOOKS[variant];
@@ -135,6 +139,7 @@ export function ScreenHeader({
         <View style={styles.body}>
           {title ? (
             <Text
+              ref={heading}
               accessibilityRole="header"
               numberOfLines={1}
               style={[styles.title, { color: look.titleColor, fontWeight: look.titleWeight }]}

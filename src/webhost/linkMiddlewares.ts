@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { WEB_OPEN_URL, WEB_SHARE_URL } from '../core/actionTypes';
 import type { StoreAction } from '../core/types';
+import { links } from '../platform/links';
 import { share } from '../platform/share';
 import { externalAddress } from './urlPolicy';
 
@@ -14,8 +15,9 @@ export async function openExternally(url: unknown): Promise<void> {
     console.warn('refused to open an address of a refused or unknown scheme');
     return;
   }
+  const target = links.systemAddress(address);
   try {
-    if (await Linking.canOpenURL(address)) await Linking.openURL(address);
+    if (await Linking.canOpenURL(target)) await Linking.openURL(target);
   } catch (error) {
     console.error('open url failed', error);
   }

@@ -1,4 +1,5 @@
 import type { FocusFacility, FocusMark, LayerNode } from './types';
+import { resolveNode } from './types';
 
 interface Mark extends FocusMark {
   element: HTMLElement;
@@ -9,8 +10,10 @@ const CONTROL =
   'button, a[href], input, select, textarea, iframe, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"]';
 const COVERED_TABINDEX = 'data-covered-tabindex';
 
-const asElement = (node: LayerNode): HTMLElement | null =>
-  node instanceof HTMLElement ? node : null;
+const asElement = (node: LayerNode): HTMLElement | null => {
+  const element = resolveNode(node);
+  return element instanceof HTMLElement ? element : null;
+};
 
 /** Under an inert or hidden ancestor: neither the keyboard nor a screen reader reaches it. */
 const unreachable = (element: Element): boolean =>
@@ -27,6 +30,7 @@ function focusElement(element: HTMLElement): boolean {
 }
 
 export const focus: FocusFacility = {
+  waitsForArrival: false,
   current() {
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || active === document.body) return null;

@@ -2,25 +2,27 @@ import type { StorageFacility } from './types';
 
 // The Keychain / Keystore: kept across launches and, on iOS, across an uninstall.
 const mockKeychain = new Map<string, string>();
+const mockKeychainWrite = jest.fn((key: string, value: string) => {
+  mockKeychain.set(key, value);
+  return Promise.resolve();
+});
 jest.mock('expo-secure-store', () => ({
   AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
   getItemAsync: (key: string) => Promise.resolve(mockKeychain.get(key) ?? null),
-  setItemAsync: (key: string, value: string) => {
-    mockKeychain.set(key, value);
-    return Promise.resolve();
-  },
+  setItemAsync: (key: string, value: string) => mockKeychainWrite(key, value),
 }));
 // Ordinary app storage: gone with an uninstall.
 const mockOrdinary = new Map<string, string>();
 const mockOrdinaryRead = jest.fn((key: string) => Promise.resolve(mockOrdinary.get(key) ?? null));
+const mockOrdinaryWrite = jest.fn((key: string, value: string) => {
+  mockOrdinary.set(key, value);
+  return Promise.resolve();
+});
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: {
     getItem: (key: string) => mockOrdinaryRead(key),
-    setItem: (key: string, value: string) => {
-      mockOrdinary.set(key, value);
-      return Promise.resolve();
-    },
+    setItem: (key: string, value: string) => mockOrdinaryWrite(key, value),
   },
 }));
 
@@ -73,6 +75,28 @@ describe('device storage across installs', () => {
     mockOrdinaryRead.mockRejectedValueOnce(new Error('database locked'));
     await expect(launch().getItem('@credentials')).resolves.toBe(CREDENTIALS);
     expect(error).toHaveBeenCalledWith('storage: install marker not read', expect.any(Error));
+    error.mockRestore();
+  });
+});
+
+describe('a reinstall whose leftover login could not be cleared at once', () => {
+  it.each([
+    ['the Keychain refuses the clearing write', () => mockKeychainWrite],
+    ['ordinary storage refuses the marker', () => mockOrdinaryWrite],
+  ])('%s: the leftover is not handed out, and the next access clears it', async (_, failing) => {
+    mockKeychain.set('_x40credentials', CREDENTIALS);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    failing().mockRejectedValueOnce(new Error('interaction not allowed'));
+    const storage = launch();
+    await expect(storage.getItem('@credentials')).resolves.toBe('');
+    expect(error).toHaveBeenCalledWith('storage: leftover login not cleared', expect.any(Error));
+    // Retried on the next access, in the same run: cleared, and the install marked.
+    await expect(storage.getItem('@credentials')).resolves.toBe('');
+    expect(mockKeychain.get('_x40credentials')).toBe('');
+    expect(mockOrdinary.get('tolva.installed')).toBe('1');
+    // A login made afterwards is kept, in this run and the next.
+    await storage.setItem('@credentials', CREDENTIALS);
+    await expect(launch().getItem('@credentials')).resolves.toBe(CREDENTIALS);
     error.mockRestore();
   });
 });
