@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
 import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 import {
   Camera,
@@ -35,12 +35,28 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
     relay.setPhoto(photoOutput);
   }, [relay, photoOutput]);
 
-  const onFrame = useFrameProcessor(relay, {
-    scanner: useBarcodeScanner(props.barcodes),
-    text: useTextRecognizer(plan.text),
-    faceDetector: useFaceDetector(props.faceDetection, props.faceTracking, facing),
+  // The mirror mode is set, not 'auto': each frame's isMirrored then tells whether its own
+  // buffer is mirrored (iOS leaves that to the connection), whichever camera it comes from.
+  const outputMirrored = facing === 'front';
+  const mirrorMode = outputMirrored ? 'on' : 'off';
+  const onFrame = useFrameProcessor(
+    relay,
+    {
+      scanner: useBarcodeScanner(props.barcodes),
+      text: useTextRecognizer(plan.text),
+      faceDetector: useFaceDetector(props.faceDetection, props.faceTracking, facing, mirrorMode),
+    },
+    { outputMirrored, stats: props.onCameraStats !== undefined },
+  );
+  // Counted for the camera check; without it the library warns on every late frame.
+  const onFrameDropped = useCallback(() => {
+    relay.frameDropped();
+  }, [relay]);
+  const frameOutput = useFrameOutput({
+    onFrame,
+    pixelFormat: plan.frame?.pixelFormat ?? 'yuv',
+    onFrameDropped,
   });
-  const frameOutput = useFrameOutput({ onFrame, pixelFormat: plan.frame?.pixelFormat ?? 'yuv' });
   const detecting = plan.frame !== null;
   const outputs = useMemo(() => {
     const list: CameraOutput[] = [photoOutput];
@@ -63,15 +79,18 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
           device={device ?? facing}
           outputs={outputs}
           torchMode="off"
-          mirrorMode="auto"
+          mirrorMode={mirrorMode}
           resizeMode="cover"
           // Outputs follow the screen, so detector boxes line up with what is drawn.
           orientationSource="interface"
           onStarted={() => {
-            relay.setStreaming(true);
+            relay.sessionStarted();
             relay.props().onCameraReady?.();
           }}
-          onStopped={() => relay.setStreaming(false)}
+          // The preview places points from its own start (Android: frames after onStarted).
+          onPreviewStarted={() => relay.setPreviewing(true)}
+          onPreviewStopped={() => relay.setPreviewing(false)}
+          onStopped={() => relay.setPreviewing(false)}
           onError={(error: Error) => {
             console.error('camera failed', error);
             relay.props().onMountError?.(error);
