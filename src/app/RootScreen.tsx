@@ -16,6 +16,7 @@ import { useOverlaySlide } from './useOverlaySlide';
 import { useBackKey } from './backKey';
 import { FaultNotice, OverlayBoundary, useFaultNotice } from './boundaries';
 import { promptCameraPermission } from './cameraPrompts';
+import { CameraCheckLayer } from './CameraCheckLayer';
 import { useLayerFocus } from './layerFocus';
 import { takeDeepLink } from './deepLinkIntake';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -209,6 +210,7 @@ export function RootScreen() {
         </Animated.View>
       )}
       {notice.shown && <FaultNotice onDismiss={notice.hide} />}
+      <CameraCheckLayer />
     </View>
   );
 }

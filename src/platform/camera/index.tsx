@@ -1,5 +1,5 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
-import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
+import { AppState, DevSettings, Linking, Platform, StyleSheet, View } from 'react-native';
 import {
   Camera,
   type CameraOutput,
@@ -125,6 +125,23 @@ async function openSettings(): Promise<void> {
   }
 }
 
+// The development menu keeps its items for the run: one item, heard by whoever listens now.
+const checkListeners = new Set<() => void>();
+let checkInMenu = false;
+function onCheckRequested(listener: () => void): () => void {
+  if (!__DEV__) return () => undefined;
+  if (!checkInMenu) {
+    checkInMenu = true;
+    DevSettings.addMenuItem('Revisar la cámara', () => {
+      for (const heard of [...checkListeners]) heard();
+    });
+  }
+  checkListeners.add(listener);
+  return () => {
+    checkListeners.delete(listener);
+  };
+}
+
 export const camera: CameraFacility = {
   CameraView: CameraViewDevice,
   openSettings,
@@ -134,4 +151,6 @@ export const camera: CameraFacility = {
   displayUri: (uri) => (Platform.OS === 'ios' ? uri.replace(/^file:\/\//, '') : uri),
   // The Android web view does not ask for the camera when a page wants it.
   asksForPages: Platform.OS === 'android',
+  onCheckRequested,
+  checkPlatform: Platform.OS === 'ios' ? 'ios' : 'android',
 };

@@ -1,7 +1,7 @@
 import type { Size } from './types';
 
 // What the binding may not assume of a phone's camera, as data: one file per device class in
-// testing/profiles/, each value with the native file it comes from or "measured on <phone>".
+// profiles/, each value with the native file it comes from or "measured on <phone>".
 // The camera check writes the same format from a phone, so a run on a phone becomes a test.
 
 export const PROFILE_FORMAT = 'tolva-camera-profile/1';

@@ -4,7 +4,7 @@ import type { SceneCode, SceneFace, SceneText } from './testing/simulator';
 import type { Bounds, CameraViewProps, FaceDetection } from './types';
 
 // Each screen's camera session as the screens drive it, stage by stage, on every device
-// profile (testing/profiles) and every front camera a platform may report, upright and in both
+// profile (profiles/) and every front camera a platform may report, upright and in both
 // landscapes: what every stage must report, placed over the object, every frame closed again.
 
 const QR: SceneCode = {

@@ -191,4 +191,11 @@ export interface CameraFacility {
    * once the user is back in the app (at once where there is no such page, as in a browser).
    */
   openSettings(): Promise<void>;
+  /**
+   * The camera check was asked for (the development menu on a phone, the preview's control);
+   * never in a store build. Returns the unsubscribe.
+   */
+  onCheckRequested(listener: () => void): () => void;
+  /** The device profile a camera check on this platform starts from. */
+  checkPlatform: 'android' | 'ios';
 }

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 
 import { type DeviceProfile, parseProfile } from '../profile';
 
-// The device profiles the simulator runs over: every file in profiles/, one per device class
+// The device profiles the simulator runs over: every file in ../profiles/, one per device class
 // (a phone's camera check exports one; committing it puts that phone under the tests).
 
-const DIR = join(__dirname, 'profiles');
+const DIR = join(__dirname, '..', 'profiles');
 
 /** A profile file's text, as committed or as the camera check exported it. */
 export function loadProfile(text: string): DeviceProfile {
