@@ -26,19 +26,52 @@ function installedVersion(root, name) {
   return JSON.parse(readFileSync(file, 'utf8')).version;
 }
 
-/** Whether the patch's changes are what node_modules holds: it then reverses cleanly. */
-function inPlace(root, patch) {
-  try {
-    execFileSync('git', ['apply', '--check', '--reverse', '--unsafe-paths', patch], {
-      cwd: root,
-      stdio: 'pipe',
-      // Outside any repository, so the paths are taken as they are written.
-      env: { ...process.env, GIT_DIR: join(root, '.no-git'), GIT_CEILING_DIRECTORIES: root },
-    });
-    return true;
-  } catch {
-    return false;
+/**
+ * Each file a patch changes, with every hunk's text before (context and removed lines) and
+ * after it (context and added lines).
+ */
+export function patchHunks(patch) {
+  const files = [];
+  let file = null;
+  let hunk = null;
+  for (const line of patch.split('\n')) {
+    if (line.startsWith('+++ ')) {
+      file = { path: line.slice(4).replace(/^b\//, ''), hunks: [] };
+      files.push(file);
+      hunk = null;
+    } else if (line.startsWith('@@') && file) {
+      hunk = { before: [], after: [], removes: false };
+      file.hunks.push(hunk);
+    } else if (hunk && line.startsWith(' ')) {
+      hunk.before.push(line.slice(1));
+      hunk.after.push(line.slice(1));
+    } else if (hunk && line.startsWith('+')) {
+      hunk.after.push(line.slice(1));
+    } else if (hunk && line.startsWith('-')) {
+      hunk.before.push(line.slice(1));
+      hunk.removes = true;
+    } else if (hunk && !line.startsWith('\\')) {
+      hunk = null;
+    }
   }
+  return files.map((f) => ({
+    path: f.path,
+    hunks: f.hunks.map((h) => ({
+      before: h.before.join('\n'),
+      after: h.after.join('\n'),
+      removes: h.removes,
+    })),
+  }));
+}
+
+/** Whether node_modules holds what the patch leaves: every hunk's result, and none undone. */
+function inPlace(root, patchFile) {
+  return patchHunks(readFileSync(patchFile, 'utf8')).every(({ path, hunks }) => {
+    const target = join(root, path);
+    if (!existsSync(target)) return false;
+    const text = readFileSync(target, 'utf8');
+    return hunks.every((h) => text.includes(h.after) && !(h.removes && text.includes(h.before)));
+  });
 }
 
 /** One sentence per patch that is not in place, naming it and why. */
