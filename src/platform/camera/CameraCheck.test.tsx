@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { shareControl } from '../share/fake';
 import { CameraCheck } from './CameraCheck';
@@ -100,4 +101,27 @@ it('a failed export says so and keeps the check open', async () => {
     'No pudimos exportar el perfil. Probá de nuevo.',
   );
   warn.mockRestore();
+});
+
+it('measures nothing while the phone lies on its side', async () => {
+  const upright = Dimensions.get('window');
+  const sideways = { ...upright, width: upright.height, height: upright.width };
+  Dimensions.set({ window: sideways, screen: sideways });
+  try {
+    render(<CameraCheck onClose={jest.fn()} />);
+    act(() => {
+      cameraControl.emitStats({ ...STATS, orientation: 'up' });
+    });
+    expect(screen.getByText('Sostené el teléfono vertical para medir.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Exportar el perfil de la cámara' }));
+      await Promise.resolve();
+    });
+    // The platform's own values, not the sideways reading.
+    expect(loadProfile(exported().text).cameras.back.sensorOrientation.from).not.toMatch(
+      /measured/,
+    );
+  } finally {
+    Dimensions.set({ window: upright, screen: upright });
+  }
 });

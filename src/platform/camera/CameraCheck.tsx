@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { device } from '../device';
 import { share } from '../share';
@@ -80,10 +80,14 @@ export function CameraCheck({ onClose }: { onClose: () => void }) {
   const [notice, setNotice] = useState<string | null>(null);
   const measured = useRef(new Map<CameraFacing, CameraMeasurement>());
   const { boxes, show, clear } = useBoxes();
+  // A profile states the turn of a phone held upright: nothing is measured on its side.
+  const window = useWindowDimensions();
+  const upright = window.height >= window.width;
 
   const onCameraStats = useCallback(
     (next: CameraStats) => {
       setStats(next);
+      if (!upright) return;
       measured.current.set(facing, {
         facing,
         orientation: next.orientation,
@@ -93,7 +97,7 @@ export function CameraCheck({ onClose }: { onClose: () => void }) {
         framesBeforePreview: next.framesBeforePreview,
       });
     },
-    [facing],
+    [facing, upright],
   );
   const turn = () => {
     setFacing((f) => (f === 'back' ? 'front' : 'back'));
@@ -161,6 +165,7 @@ export function CameraCheck({ onClose }: { onClose: () => void }) {
             {line}
           </Text>
         ))}
+        {!upright && <Text style={styles.line}>Sostené el teléfono vertical para medir.</Text>}
         {notice !== null && (
           <Text style={styles.line} accessibilityRole="alert">
             {notice}
