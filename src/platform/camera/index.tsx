@@ -17,10 +17,15 @@ import type { CameraFacility, CameraViewProps } from './types';
 
 // The text plugin wraps the frame's hardware buffer in a bitmap on Android: RGB frames only.
 const TEXT_NEEDS_RGB = Platform.OS === 'android';
+// iOS converts with the preview layer alone (HybridPreviewView.swift), so a report is placed
+// from the session's start when it can be: its preview start is a KVO change that a layer
+// already streaming would not report again. Android waits for CameraX's streaming matrix,
+// which an earlier stream or the other camera may have left stale.
+const PREVIEW_CONVERTS_WITH_SESSION = Platform.OS === 'ios';
 
 function CameraViewDevice({ ref, ...props }: CameraViewProps) {
   const { facing } = props;
-  const [relay] = useState(() => createRelay({ ...props }));
+  const [relay] = useState(() => createRelay({ ...props }, PREVIEW_CONVERTS_WITH_SESSION));
   useLayoutEffect(() => {
     relay.setProps({ ...props });
   });
@@ -90,7 +95,7 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
           // The preview places points from its own start (Android: frames after onStarted).
           onPreviewStarted={() => relay.setPreviewing(true)}
           onPreviewStopped={() => relay.setPreviewing(false)}
-          onStopped={() => relay.setPreviewing(false)}
+          onStopped={() => relay.sessionStopped()}
           onError={(error: Error) => {
             console.error('camera failed', error);
             relay.props().onMountError?.(error);

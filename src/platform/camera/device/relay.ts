@@ -24,13 +24,15 @@ interface Counter {
  * What native callbacks need from the latest render, kept outside React state so that
  * detector reports never re-render the camera.
  */
-export function createRelay(first: CameraViewProps) {
+export function createRelay(first: CameraViewProps, convertsWithSession = false) {
   let props = first;
   let camera: CameraRef | null = null;
   let photo: CameraPhotoOutput | null = null;
   // The preview places points only from its own start, which on Android comes frames after
   // the session's: a report made before waits for it (the latest one of each detector).
   let previewing = false;
+  // iOS converts with the preview layer alone: from the session's start it is worth trying.
+  let started = false;
   const held = new Map<ReportKind, () => void>();
   let dropped = 0;
   let counter: Counter | null = null;
@@ -40,17 +42,22 @@ export function createRelay(first: CameraViewProps) {
 
   function place(kind: ReportKind, toCamera: Affine, show: (toView: Affine) => void) {
     const preview = camera;
-    if (!previewing || !preview?.preview) {
+    const hold = () => {
       held.set(kind, () => {
         place(kind, toCamera, show);
       });
+    };
+    if (!(previewing || (started && convertsWithSession)) || !preview?.preview) {
+      hold();
       return;
     }
     let toView: Affine;
     try {
       toView = toViewAffine(toCamera, (p) => preview.convertCameraPointToViewPoint(p));
     } catch (error) {
-      console.warn('detector report not placed', error);
+      // Before its own start the preview may not convert yet: the report waits for it.
+      if (!previewing) hold();
+      else console.warn('detector report not placed', error);
       return;
     }
     show(toView);
@@ -76,11 +83,21 @@ export function createRelay(first: CameraViewProps) {
     },
     /** The session streams; the preview's own start may come frames later. */
     sessionStarted: () => {
+      started = true;
       framesAtStart = counter?.getDirty() ?? null;
+      const waiting = [...held.values()];
+      held.clear();
+      for (const show of waiting) show();
+    },
+    sessionStopped: () => {
+      started = false;
+      previewing = false;
+      held.clear();
     },
     setPreviewing: (next: boolean) => {
+      const starts = next && !previewing;
       previewing = next;
-      if (next && framesAtStart !== null && counter) {
+      if (starts && framesAtStart !== null && counter) {
         framesBeforePreview = counter.getDirty() - framesAtStart;
       }
       const waiting = [...held.values()];
