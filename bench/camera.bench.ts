@@ -31,13 +31,17 @@ const TEXT = {
 interface Run {
   perSecond: number;
   frameErrors: number;
+  /** Preview conversions on the JS thread per report. */
+  conversionsPerReport: number;
+  /** Whole-frame bitmaps left to the garbage collector per second. */
+  bitmapsLeftPerSecond: number;
 }
 
 function run(
   props: CameraViewProps,
   place: (sim: ReturnType<typeof createCameraSimulator>, i: number) => void,
 ): Run {
-  const sim = createCameraSimulator();
+  const sim = createCameraSimulator({ platform: 'android' });
   // Older bindings exported the view itself, newer ones the facility.
   const loaded = sim.loadBinding(BINDING) as {
     CameraView?: (p: CameraViewProps) => null;
@@ -53,6 +57,7 @@ function run(
     ...props,
     onBarcodesRead: count,
     onTextRecognized: count,
+    onFacesDetected: count,
   };
   // The renderer's deprecation notice and the binding's own warnings are not figures.
   const saved = { warn: console.warn, error: console.error };
@@ -73,7 +78,12 @@ function run(
   } finally {
     Object.assign(console, saved);
   }
-  return { perSecond: reports / SECONDS, frameErrors: sim.log.frameErrors.length };
+  return {
+    perSecond: reports / SECONDS,
+    frameErrors: sim.log.frameErrors.length,
+    conversionsPerReport: reports > 0 ? sim.log.viewConversions / reports : 0,
+    bitmapsLeftPerSecond: (sim.log.bitmapsLeftAfterFrame.at(-1) ?? 0) / SECONDS,
+  };
 }
 
 const still =
@@ -95,9 +105,23 @@ const moving =
   };
 
 const figures: Record<string, string> = {};
+const costs: Record<string, string> = {};
 const show = (name: string, r: Run) => {
   figures[name] =
     `${r.perSecond.toFixed(1)}/s${r.frameErrors > 0 ? ` (${String(r.frameErrors)} frames failed)` : ''}`;
+  costs[name] = `${r.conversionsPerReport.toFixed(1)} conversions/report`;
+};
+const LINES = [
+  TEXT,
+  { text: 'MOTOR 4G15XX123', box: { left: 900, top: 1700, width: 1400, height: 140 } },
+  { text: 'DOMINIO AB123CD', box: { left: 900, top: 1900, width: 1400, height: 140 } },
+];
+const FACE = {
+  box: { left: 1800, top: 900, width: 600, height: 700 },
+  yawAngle: 0,
+  smilingProbability: 0.1,
+  leftEyeOpenProbability: 0.9,
+  rightEyeOpenProbability: 0.9,
 };
 show(
   'barcodes, card still',
@@ -109,4 +133,22 @@ show(
 );
 show('text, card still', run({ facing: 'back', textRecognition: true }, still('texts', TEXT)));
 show('text, card moving', run({ facing: 'back', textRecognition: true }, moving('texts', TEXT)));
+const lines = run({ facing: 'back', textRecognition: true }, (sim, i) => {
+  if (i === 0) sim.scene.texts.push(...LINES);
+});
+costs['text, three lines'] = `${lines.conversionsPerReport.toFixed(1)} conversions/report`;
+const dniFront = run(
+  {
+    facing: 'back',
+    textRecognition: true,
+    faceDetection: { mode: 'accurate', landmarks: 'all', classifications: 'all' },
+  },
+  (sim, i) => {
+    if (i === 0) sim.scene.faces.push(FACE);
+  },
+);
 report('camera reports reaching JS at 30 fps', figures);
+report('camera preview conversions on the JS thread', costs);
+report('Android DNI front, 1280×720 RGBA bitmaps left to the collector', {
+  'per second': `${dniFront.bitmapsLeftPerSecond.toFixed(1)} (${((dniFront.bitmapsLeftPerSecond * 1280 * 720 * 4) / 1e6).toFixed(1)} MB/s)`,
+});

@@ -12,6 +12,7 @@ const TEMPLATE = './native/expo-template-bare-minimum-56.0.37.tgz';
 // A library's manifests that reach a release build: its tests' and debug ones do not.
 const NOT_RELEASED = /\/(build|src\/test|src\/androidTest|src\/debug)\//;
 
+await import('./check-patches.mjs').then((patches) => patches.verifyOrExit());
 const audit = require('./native-audit.cjs');
 const lists = require('../plugins/permissions.js');
 const { MAVEN_ADDITIONS } = require('../plugins/mavenManifests.js');

@@ -17,6 +17,7 @@ import { useOverlaySlide } from './useOverlaySlide';
 import { useBackKey } from './backKey';
 import { FaultNotice, OverlayBoundary, useFaultNotice } from './boundaries';
 import { promptCameraPermission } from './cameraPrompts';
+import { CameraCheckLayer } from './CameraCheckLayer';
 import { useLayerFocus } from './layerFocus';
 import { takeDeepLink } from './deepLinkIntake';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -211,6 +212,7 @@ export function RootScreen() {
         </Animated.View>
       )}
       {notice.shown && <FaultNotice onDismiss={notice.hide} />}
+      <CameraCheckLayer />
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { photoSettingsAtOpening, planSession, type SessionPlan, sessionProblems 
 import type {
   Barcode,
   CameraFacility,
+  CameraStats,
   ReadyRatioPolicy,
   CameraViewHandle,
   CameraViewProps,
@@ -129,6 +130,8 @@ function CameraViewFake({ ref, ...props }: CameraViewProps) {
   );
 }
 
+const checkListeners = new Set<() => void>();
+
 export const camera: CameraFacility = {
   CameraView: CameraViewFake,
   get readyRatio() {
@@ -146,6 +149,15 @@ export const camera: CameraFacility = {
     return new Promise<void>((resolve) => {
       settingsWaiting.push(resolve);
     });
+  },
+  onCheckRequested(listener) {
+    checkListeners.add(listener);
+    return () => {
+      checkListeners.delete(listener);
+    };
+  },
+  get checkPlatform() {
+    return profile;
   },
 };
 
@@ -192,6 +204,17 @@ export const cameraControl = {
     if (props?.faceDetection === undefined || !props.onFacesDetected) return false;
     props.onFacesDetected(faces);
     return true;
+  },
+  /** What the frames are like, as the binding reports it to the camera check. */
+  emitStats(stats: CameraStats): boolean {
+    const props = current();
+    if (!props?.onCameraStats) return false;
+    props.onCameraStats(stats);
+    return true;
+  },
+  /** The camera check is asked for, as the development menu or the preview's control does. */
+  requestCheck() {
+    for (const listener of [...checkListeners]) listener();
   },
   /** The camera reports itself ready. */
   ready(): boolean {
@@ -259,6 +282,7 @@ export const cameraControl = {
     profile = next;
   },
   reset() {
+    checkListeners.clear();
     settingsOpened = 0;
     settingsWaiting.length = 0;
     profile = 'ios';

@@ -1,5 +1,5 @@
-import { useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
-import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useState } from 'react';
+import { AppState, DevSettings, Linking, Platform, StyleSheet, View } from 'react-native';
 import {
   Camera,
   type CameraOutput,
@@ -17,10 +17,15 @@ import type { CameraFacility, CameraViewProps } from './types';
 
 // The text plugin wraps the frame's hardware buffer in a bitmap on Android: RGB frames only.
 const TEXT_NEEDS_RGB = Platform.OS === 'android';
+// iOS converts with the preview layer alone (HybridPreviewView.swift), so a report is placed
+// from the session's start when it can be: its preview start is a KVO change that a layer
+// already streaming would not report again. Android waits for CameraX's streaming matrix,
+// which an earlier stream or the other camera may have left stale.
+const PREVIEW_CONVERTS_WITH_SESSION = Platform.OS === 'ios';
 
 function CameraViewDevice({ ref, ...props }: CameraViewProps) {
   const { facing } = props;
-  const [relay] = useState(() => createRelay({ ...props }));
+  const [relay] = useState(() => createRelay({ ...props }, PREVIEW_CONVERTS_WITH_SESSION));
   useLayoutEffect(() => {
     relay.setProps({ ...props });
   });
@@ -35,12 +40,28 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
     relay.setPhoto(photoOutput);
   }, [relay, photoOutput]);
 
-  const onFrame = useFrameProcessor(relay, {
-    scanner: useBarcodeScanner(props.barcodes),
-    text: useTextRecognizer(plan.text),
-    faceDetector: useFaceDetector(props.faceDetection, props.faceTracking, facing),
+  // The mirror mode is set, not 'auto': each frame's isMirrored then tells whether its own
+  // buffer is mirrored (iOS leaves that to the connection), whichever camera it comes from.
+  const outputMirrored = facing === 'front';
+  const mirrorMode = outputMirrored ? 'on' : 'off';
+  const onFrame = useFrameProcessor(
+    relay,
+    {
+      scanner: useBarcodeScanner(props.barcodes),
+      text: useTextRecognizer(plan.text),
+      faceDetector: useFaceDetector(props.faceDetection, props.faceTracking, facing, mirrorMode),
+    },
+    { outputMirrored, stats: props.onCameraStats !== undefined },
+  );
+  // Counted for the camera check; without it the library warns on every late frame.
+  const onFrameDropped = useCallback(() => {
+    relay.frameDropped();
+  }, [relay]);
+  const frameOutput = useFrameOutput({
+    onFrame,
+    pixelFormat: plan.frame?.pixelFormat ?? 'yuv',
+    onFrameDropped,
   });
-  const frameOutput = useFrameOutput({ onFrame, pixelFormat: plan.frame?.pixelFormat ?? 'yuv' });
   const detecting = plan.frame !== null;
   const outputs = useMemo(() => {
     const list: CameraOutput[] = [photoOutput];
@@ -63,15 +84,18 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
           device={device ?? facing}
           outputs={outputs}
           torchMode="off"
-          mirrorMode="auto"
+          mirrorMode={mirrorMode}
           resizeMode="cover"
           // Outputs follow the screen, so detector boxes line up with what is drawn.
           orientationSource="interface"
           onStarted={() => {
-            relay.setStreaming(true);
+            relay.sessionStarted();
             relay.props().onCameraReady?.();
           }}
-          onStopped={() => relay.setStreaming(false)}
+          // The preview places points from its own start (Android: frames after onStarted).
+          onPreviewStarted={() => relay.setPreviewing(true)}
+          onPreviewStopped={() => relay.setPreviewing(false)}
+          onStopped={() => relay.sessionStopped()}
           onError={(error: Error) => {
             console.error('camera failed', error);
             relay.props().onMountError?.(error);
@@ -106,6 +130,23 @@ async function openSettings(): Promise<void> {
   }
 }
 
+// The development menu keeps its items for the run: one item, heard by whoever listens now.
+const checkListeners = new Set<() => void>();
+let checkInMenu = false;
+function onCheckRequested(listener: () => void): () => void {
+  if (!__DEV__) return () => undefined;
+  if (!checkInMenu) {
+    checkInMenu = true;
+    DevSettings.addMenuItem('Revisar la cámara', () => {
+      for (const heard of [...checkListeners]) heard();
+    });
+  }
+  checkListeners.add(listener);
+  return () => {
+    checkListeners.delete(listener);
+  };
+}
+
 export const camera: CameraFacility = {
   CameraView: CameraViewDevice,
   openSettings,
@@ -115,4 +156,6 @@ export const camera: CameraFacility = {
   displayUri: (uri) => (Platform.OS === 'ios' ? uri.replace(/^file:\/\//, '') : uri),
   // The Android web view does not ask for the camera when a page wants it.
   asksForPages: Platform.OS === 'android',
+  onCheckRequested,
+  checkPlatform: Platform.OS === 'ios' ? 'ios' : 'android',
 };

@@ -13,6 +13,7 @@ import type {
 } from './types';
 import { photoSettingsAtOpening } from './session';
 import { startLiveDetectors } from './web/live';
+import { onPreviewEvent } from '../preview/events';
 
 // The browser preview: getUserMedia into a <video>, stills drawn on a canvas, and the
 // detectors of ./web running in workers over the live frames.
@@ -91,6 +92,35 @@ function trackRatios(track: MediaStreamTrack | undefined): string[] {
 }
 
 type Failure = 'denied' | 'other' | 'detector';
+
+/**
+ * The camera check's figures from the video element, once a second: the browser hands over
+ * upright, unmirrored frames (the selfie is mirrored only on screen).
+ */
+function startStats(relay: Relay): () => void {
+  let last: { frames: number; at: number } | null = null;
+  const timer = setInterval(() => {
+    const video = relay.video();
+    if (!video || video.videoWidth === 0) return;
+    const quality = video.getVideoPlaybackQuality();
+    const at = performance.now();
+    const frames = quality.totalVideoFrames;
+    const fps = last && at > last.at ? ((frames - last.frames) * 1000) / (at - last.at) : 0;
+    last = { frames, at };
+    relay.props().onCameraStats?.({
+      frame: { width: video.videoWidth, height: video.videoHeight },
+      orientation: 'up',
+      bufferMirrored: false,
+      pixelFormat: 'rgb',
+      fps: Math.round(fps * 10) / 10,
+      dropped: quality.droppedVideoFrames,
+      framesBeforePreview: null,
+    });
+  }, 1000);
+  return () => {
+    clearInterval(timer);
+  };
+}
 
 /** The camera's stream while the view is laid out; a failure is told to the screen. */
 function useCameraStream(
@@ -178,6 +208,11 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
       { stopped: () => setFailed('detector') },
     );
   }, [relay, detecting, failed]);
+  const reportsStats = props.onCameraStats !== undefined;
+  useEffect(() => {
+    if (!reportsStats || failed) return;
+    return startStats(relay);
+  }, [relay, reportsStats, failed]);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
@@ -259,4 +294,7 @@ export const camera: CameraFacility = {
   asksForPages: true,
   // A browser has no settings page to send the user to: the caller simply tries again.
   openSettings: () => Promise.resolve(),
+  onCheckRequested: (listener) => onPreviewEvent('camera-check', () => listener()),
+  // The preview stands for the Android phone.
+  checkPlatform: 'android',
 };

@@ -166,7 +166,18 @@ export interface FrameGeometry {
   readonly width: number;
   readonly height: number;
   readonly orientation: string;
+  /** Relative to the output's mirror mode: the pixels must be read flipped to match it. */
+  readonly isMirrored: boolean;
   convertFramePointToCameraPoint(point: Point): Point;
+}
+
+/**
+ * Whether a frame's buffer is mirrored against the sensor, from the frame alone: its
+ * `isMirrored` says how it stands to the mirror mode the output was given ('on' or 'off').
+ */
+export function bufferIsMirrored(frame: FrameGeometry, outputMirrored: boolean): boolean {
+  'worklet';
+  return frame.isMirrored !== outputMirrored;
 }
 
 /**
@@ -193,14 +204,20 @@ export function detectorToCamera(frame: FrameGeometry, oriented: boolean): Affin
  * `convertFramePointToCameraPoint` answers upright, output-relative points instead, so it is
  * not chained with the preview's conversion there.
  */
-export function detectorToDevice(frame: FrameGeometry, oriented: boolean): Affine {
+export function detectorToDevice(
+  frame: FrameGeometry,
+  oriented: boolean,
+  outputMirrored: boolean,
+): Affine {
   'worklet';
   const w = frame.width;
   const h = frame.height;
   const turn = frame.orientation;
+  // Capture-device points are the sensor's own: a mirrored buffer is read back unmirrored.
+  const flip = bufferIsMirrored(frame, outputMirrored);
   const at = (x: number, y: number): Point => {
     const p = oriented ? orientedToBuffer(x, y, w, h, turn) : { x, y };
-    return { x: p.x / w, y: p.y / h };
+    return { x: flip ? 1 - p.x / w : p.x / w, y: p.y / h };
   };
   const o = at(0, 0);
   const ax = at(1, 0);
@@ -214,21 +231,28 @@ export function applyAffine(a: Affine, x: number, y: number): Point {
 }
 
 /**
- * Places a detector box on the preview: its four corners through the frame's conversion to
- * camera coordinates, then the preview's camera-to-view conversion; the box drawn is the one
- * around them (a mirrored or turned preview swaps corners).
+ * Detector space → view, for one report: both conversions are affine (the preview's is a
+ * turn, a mirroring and a scale), so three points through the preview make the whole map.
  */
-export function toViewBounds(
-  box: Box,
-  toCamera: Affine,
-  cameraToView: (p: Point) => Point,
-): Bounds {
+export function toViewAffine(toCamera: Affine, cameraToView: (p: Point) => Point): Affine {
+  const at = (x: number, y: number) => cameraToView(applyAffine(toCamera, x, y));
+  const o = at(0, 0);
+  const ax = at(1, 0);
+  const ay = at(0, 1);
+  return { x0: o.x, y0: o.y, xx: ax.x - o.x, xy: ax.y - o.y, yx: ay.x - o.x, yy: ay.y - o.y };
+}
+
+/**
+ * A detector box on the preview: the box around its four corners mapped (a mirrored or
+ * turned preview swaps corners).
+ */
+export function affineBounds(box: Box, toView: Affine): Bounds {
   const corners = [
     [box.left, box.top],
     [box.left + box.width, box.top],
     [box.left, box.top + box.height],
     [box.left + box.width, box.top + box.height],
-  ].map(([x = 0, y = 0]) => cameraToView(applyAffine(toCamera, x, y)));
+  ].map(([x = 0, y = 0]) => applyAffine(toView, x, y));
   const xs = corners.map((p) => p.x);
   const ys = corners.map((p) => p.y);
   const left = Math.min(...xs);
@@ -237,6 +261,15 @@ export function toViewBounds(
     origin: { x: left, y: top },
     size: { width: Math.max(...xs) - left, height: Math.max(...ys) - top },
   };
+}
+
+/** One box through both conversions. */
+export function toViewBounds(
+  box: Box,
+  toCamera: Affine,
+  cameraToView: (p: Point) => Point,
+): Bounds {
+  return affineBounds(box, toViewAffine(toCamera, cameraToView));
 }
 
 /** The last report of one detector that went to the JS thread. */

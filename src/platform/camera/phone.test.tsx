@@ -2,7 +2,8 @@ import { act } from 'react-test-renderer';
 
 import { offBy, openCamera, stream } from './testing/harness';
 import { installedRules } from './testing/nativeRules';
-import type { Barcode, Face, TextItem } from './types';
+import { defaultProfile } from './testing/profiles';
+import type { Barcode, CameraStats, Face, TextItem } from './types';
 
 // The binding against the rules the camera libraries' native sources hold on each platform
 // (testing/nativeRules.ts, testing/simDetectors.ts, testing/simVisionCamera.ts).
@@ -11,6 +12,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const SECOND_LINE = {
+  text: 'GOMEZ ANA',
+  box: { left: 1300, top: 1800, width: 900, height: 120 },
+};
 const QR = {
   data: 'AB123CD|8AJ',
   format: 'qr-code',
@@ -34,6 +39,9 @@ it('the installed native sources carry the patches of patches/ (npm ci applies t
     faceReadsRgba: true,
     faceOrientsByTable: true,
     textTurnsByFrame: true,
+    faceRecyclesBitmap: true,
+    faceMirrorsByFrame: true,
+    textClosesClient: true,
   });
 });
 
@@ -196,4 +204,120 @@ describe.each(['android', 'ios'] as const)('%s frame path', (platform) => {
     });
     expect(ratios).toEqual(['4:3', '16:9']);
   });
+});
+
+describe.each(['android', 'ios'] as const)('%s frame costs', (platform) => {
+  it('no report is lost between the session start and the preview start', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onBarcodesRead = jest.fn<undefined, [Barcode[]]>();
+    const profile = defaultProfile(platform);
+    // Android's preview converts only frames after the session starts; iOS at once.
+    const before = { ...profile, preview: { convertsAfterFrames: { value: 6, from: 'test' } } };
+    const { sim } = openCamera(
+      { facing: 'back', barcodes: { formats: ['qr'] }, onBarcodesRead },
+      { profile: before },
+    );
+    sim.scene.codes.push(QR);
+    sim.startPreview();
+    stream(sim, 5 * (1000 / 30));
+    expect(onBarcodesRead).not.toHaveBeenCalled();
+    // The frame that brings the preview's start: the report of the first frame is placed.
+    stream(sim, 1000 / 30, 200);
+    expect(onBarcodesRead).toHaveBeenCalledTimes(1);
+    expect(offBy(onBarcodesRead.mock.calls[0]?.[0][0]?.bounds, sim.viewBoxOf(QR.box))).toBeLessThan(
+      0.01,
+    );
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('slow detectors: dropped frames are counted for the camera check, never warned per frame', () => {
+    const stats: CameraStats[] = [];
+    const { sim } = openCamera(
+      {
+        facing: 'back',
+        textRecognition: true,
+        faceDetection: FACES,
+        onCameraStats: (s) => stats.push(s),
+      },
+      { platform, detectorMs: 50 },
+    );
+    sim.startPreview();
+    stream(sim, 3000);
+    expect(sim.log.framesDropped).toBeGreaterThan(30);
+    expect(sim.log.dropWarnings).toBe(0);
+    // Reported with the frames that were handled: 15 a second out of 30.
+    const last = stats.at(-1);
+    expect(last?.dropped).toBeGreaterThan(20);
+    expect(last?.fps).toBeCloseTo(15, 0);
+  });
+
+  it('text boxes: one map per report, whatever the number of boxes', () => {
+    const onTextRecognized = jest.fn<undefined, [TextItem[]]>();
+    const { sim } = openCamera(
+      { facing: 'back', textRecognition: true, onTextRecognized },
+      { platform },
+    );
+    sim.scene.texts.push(NUMBER, SECOND_LINE);
+    sim.startPreview();
+    stream(sim, 1000);
+    const reports = onTextRecognized.mock.calls.length;
+    expect(reports).toBeGreaterThan(0);
+    expect(sim.log.viewConversions).toBeLessThanOrEqual(3 * reports);
+    const items = onTextRecognized.mock.calls.at(-1)?.[0] ?? [];
+    expect(offBy(items[1]?.components?.[0]?.bounds, sim.viewBoxOf(SECOND_LINE.box))).toBeLessThan(
+      0.01,
+    );
+  });
+
+  it('a retired text recogniser closes its native client', () => {
+    jest.useFakeTimers();
+    const { sim, rerender } = openCamera({ facing: 'back', textRecognition: true }, { platform });
+    sim.startPreview();
+    stream(sim, 300);
+    rerender({ facing: 'back', barcodes: {} });
+    rerender({ facing: 'back', textRecognition: true });
+    rerender({ facing: 'back', barcodes: {} });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sim.log.clientsOpened).toBe(2);
+    expect(sim.log.clientsClosed).toEqual(['text recognizer', 'text recognizer']);
+  });
+
+  it('the camera check hears what the frames are like, from the first report', () => {
+    const stats: CameraStats[] = [];
+    const profile = defaultProfile(platform);
+    const { sim } = openCamera(
+      { facing: 'front', barcodes: {}, onCameraStats: (s) => stats.push(s) },
+      { profile },
+    );
+    // The frame callback is in place before the session streams.
+    stream(sim, 30);
+    sim.startPreview();
+    stream(sim, 2100, 40);
+    expect(stats[0]).toEqual({
+      frame: profile.frame.size.value,
+      // Front sensors at 270°: the buffer turns counter-clockwise to stand up.
+      orientation: 'right',
+      bufferMirrored: profile.cameras.front.bufferMirrored.value,
+      pixelFormat: 'yuv',
+      fps: 0,
+      dropped: 0,
+      // The first frame comes before the Android preview has started.
+      framesBeforePreview: platform === 'android' ? null : 0,
+    });
+    expect(stats.at(-1)?.fps).toBeCloseTo(30, 0);
+    expect(stats.at(-1)?.framesBeforePreview).toBe(profile.preview.convertsAfterFrames.value);
+  });
+});
+
+it('Android, DNI front: each frame bitmap made for the face detector is recycled after it', () => {
+  const { sim } = openCamera(
+    { facing: 'back', textRecognition: true, faceDetection: FACES },
+    { platform: 'android' },
+  );
+  sim.scene.faces.push(FACE);
+  sim.startPreview();
+  stream(sim, 500);
+  expect(sim.log.bitmapsLeftAfterFrame.length).toBe(sim.log.framesFed);
+  expect(new Set(sim.log.bitmapsLeftAfterFrame)).toEqual(new Set([0]));
 });

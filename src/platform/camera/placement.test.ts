@@ -57,6 +57,7 @@ describe.each(DEVICES)('%s', (_device, size) => {
     const frame = {
       ...FRAME,
       orientation: orientationOf(degrees),
+      isMirrored: false,
       convertFramePointToCameraPoint: bufferToSensor,
     };
     const toView = sensorToView(view, degrees, mirrored);
@@ -69,7 +70,12 @@ describe.each(DEVICES)('%s', (_device, size) => {
 });
 
 it('a detector that answers in buffer coordinates (iOS MLKit) is converted without turning', () => {
-  const frame = { ...FRAME, orientation: 'left', convertFramePointToCameraPoint: bufferToSensor };
+  const frame = {
+    ...FRAME,
+    orientation: 'left',
+    isMirrored: false,
+    convertFramePointToCameraPoint: bufferToSensor,
+  };
   const buffer = asBox(around(corners(OBJECT).map(sensorToBuffer)));
   const identity = (p: Point) => p;
   const drawn = toViewBounds(buffer, detectorToCamera(frame, false), identity);
@@ -90,6 +96,7 @@ describe.each(DEVICES)('iOS %s', (_device, size) => {
       const frame = {
         ...IOS_FRAME,
         orientation: orientationOf(degrees),
+        isMirrored: false,
         convertFramePointToCameraPoint: iosFrameToCamera(degrees),
       };
       const toView = iosDeviceToView(view, degrees, mirrored);
@@ -99,7 +106,7 @@ describe.each(DEVICES)('iOS %s', (_device, size) => {
         [iosReported(OBJECT, 0), false],
         [iosReported(OBJECT, degrees), true],
       ] as const) {
-        const drawn = toViewBounds(reported, detectorToDevice(frame, oriented), toView);
+        const drawn = toViewBounds(reported, detectorToDevice(frame, oriented, false), toView);
         expectSameBounds(drawn, shown);
       }
     },
@@ -111,6 +118,7 @@ it("iOS: the frame's camera points are not what the preview converts (the pair d
   const frame = {
     ...IOS_FRAME,
     orientation: orientationOf(degrees),
+    isMirrored: false,
     convertFramePointToCameraPoint: iosFrameToCamera(degrees),
   };
   const chained = toViewBounds(

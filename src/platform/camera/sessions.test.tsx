@@ -1,9 +1,11 @@
 import { offBy, openCamera, stream } from './testing/harness';
+import { frontVariants, PROFILES } from './testing/profiles';
 import type { SceneCode, SceneFace, SceneText } from './testing/simulator';
 import type { Bounds, CameraViewProps, FaceDetection } from './types';
 
-// Each screen's camera session as the screens drive it, stage by stage, on both phones: what
-// every stage must report, placed over the object, with every frame fed closed again.
+// Each screen's camera session as the screens drive it, stage by stage, on every device
+// profile (profiles/) and every front camera a platform may report, upright and in both
+// landscapes: what every stage must report, placed over the object, every frame closed again.
 
 const QR: SceneCode = {
   data: 'AB123CD|8AJ',
@@ -83,14 +85,23 @@ const SCREENS: [string, Stage[][]][] = [
   ],
 ];
 
-describe.each(['android', 'ios'] as const)('%s', (platform) => {
+const PHONE = { width: 360, height: 536 };
+const PHONES = PROFILES.flatMap(frontVariants).flatMap((profile) =>
+  [0, 90, 270].map((display) => [profile.name, display, profile] as const),
+);
+
+describe.each(PHONES)('%s, display at %d°', (_name, display, profile) => {
+  const view = display === 0 ? PHONE : { width: PHONE.height, height: PHONE.width };
   it.each(SCREENS)(
     '%s: every stage reports its object where the preview shows it',
     (_s, mounts) => {
       for (const stages of mounts) {
         const seen = new Map<string, Bounds>();
-        const record = (kind: string) => (items: { bounds: Bounds }[]) => {
+        // The turn of the head: a flipped sign swaps "turn right" and "turn left".
+        let yaw: number | undefined;
+        const record = (kind: string) => (items: { bounds: Bounds; yawAngle?: number }[]) => {
           if (items[0]) seen.set(kind, items[0].bounds);
+          if (items[0]?.yawAngle !== undefined) yaw = items[0].yawAngle;
         };
         const withCallbacks = (props: CameraViewProps): CameraViewProps => ({
           ...props,
@@ -100,12 +111,17 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
         });
         const first = stages[0];
         if (!first) continue;
-        const { sim, rerender, unmount } = openCamera(withCallbacks(first.props), { platform });
+        const { sim, rerender, unmount } = openCamera(withCallbacks(first.props), {
+          profile,
+          view,
+          display,
+        });
         sim.startPreview();
         let at = 0;
         for (const stage of stages) {
           rerender(withCallbacks(stage.props));
           seen.clear();
+          yaw = undefined;
           sim.scene.codes.splice(0, Infinity, ...(stage.code ? [stage.code] : []));
           sim.scene.texts.splice(0, Infinity, ...(stage.text ? [stage.text] : []));
           sim.scene.faces.splice(0, Infinity, ...(stage.face ? [stage.face] : []));
@@ -124,6 +140,7 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
               offBy(seen.get(kind), sim.viewBoxOf(object.box)) < 0.01,
             ]).toEqual([stage.name, kind, true]);
           }
+          if (stage.face) expect([stage.name, yaw]).toEqual([stage.name, stage.face.yawAngle]);
         }
         unmount();
         expect(sim.log.frameErrors).toEqual([]);

@@ -118,11 +118,32 @@ export interface CameraViewProps {
   onTextRecognized?: (items: TextItem[]) => void;
   onFacesDetected?: (faces: Face[]) => void;
   onCameraReady?: () => void;
+  /**
+   * Development aid (the camera check): what the frames are like, about once a second while
+   * frames stream. Costs a little on every frame, so screens leave it out.
+   */
+  onCameraStats?: (stats: CameraStats) => void;
   /** The camera could not open (no device, a hardware failure; no permission without the next). */
   onMountError?: (error: Error) => void;
   /** The user refused the camera: called instead of onMountError when given. */
   onPermissionDenied?: () => void;
   ref?: Ref<CameraViewHandle>;
+}
+
+/** What the camera's frames are like, as the frames themselves report it. */
+export interface CameraStats {
+  frame: Size;
+  /** The camera library's name for the turn the buffer needs: 'up', 'left', 'right', 'down'. */
+  orientation: string;
+  /** The buffer's pixels are mirrored against the scene. */
+  bufferMirrored: boolean;
+  pixelFormat: string;
+  /** Frames a second over the last report's span. */
+  fps: number;
+  /** Frames the camera dropped since it opened. */
+  dropped: number;
+  /** Frames the session streamed before the preview could place points; null if unknown. */
+  framesBeforePreview: number | null;
 }
 
 export interface PictureOptions {
@@ -170,4 +191,11 @@ export interface CameraFacility {
    * once the user is back in the app (at once where there is no such page, as in a browser).
    */
   openSettings(): Promise<void>;
+  /**
+   * The camera check was asked for (the development menu on a phone, the preview's control);
+   * never in a store build. Returns the unsubscribe.
+   */
+  onCheckRequested(listener: () => void): () => void;
+  /** The device profile a camera check on this platform starts from. */
+  checkPlatform: 'android' | 'ios';
 }

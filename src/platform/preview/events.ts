@@ -5,7 +5,9 @@ export type PreviewEvent =
   | { kind: 'back' }
   | { kind: 'reload' }
   /** The next reads and writes of the stand-in secure store fail, as a locked Keystore can. */
-  | { kind: 'storage-fault'; failReads: number; failWrites: number };
+  | { kind: 'storage-fault'; failReads: number; failWrites: number }
+  /** Opens the camera check, as a development build's menu does on a phone. */
+  | { kind: 'camera-check' };
 
 export const PREVIEW_EVENT = 'tolva-preview';
 /** The other way: the screen's orientation after the app's lock, for the frame to follow. */

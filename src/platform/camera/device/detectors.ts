@@ -48,6 +48,7 @@ export function useFaceDetector(
   faceDetection: FaceDetection | undefined,
   faceTracking: boolean | undefined,
   facing: CameraFacing,
+  mirrorMode: 'on' | 'off',
 ) {
   const mode = faceDetection?.mode;
   const landmarks = faceDetection?.landmarks === 'all';
@@ -63,12 +64,13 @@ export function useFaceDetector(
             runClassifications: classifications,
             trackingEnabled: tracking,
             cameraFacing: facing,
-            mirrorMode: 'auto',
+            // The camera's own: with it the patched detector reads each frame's mirroring.
+            mirrorMode,
             // Android: camera coordinates, which the preview turns into its own. iOS: buffer
             // pixels, since its frame-to-camera points are not what the preview converts.
             autoMode: Platform.OS === 'android',
           }),
-    [mode, landmarks, classifications, tracking, facing],
+    [mode, landmarks, classifications, tracking, facing, mirrorMode],
   );
   useEffect(() => () => retire(detector), [detector]);
   return detector;

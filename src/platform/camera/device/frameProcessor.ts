@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import type { Frame } from 'react-native-vision-camera';
 import type { useBarcodeScanner, useFaceDetector, useTextRecognizer } from './detectors';
@@ -6,7 +6,9 @@ import { createSynchronizable, scheduleOnRN } from 'react-native-worklets';
 
 import {
   type Affine,
+  affineBounds,
   boxKey,
+  bufferIsMirrored,
   detectorToCamera,
   detectorToDevice,
   faceKey,
@@ -18,11 +20,10 @@ import {
   textKey,
   toFace,
   toTextItems,
-  toViewBounds,
   type Box,
 } from '../mapping';
-import type { Barcode, Face, Point } from '../types';
-import type { Relay } from './relay';
+import type { Barcode, Face } from '../types';
+import type { RawStats, Relay } from './relay';
 
 const IOS = Platform.OS === 'ios';
 // On Android MLKit reads the frame turned upright by its rotation, so barcode boxes are turned
@@ -45,62 +46,86 @@ interface RawFace {
   smilingProbability?: number;
 }
 
-/** Detector space → the point the preview converts, for one frame, while it is valid. */
-function toCameraSpace(frame: Frame, oriented: boolean): Affine {
+/** The scanner's codes as plain data, and a key that changes when they do. */
+function readCodes(scanner: NonNullable<ReturnType<typeof useBarcodeScanner>>, frame: Frame) {
   'worklet';
-  return IOS ? detectorToDevice(frame, oriented) : detectorToCamera(frame, oriented);
+  const raw: RawBarcode[] = [];
+  let key = '';
+  for (const code of scanner.scanCodes(frame)) {
+    const b = code.boundingBox;
+    const box = { left: b.left, top: b.top, width: b.right - b.left, height: b.bottom - b.top };
+    const data = code.rawValue ?? code.displayValue ?? '';
+    raw.push({ data, format: code.format, box });
+    key += `${data}@${boxKey(box)};`;
+  }
+  return { raw, key };
 }
 
-/**
- * Places a report on the preview, or drops it (null) while the session is not streaming:
- * the preview exists from the first mount but converts nothing before.
- */
-function placeAll<T>(relay: Relay, place: (toView: (p: Point) => Point) => T): T | null {
-  const camera = relay.camera();
-  if (!relay.streaming() || !camera?.preview) return null;
-  try {
-    return place((p) => camera.convertCameraPointToViewPoint(p));
-  } catch (error) {
-    console.warn('detector report not placed', error);
-    return null;
-  }
+/** What the camera check is told of a frame. */
+function describeFrame(frame: Frame, outputMirrored: boolean, frames: number, at: number) {
+  'worklet';
+  const stats: RawStats = {
+    width: frame.width,
+    height: frame.height,
+    orientation: frame.orientation,
+    bufferMirrored: bufferIsMirrored(frame, outputMirrored),
+    pixelFormat: frame.pixelFormat,
+    frames,
+    at,
+  };
+  return stats;
+}
+
+/** Detector space → the point the preview converts, for one frame, while it is valid. */
+function toCameraSpace(frame: Frame, oriented: boolean, outputMirrored: boolean): Affine {
+  'worklet';
+  return IOS
+    ? detectorToDevice(frame, oriented, outputMirrored)
+    : detectorToCamera(frame, oriented);
 }
 
 function useReports(relay: Relay) {
   const onRawBarcodes = useCallback(
     (raw: RawBarcode[], toCamera: Affine) => {
-      const read = placeAll(relay, (toView) =>
-        raw.map((code): Barcode => ({
-          data: code.data,
-          type: fromNativeFormat(code.format),
-          bounds: toViewBounds(code.box, toCamera, toView),
-        })),
-      );
-      if (read !== null) relay.props().onBarcodesRead?.(read);
+      relay.place('barcodes', toCamera, (toView) => {
+        relay.props().onBarcodesRead?.(
+          raw.map((code): Barcode => ({
+            data: code.data,
+            type: fromNativeFormat(code.format),
+            bounds: affineBounds(code.box, toView),
+          })),
+        );
+      });
     },
     [relay],
   );
   const onRawText = useCallback(
     (blocks: RecognizedBlock[], toCamera: Affine) => {
-      const items = placeAll(relay, (toView) =>
-        toTextItems(blocks, (box) => toViewBounds(box, toCamera, toView)),
-      );
-      if (items !== null) relay.props().onTextRecognized?.(items);
+      relay.place('text', toCamera, (toView) => {
+        relay.props().onTextRecognized?.(toTextItems(blocks, (box) => affineBounds(box, toView)));
+      });
     },
     [relay],
   );
   const onRawFaces = useCallback(
     (raw: RawFace[], toCamera: Affine) => {
-      const faces = placeAll(relay, (toView) =>
-        raw.map((face): Face =>
-          toFace({ ...face, bounds: toViewBounds(face.box, toCamera, toView) }),
-        ),
-      );
-      if (faces !== null) relay.props().onFacesDetected?.(faces);
+      relay.place('faces', toCamera, (toView) => {
+        relay
+          .props()
+          .onFacesDetected?.(
+            raw.map((face): Face => toFace({ ...face, bounds: affineBounds(face.box, toView) })),
+          );
+      });
     },
     [relay],
   );
-  return { onRawBarcodes, onRawText, onRawFaces };
+  const onRawStats = useCallback(
+    (raw: RawStats) => {
+      relay.stats(raw);
+    },
+    [relay],
+  );
+  return { onRawBarcodes, onRawText, onRawFaces, onRawStats };
 }
 
 interface Detectors {
@@ -109,11 +134,27 @@ interface Detectors {
   faceDetector: ReturnType<typeof useFaceDetector>;
 }
 
+interface FrameOptions {
+  /** The mirror mode the outputs were given ('on'): frames report mirroring against it. */
+  outputMirrored: boolean;
+  /** The camera check listens: frames are counted and described once a second. */
+  stats: boolean;
+}
+
 /** The frame output's callback: every detector of the screen, one after another. */
-export function useFrameProcessor(relay: Relay, { scanner, text, faceDetector }: Detectors) {
-  const { onRawBarcodes, onRawText, onRawFaces } = useReports(relay);
+export function useFrameProcessor(
+  relay: Relay,
+  { scanner, text, faceDetector }: Detectors,
+  { outputMirrored, stats }: FrameOptions,
+) {
+  const { onRawBarcodes, onRawText, onRawFaces, onRawStats } = useReports(relay);
   // The last report of each detector, read and written on the camera thread only.
   const [gates] = useState(() => createSynchronizable<Record<string, Gate>>({}));
+  // Frames seen, for the camera check; read by the JS thread too.
+  const [frames] = useState(() => createSynchronizable(0));
+  useLayoutEffect(() => {
+    relay.setFrameCounter(frames);
+  }, [relay, frames]);
 
   return useCallback(
     (frame: Frame) => {
@@ -134,22 +175,13 @@ export function useFrameProcessor(relay: Relay, { scanner, text, faceDetector }:
         };
         if (scanner !== null) {
           try {
-            const raw: RawBarcode[] = [];
-            let key = '';
-            for (const code of scanner.scanCodes(frame)) {
-              const b = code.boundingBox;
-              const box = {
-                left: b.left,
-                top: b.top,
-                width: b.right - b.left,
-                height: b.bottom - b.top,
-              };
-              const data = code.rawValue ?? code.displayValue ?? '';
-              raw.push({ data, format: code.format, box });
-              key += `${data}@${boxKey(box)};`;
-            }
+            const { raw, key } = readCodes(scanner, frame);
             if (pass('barcodes', key)) {
-              scheduleOnRN(onRawBarcodes, raw, toCameraSpace(frame, BARCODES_ORIENTED));
+              scheduleOnRN(
+                onRawBarcodes,
+                raw,
+                toCameraSpace(frame, BARCODES_ORIENTED, outputMirrored),
+              );
             }
           } catch (error) {
             warn('barcode scan', error);
@@ -159,7 +191,7 @@ export function useFrameProcessor(relay: Relay, { scanner, text, faceDetector }:
           try {
             const blocks = text.scanText(frame).blocks as unknown as RecognizedBlock[];
             if (pass('text', textKey(blocks))) {
-              scheduleOnRN(onRawText, blocks, toCameraSpace(frame, TEXT_ORIENTED));
+              scheduleOnRN(onRawText, blocks, toCameraSpace(frame, TEXT_ORIENTED, outputMirrored));
             }
           } catch (error) {
             warn('text recognition', error);
@@ -186,10 +218,20 @@ export function useFrameProcessor(relay: Relay, { scanner, text, faceDetector }:
             }
             // Android: camera coordinates already (autoMode); iOS: buffer pixels.
             if (pass('faces', key)) {
-              scheduleOnRN(onRawFaces, raw, IOS ? detectorToDevice(frame, false) : IDENTITY);
+              scheduleOnRN(
+                onRawFaces,
+                raw,
+                IOS ? detectorToDevice(frame, false, outputMirrored) : IDENTITY,
+              );
             }
           } catch (error) {
             warn('face detection', error);
+          }
+        }
+        if (stats) {
+          frames.setBlocking((n) => n + 1);
+          if (pass('stats', '')) {
+            scheduleOnRN(onRawStats, describeFrame(frame, outputMirrored, frames.getDirty(), now));
           }
         }
         if (Object.keys(sent).length > 0) gates.setBlocking((prev) => ({ ...prev, ...sent }));
@@ -197,6 +239,18 @@ export function useFrameProcessor(relay: Relay, { scanner, text, faceDetector }:
         frame.dispose();
       }
     },
-    [gates, scanner, text, faceDetector, onRawBarcodes, onRawText, onRawFaces],
+    [
+      gates,
+      frames,
+      stats,
+      outputMirrored,
+      scanner,
+      text,
+      faceDetector,
+      onRawBarcodes,
+      onRawText,
+      onRawFaces,
+      onRawStats,
+    ],
   );
 }

@@ -8,8 +8,6 @@ import type { Bounds, Point, Size } from '../types';
 
 export const SENSOR: Size = { width: 4000, height: 3000 };
 export const FRAME: Size = { width: 1280, height: 720 };
-const CROP_TOP = (SENSOR.height - (SENSOR.width * 9) / 16) / 2;
-const SCALE = FRAME.width / SENSOR.width;
 
 export function rotateCW(p: Point, w: number, h: number, degrees: number): Point {
   if (degrees === 90) return { x: h - p.y, y: p.x };
@@ -22,15 +20,38 @@ export function rotateCW(p: Point, w: number, h: number, degrees: number): Point
 export const orientationOf = (degrees: number): string =>
   ({ 0: 'up', 90: 'left', 180: 'down', 270: 'right' })[degrees] ?? 'up';
 
-/** The rotation that turns the sensor upright: back sensors sit at 90°, front ones at 270°. */
-export const rotationFor = (facing: 'front' | 'back', display: number): number =>
-  facing === 'back' ? (90 - display + 360) % 360 : (270 + display) % 360;
+/**
+ * The rotation that turns the sensor upright on a display turned by `display`: most back
+ * sensors sit at 90°, front ones at 270° (a device profile may say otherwise).
+ */
+export const rotationFor = (
+  facing: 'front' | 'back',
+  display: number,
+  sensor = facing === 'back' ? 90 : 270,
+): number => (facing === 'back' ? (sensor - display + 360) % 360 : (sensor + display) % 360);
 
-export const sensorToBuffer = (p: Point): Point => ({
-  x: p.x * SCALE,
-  y: (p.y - CROP_TOP) * SCALE,
-});
-export const bufferToSensor = (p: Point): Point => ({ x: p.x / SCALE, y: p.y / SCALE + CROP_TOP });
+/**
+ * A frame stream of `frame`'s size cropped from the sensor around its centre (none when the
+ * aspects match), its pixels mirrored when `mirrored`.
+ */
+export function bufferModel(frame: Size, mirrored: boolean) {
+  const scale = frame.width / SENSOR.width;
+  const cropTop = (SENSOR.height - frame.height / scale) / 2;
+  return {
+    toBuffer: (p: Point): Point => {
+      const x = p.x * scale;
+      return { x: mirrored ? frame.width - x : x, y: (p.y - cropTop) * scale };
+    },
+    toSensor: (p: Point): Point => {
+      const x = mirrored ? frame.width - p.x : p.x;
+      return { x: x / scale, y: p.y / scale + cropTop };
+    },
+  };
+}
+
+const ANDROID_BUFFER = bufferModel(FRAME, false);
+export const sensorToBuffer = (p: Point): Point => ANDROID_BUFFER.toBuffer(p);
+export const bufferToSensor = (p: Point): Point => ANDROID_BUFFER.toSensor(p);
 
 export function sensorToView(view: Size, degrees: number, mirrored: boolean) {
   const turned = degrees === 90 || degrees === 270;
@@ -70,13 +91,17 @@ export const asBox = (b: Bounds): Box => ({
   height: b.size.height,
 });
 
+/** An object on the sensor as a recogniser reports it on a buffer turned by `degrees`. */
+export function reportedOn(object: Box, degrees: number, frame: Size, mirrored: boolean): Box {
+  const { toBuffer } = bufferModel(frame, mirrored);
+  return asBox(
+    around(corners(object).map((p) => rotateCW(toBuffer(p), frame.width, frame.height, degrees))),
+  );
+}
+
 /** An object on the sensor as MLKit reports it on Android: on the frame, turned upright. */
 export function reportedOnFrame(object: Box, degrees: number): Box {
-  return asBox(
-    around(
-      corners(object).map((p) => rotateCW(sensorToBuffer(p), FRAME.width, FRAME.height, degrees)),
-    ),
-  );
+  return reportedOn(object, degrees, FRAME, false);
 }
 
 /** Where the preview shows an object of the sensor. */
@@ -89,18 +114,18 @@ export function shownInView(object: Box, view: Size, degrees: number, mirrored: 
 // sensor format, as the preview does; the preview layer fills the view (aspect fill).
 
 export const IOS_FRAME: Size = { width: 1920, height: 1440 };
-const IOS_SCALE = IOS_FRAME.width / SENSOR.width;
-
-export const sensorToIosBuffer = (p: Point): Point => ({ x: p.x * IOS_SCALE, y: p.y * IOS_SCALE });
 
 /**
  * `frame.convertFramePointToCameraPoint` on iOS (ios/Utils/FrameCoordinateSystemConverter.swift):
- * the buffer scaled to 0…1 and turned upright by the frame's orientation.
+ * the buffer scaled to 0…1, counter-mirrored when the frame says `isMirrored`, and turned
+ * upright by the frame's orientation.
  */
 export const iosFrameToCamera =
-  (degrees: number) =>
-  (p: Point): Point =>
-    rotateCW({ x: p.x / IOS_FRAME.width, y: p.y / IOS_FRAME.height }, 1, 1, degrees);
+  (degrees: number, frame: Size = IOS_FRAME, isMirrored = false) =>
+  (p: Point): Point => {
+    const x = p.x / frame.width;
+    return rotateCW({ x: isMirrored ? 1 - x : x, y: p.y / frame.height }, 1, 1, degrees);
+  };
 
 /**
  * `convertCameraPointToViewPoint` on iOS: AVCaptureVideoPreviewLayer's
@@ -114,11 +139,5 @@ export const iosDeviceToView = (view: Size, degrees: number, mirrored: boolean) 
 
 /** An object on the sensor as a recogniser reports it on the iOS buffer turned by `degrees`. */
 export function iosReported(object: Box, degrees: number): Box {
-  return asBox(
-    around(
-      corners(object).map((p) =>
-        rotateCW(sensorToIosBuffer(p), IOS_FRAME.width, IOS_FRAME.height, degrees),
-      ),
-    ),
-  );
+  return reportedOn(object, degrees, IOS_FRAME, false);
 }

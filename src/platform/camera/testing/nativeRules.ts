@@ -18,6 +18,10 @@ export const FACE_ANDROID_INPUT =
 export const FACE_IOS_INPUT =
   'react-native-vision-camera-face-detector/ios/Extensions/ML+HybridFrameSpec.swift';
 export const TEXT_IOS = 'react-native-vision-camera-ocr-plus/ios/HybridTextRecognizer.swift';
+export const TEXT_ANDROID =
+  'react-native-vision-camera-ocr-plus/android/src/main/java/com/margelo/nitro/visioncameraocrplus/HybridTextRecognizer.kt';
+export const FACE_ANDROID =
+  'react-native-vision-camera-face-detector/android/src/main/java/com/margelo/nitro/camera/facedetector/HybridFaceDetector.kt';
 
 export interface NativeRules {
   /** Android face detector: RGBA frames go through a bitmap (else fromMediaImage refuses them). */
@@ -26,6 +30,12 @@ export interface NativeRules {
   faceOrientsByTable: boolean;
   /** iOS text plugin: turns the buffer by the frame's orientation, not the device's. */
   textTurnsByFrame: boolean;
+  /** Android face detector: the RGBA frame's bitmap is recycled after detection. */
+  faceRecyclesBitmap: boolean;
+  /** iOS face detector: the buffer's mirroring from the frame and its mirror mode. */
+  faceMirrorsByFrame: boolean;
+  /** Text plugin, both platforms: dispose closes the ML Kit client. */
+  textClosesClient: boolean;
 }
 
 export function installedRules(): NativeRules {
@@ -35,6 +45,11 @@ export function installedRules(): NativeRules {
     textTurnsByFrame: read(TEXT_IOS).includes(
       'frameOrientation(orientation) ?? deviceOrientation()',
     ),
+    faceRecyclesBitmap: /finally\s*\{\s*input\.bitmap\?\.recycle\(\)/.test(read(FACE_ANDROID)),
+    faceMirrorsByFrame: read(FACE_IOS_INPUT).includes('func isBufferMirrored(mirrorMode'),
+    textClosesClient:
+      /override fun dispose\(\)[\s\S]*?\.close\(\)/.test(read(TEXT_ANDROID)) &&
+      /func dispose\(\)[\s\S]*?textRecognizer = nil/.test(read(TEXT_IOS)),
   };
 }
 

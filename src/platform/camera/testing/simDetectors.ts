@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { Box } from '../mapping';
-import { iosReported, reportedOnFrame } from './cameraModel';
+import { reportedOn } from './cameraModel';
 import { MEDIA_IMAGE_ERROR, type NativeRules } from './nativeRules';
 import type { WorkletFn, WorkletRuntime } from './simRuntime';
 
@@ -38,6 +38,11 @@ export interface SimFrame {
   /** Rotation the frame needs to stand up, in degrees clockwise. */
   degrees: number;
   facing: 'front' | 'back';
+  size: { width: number; height: number };
+  /** The buffer's pixels are mirrored against the sensor. */
+  bufferMirrored: boolean;
+  /** What the frame says (Frame.isMirrored), relative to the output's mirror mode. */
+  isMirrored: boolean;
 }
 
 export interface DetectorContext {
@@ -46,6 +51,10 @@ export interface DetectorContext {
   runtime: WorkletRuntime;
   scene: Scene;
   disposed: string[];
+  /** ML Kit clients as the native side opens and closes them. */
+  clients: { opened: () => void; closed: (name: string) => void };
+  /** Whole-frame bitmaps made for ML Kit, and those recycled. */
+  bitmaps: { made: number; recycled: number };
   /** The frame a native buffer pointer belongs to (the text plugin reads it by pointer). */
   frameOf: (pointer: bigint) => SimFrame | undefined;
   current: () => SimFrame;
@@ -59,6 +68,7 @@ function nitro<T extends Record<string, unknown>>(
   ctx: DetectorContext,
   name: string,
   object: T,
+  onDispose?: () => void,
 ): T {
   let alive = true;
   const wrapped: Record<string, unknown> = {};
@@ -72,7 +82,10 @@ function nitro<T extends Record<string, unknown>>(
         : value;
   }
   wrapped.dispose = () => {
-    if (alive) ctx.disposed.push(name);
+    if (alive) {
+      ctx.disposed.push(name);
+      onDispose?.();
+    }
     alive = false;
   };
   return ctx.runtime.hybrid(wrapped as T);
@@ -90,9 +103,10 @@ function nativeResult<T extends Record<string, unknown>>(ctx: DetectorContext, f
   return ctx.runtime.hybrid(Object.create(proto) as T);
 }
 
-/** Where a recogniser reports a sensor box on a frame turned by `degrees`. */
+/** Where a recogniser reports a sensor box on the current frame's buffer turned by `degrees`. */
 function reported(ctx: DetectorContext, box: Box, degrees: number): Box {
-  return ctx.platform === 'ios' ? iosReported(box, degrees) : reportedOnFrame(box, degrees);
+  const frame = ctx.current();
+  return reportedOn(box, degrees, frame.size, frame.bufferMirrored);
 }
 
 export function barcodeScannerModule(ctx: DetectorContext) {
@@ -128,49 +142,69 @@ export function barcodeScannerModule(ctx: DetectorContext) {
 }
 
 /** iOS frame form: the orientation it hands MLKit, as a turn in degrees and a mirroring. */
-function iosFaceOrientation(ctx: DetectorContext, frame: SimFrame) {
+function iosFaceOrientation(ctx: DetectorContext, frame: SimFrame, mirrorMode: string) {
   // Unpatched, UI+CameraOrientation.swift's toMLKitImageOrientation names 'left' `.left`,
   // a turn the other way than Google's table (`.right`), and mirrors nothing on the front.
   const turnsRight = ctx.rules.faceOrientsByTable;
   const degrees = turnsRight ? frame.degrees : (360 - frame.degrees) % 360;
-  return { degrees, mirrored: turnsRight && frame.facing === 'front' };
+  if (!turnsRight) return { degrees, mirrored: false };
+  // Patched: the buffer's mirroring from the frame and the mode it was given
+  // (isBufferMirrored); the first patch took every front buffer as mirrored.
+  if (!ctx.rules.faceMirrorsByFrame) return { degrees, mirrored: frame.facing === 'front' };
+  const mirrored =
+    mirrorMode === 'on'
+      ? !frame.isMirrored
+      : mirrorMode === 'off'
+        ? frame.isMirrored
+        : frame.facing === 'front' || frame.isMirrored;
+  return { degrees, mirrored };
 }
 
 export function faceDetectorModule(ctx: DetectorContext) {
   return {
-    createFaceDetector(options: { autoMode?: boolean }) {
+    createFaceDetector(options: { autoMode?: boolean; mirrorMode?: string }) {
+      const detectFaces = () => {
+        const frame = ctx.current();
+        if (ctx.platform === 'android' && frame.pixelFormat !== 'yuv') {
+          if (!ctx.rules.faceReadsRgba) throw new Error(MEDIA_IMAGE_ERROR);
+          // ML+HybridFrameSpec.kt: ImageProxy.toBitmap(), a new bitmap of the whole frame.
+          ctx.bitmaps.made += 1;
+        }
+        return found(frame);
+      };
+      const found = (frame: SimFrame) => {
+        let yawSign = 1;
+        if (ctx.platform === 'ios') {
+          const turn = iosFaceOrientation(ctx, frame, options.mirrorMode ?? 'auto');
+          // MLKit finds no face in an image it was told is turned the wrong way.
+          if (turn.degrees !== frame.degrees) return [];
+          // An image named with the wrong mirroring reads the head turned the other way.
+          if (turn.mirrored !== frame.bufferMirrored) yawSign = -1;
+        }
+        return ctx.scene.faces.map((f) => {
+          // Android autoMode: camera (sensor) coordinates; iOS without it: buffer pixels.
+          const b =
+            options.autoMode === true && ctx.platform === 'android'
+              ? f.box
+              : reported(ctx, f.box, 0);
+          return nativeResult(ctx, {
+            bounds: { x: b.left, y: b.top, width: b.width, height: b.height },
+            yawAngle: f.yawAngle * yawSign,
+            smilingProbability: f.smilingProbability,
+            leftEyeOpenProbability: f.leftEyeOpenProbability,
+            rightEyeOpenProbability: f.rightEyeOpenProbability,
+          });
+        });
+      };
       return nitro(ctx, 'face detector', {
         detectFaces() {
-          const frame = ctx.current();
-          if (
-            ctx.platform === 'android' &&
-            frame.pixelFormat !== 'yuv' &&
-            !ctx.rules.faceReadsRgba
-          ) {
-            throw new Error(MEDIA_IMAGE_ERROR);
+          const before = ctx.bitmaps.made;
+          try {
+            return detectFaces();
+          } finally {
+            // HybridFaceDetector.kt, once patched: the frame's bitmap is recycled after ML Kit.
+            if (ctx.rules.faceRecyclesBitmap) ctx.bitmaps.recycled += ctx.bitmaps.made - before;
           }
-          let yawSign = 1;
-          if (ctx.platform === 'ios') {
-            const turn = iosFaceOrientation(ctx, frame);
-            // MLKit finds no face in an image it was told is turned the wrong way.
-            if (turn.degrees !== frame.degrees) return [];
-            // A front frame not named mirrored reads the head turned the other way.
-            if (frame.facing === 'front' && !turn.mirrored) yawSign = -1;
-          }
-          return ctx.scene.faces.map((f) => {
-            // Android autoMode: camera (sensor) coordinates; iOS without it: buffer pixels.
-            const b =
-              options.autoMode === true && ctx.platform === 'android'
-                ? f.box
-                : reported(ctx, f.box, 0);
-            return nativeResult(ctx, {
-              bounds: { x: b.left, y: b.top, width: b.width, height: b.height },
-              yawAngle: f.yawAngle * yawSign,
-              smilingProbability: f.smilingProbability,
-              leftEyeOpenProbability: f.leftEyeOpenProbability,
-              rightEyeOpenProbability: f.rightEyeOpenProbability,
-            });
-          });
         },
       });
     },
@@ -210,28 +244,41 @@ export function createRecognizer(ctx: DetectorContext, opts: { frameSkipThreshol
   let counter = 0;
   let running: { result: unknown; ready: number } | null = null;
   let lastResult: unknown = null;
-  return nitro(ctx, 'text recognizer', {
-    // As the plugin does: the last finished result at once, a new scan now and then.
-    scanFrame(pointer: bigint, orientation: string) {
-      const frame = ctx.frameOf(pointer);
-      if (frame === undefined) throw new Error('scanFrame: no such buffer');
-      counter += 1;
-      if (running && counter >= running.ready) {
-        lastResult = running.result;
-        running = null;
-      }
-      // Android wraps the hardware buffer in a bitmap: RGBA only (HybridTextRecognizer.kt).
-      const readable = ctx.platform !== 'android' || frame.pixelFormat === 'rgb';
-      if (counter % skip === 0 && running === null && readable) {
-        running = {
-          ready: counter + ctx.textLatency,
-          result: textResult(ctx, textTurn(ctx, frame, orientation)),
-        };
-      }
-      // Each call across JSI is a new object.
-      return lastResult === null ? null : ctx.runtime.toJs(lastResult);
+  ctx.clients.opened();
+  // HybridTextRecognizer.kt / .swift override dispose only once patched: the ML Kit client
+  // and its thread otherwise live until the object is finalised.
+  const close = () => {
+    if (ctx.rules.textClosesClient) ctx.clients.closed('text recognizer');
+  };
+  return nitro(
+    ctx,
+    'text recognizer',
+    {
+      // As the plugin does: the last finished result at once, a new scan now and then.
+      scanFrame(pointer: bigint, orientation: string) {
+        const frame = ctx.frameOf(pointer);
+        if (frame === undefined) throw new Error('scanFrame: no such buffer');
+        counter += 1;
+        if (running && counter >= running.ready) {
+          lastResult = running.result;
+          running = null;
+        }
+        // Android wraps the hardware buffer in a bitmap: RGBA only (HybridTextRecognizer.kt).
+        // ML Kit reads no mirrored print, and the plugin turns the buffer without unmirroring it.
+        const readable =
+          (ctx.platform !== 'android' || frame.pixelFormat === 'rgb') && !frame.bufferMirrored;
+        if (counter % skip === 0 && running === null && readable) {
+          running = {
+            ready: counter + ctx.textLatency,
+            result: textResult(ctx, textTurn(ctx, frame, orientation)),
+          };
+        }
+        // Each call across JSI is a new object.
+        return lastResult === null ? null : ctx.runtime.toJs(lastResult);
+      },
     },
-  });
+    close,
+  );
 }
 
 export function ocrModules(ctx: DetectorContext, makeScanText: (recognizer: object) => WorkletFn) {

@@ -158,7 +158,8 @@ export function createWorkletRuntime(
     toJs,
     materialise,
     reportsToJs,
-    /** Runs what the camera thread scheduled on the JS thread. */
+    postToJs: (fn: () => void) => jsQueue.push(fn),
+    /** Runs what the camera thread (and, posted, a native event) scheduled on the JS thread. */
     flushJs() {
       while (jsQueue.length > 0) jsQueue.shift()?.();
     },

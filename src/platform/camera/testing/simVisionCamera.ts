@@ -1,5 +1,6 @@
 import { createElement, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 
+import type { DeviceProfile } from '../profile';
 import type { Point, Size } from '../types';
 import type { WorkletFn, WorkletRuntime } from './simRuntime';
 
@@ -8,7 +9,8 @@ import type { WorkletFn, WorkletRuntime } from './simRuntime';
 // (src/hooks/useCameraDevice.ts); the frame callback is set on the frame output's own thread
 // (HybridCameraFrameOutput.setOnFrameCallback), so a new worklet takes over only from a later
 // frame; CameraRef.preview exists from the first mount, its conversion throws until the
-// session streams (HybridPreviewView.convertCameraPointToViewPoint).
+// preview streams (HybridPreviewView.convertCameraPointToViewPoint), which it says with
+// onPreviewStarted; without onFrameDropped, useFrameOutput.ts warns for every dropped frame.
 
 export interface CameraLog {
   sessions: { kinds: string[]; outputs: object[] }[];
@@ -16,6 +18,8 @@ export interface CameraLog {
   frameOutputs: { pixelFormat: string }[];
   reconfiguredDuringCapture: number;
   capturesRunning: number;
+  viewConversions: number;
+  frameErrors: string[];
   savedImages: { format: string; quality: number | undefined; upright: boolean }[];
 }
 
@@ -27,15 +31,23 @@ export interface CameraHost {
   degrees: (facing: 'front' | 'back') => number;
   /** The preview's camera-point-to-view conversion for the camera in use. */
   toView: (p: Point) => Point;
+  profile: DeviceProfile;
   state: {
     facing: 'front' | 'back';
     streaming: boolean;
+    /** The preview converts points (from its own start, not the session's). */
+    previewing: boolean;
+    mirrorMode: string;
     onStarted?: () => void;
     onStopped?: () => void;
+    onPreviewStarted?: () => void;
+    onPreviewStopped?: () => void;
+    /** The frame output's latest onFrameDropped, as the hook's ref holds it. */
+    onFrameDropped?: (reason: string) => void;
     /** The callback the frame output calls now, and the one it takes from the next frame. */
     callback: ((frame: unknown) => unknown) | null;
     pending: { callback: ((frame: unknown) => unknown) | null } | null;
-    output: { pixelFormat: string } | null;
+    output: FrameOutputSim | null;
   };
 }
 
@@ -69,27 +81,49 @@ function createPhotoOutput(host: CameraHost, opts: { quality: number; targetReso
           return Promise.resolve('/cache/sensor-oriented.jpg');
         },
         // Android turns the pixels; iOS keeps the turn as the UIImage's orientation flag.
-        toImageAsync: () => Promise.resolve(image(host.platform === 'android')),
+        toImageAsync: () => Promise.resolve(image(host.profile.photo.uprightPixels.value)),
         dispose: () => undefined,
       });
     },
   });
 }
 
-function installCallback(host: CameraHost, onFrame: WorkletFn, output: { pixelFormat: string }) {
+interface FrameOutputSim {
+  pixelFormat: string;
+}
+
+function installCallback(host: CameraHost, onFrame: WorkletFn, output: FrameOutputSim) {
   host.state.pending = {
     callback: host.runtime.materialise(onFrame) as (frame: unknown) => unknown,
   };
   host.state.output = output;
 }
 
-function useFrameOutputSim(host: CameraHost, opts: { onFrame: WorkletFn; pixelFormat?: string }) {
+interface FrameOutputOptions {
+  onFrame: WorkletFn;
+  pixelFormat?: string;
+  onFrameDropped?: (reason: string) => void;
+}
+
+// useFrameOutput.ts keeps the latest onFrameDropped in a ref, read when a frame drops.
+function keepDropCallback(state: CameraHost['state'], callback?: (reason: string) => void) {
+  state.onFrameDropped = callback;
+}
+
+function useFrameOutputSim(host: CameraHost, opts: FrameOutputOptions) {
   const pixelFormat = opts.pixelFormat ?? 'native';
   const output = useMemo(() => {
     host.log.frameOutputs.push({ pixelFormat });
-    return host.runtime.hybrid({ kind: 'frame', pixelFormat });
+    const offered = host.profile.frame.pixelFormats.value;
+    if (pixelFormat !== 'native' && !offered.includes(pixelFormat)) {
+      host.log.frameErrors.push(`pixel format ${pixelFormat} not offered`);
+    }
+    return host.runtime.hybrid<FrameOutputSim & { kind: string }>({ kind: 'frame', pixelFormat });
   }, [host, pixelFormat]);
-  const { onFrame } = opts;
+  const { onFrame, onFrameDropped } = opts;
+  useEffect(() => {
+    keepDropCallback(host.state, onFrameDropped);
+  });
   useEffect(() => {
     if (onFrame.__workletHash === undefined) throw new Error('onFrame is not a worklet');
     // The worklet crosses to the frame output's thread; it replaces the old one from there.
@@ -98,15 +132,25 @@ function useFrameOutputSim(host: CameraHost, opts: { onFrame: WorkletFn; pixelFo
   return output;
 }
 
-function CameraSim(
-  host: CameraHost,
-  props: { outputs: object[]; ref?: Ref<unknown>; onStarted?: () => void; onStopped?: () => void },
-) {
+interface CameraSimProps {
+  outputs: object[];
+  ref?: Ref<unknown>;
+  mirrorMode?: string;
+  onStarted?: () => void;
+  onStopped?: () => void;
+  onPreviewStarted?: () => void;
+  onPreviewStopped?: () => void;
+}
+
+function CameraSim(host: CameraHost, props: CameraSimProps) {
   const { log, state } = host;
   const preview = useMemo(() => host.runtime.hybrid({ kind: 'preview' }), [host]);
   const outputs = [preview, ...props.outputs];
   state.onStarted = props.onStarted;
   state.onStopped = props.onStopped;
+  state.onPreviewStarted = props.onPreviewStarted;
+  state.onPreviewStopped = props.onPreviewStopped;
+  state.mirrorMode = props.mirrorMode ?? 'auto';
   // The session reconfigures whenever one of its outputs is another object.
   const last = log.sessions.at(-1);
   const changed =
@@ -126,7 +170,8 @@ function CameraSim(
     () => ({
       preview,
       convertCameraPointToViewPoint(point: Point) {
-        if (!state.streaming) {
+        host.log.viewConversions += 1;
+        if (!state.previewing) {
           throw new Error(
             "Cannot convert camera point to view point - PreviewView isn't ready yet!",
           );
@@ -177,8 +222,7 @@ export function visionCameraModule(host: CameraHost) {
         [quality, targetResolution],
       );
     },
-    useFrameOutput: (opts: { onFrame: WorkletFn; pixelFormat?: string }) =>
-      useFrameOutputSim(host, opts),
+    useFrameOutput: (opts: FrameOutputOptions) => useFrameOutputSim(host, opts),
     Camera: (props: Parameters<typeof CameraSim>[1]) => CameraSim(host, props),
   };
 }

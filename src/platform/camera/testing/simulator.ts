@@ -2,12 +2,11 @@ import { resolve } from 'node:path';
 
 import type { Box } from '../mapping';
 import type { Point, Size } from '../types';
+import type { DeviceProfile } from '../profile';
 import {
   around,
-  bufferToSensor,
+  bufferModel,
   corners,
-  FRAME,
-  IOS_FRAME,
   iosDeviceToView,
   iosFrameToCamera,
   orientationOf,
@@ -16,6 +15,7 @@ import {
   sensorToView,
 } from './cameraModel';
 import { installedRules, type NativeRules } from './nativeRules';
+import { defaultProfile } from './profiles';
 import {
   barcodeScannerModule,
   type DetectorContext,
@@ -53,6 +53,10 @@ export interface SimulatorOptions {
   rules?: Partial<NativeRules>;
   /** A development build: captured objects are frozen, as the worklet runtime does there. */
   dev?: boolean;
+  /** The phone's camera as a device profile (testing/profiles); the platform's default else. */
+  profile?: DeviceProfile;
+  /** How long the frame callback runs with its detectors, per frame. */
+  detectorMs?: number;
 }
 
 interface SimLog extends CameraLog {
@@ -64,6 +68,16 @@ interface SimLog extends CameraLog {
   /** What the frame processor logged on the camera thread. */
   threadWarnings: string[];
   disposed: string[];
+  /** Native clients (ML Kit recognisers) opened and closed. */
+  clientsOpened: number;
+  clientsClosed: string[];
+  /** Whole-frame bitmaps made for a detector less those recycled, after each frame. */
+  bitmapsLeftAfterFrame: number[];
+  framesDropped: number;
+  /** VisionCamera's own warning for a dropped frame, printed when no callback is given. */
+  dropWarnings: number;
+  /** Preview camera-to-view conversions the JS thread made. */
+  viewConversions: number;
   readonly reportsToJs: number;
 }
 
@@ -85,6 +99,12 @@ function createLog(
     runtimeWarnings,
     threadWarnings,
     disposed: [],
+    clientsOpened: 0,
+    clientsClosed: [],
+    bitmapsLeftAfterFrame: [],
+    framesDropped: 0,
+    dropWarnings: 0,
+    viewConversions: 0,
     get reportsToJs() {
       return runtime.reportsToJs();
     },
@@ -100,7 +120,7 @@ function makeFrame(f: {
   info: SimFrame;
   index: number;
 }) {
-  const geometry = frameGeometry(f.platform, f.info.degrees);
+  const geometry = frameGeometry(f.platform, f.info);
   let valid = true;
   const alive = () => {
     if (!valid) throw new Error('This Frame has already been disposed!');
@@ -110,7 +130,7 @@ function makeFrame(f: {
     height: geometry.size.height,
     pixelFormat: f.info.pixelFormat,
     orientation: f.info.orientation,
-    isMirrored: false,
+    isMirrored: f.info.isMirrored,
     timestamp: f.index,
     get isValid() {
       return valid;
@@ -132,56 +152,175 @@ function makeFrame(f: {
   });
 }
 
-function frameGeometry(platform: 'android' | 'ios', degrees: number) {
-  if (platform === 'ios') return { size: IOS_FRAME, toCamera: iosFrameToCamera(degrees) };
-  return { size: FRAME, toCamera: bufferToSensor };
+function frameGeometry(platform: 'android' | 'ios', info: SimFrame) {
+  if (platform === 'ios') {
+    return {
+      size: info.size,
+      toCamera: iosFrameToCamera(info.degrees, info.size, info.isMirrored),
+    };
+  }
+  // HybridFrame.kt: the inverse of CameraX's sensor-to-buffer matrix, mirroring included.
+  return { size: info.size, toCamera: bufferModel(info.size, info.bufferMirrored).toSensor };
+}
+
+/**
+ * Frame.isMirrored as VisionCamera sets it: relative to the output's mirror mode. Android
+ * (HybridFrameOutput.kt): mirrorMode == ON. iOS (HybridCameraFrameOutput.swift,
+ * getMediaSampleMetadata): 'on' → the buffer is not, 'off' → the buffer is, 'auto' → false.
+ */
+function reportedMirrored(platform: 'android' | 'ios', mode: string, bufferMirrored: boolean) {
+  if (platform === 'android') return mode === 'on';
+  if (mode === 'on') return !bufferMirrored;
+  if (mode === 'off') return bufferMirrored;
+  return false;
+}
+
+/** The camera thread's Date.now(), which a test can make throw once. */
+function createClock() {
+  let now = 0;
+  let fails = false;
+  return {
+    read: () => {
+      if (fails) {
+        fails = false;
+        throw new Error('clock unavailable');
+      }
+      return now;
+    },
+    set: (at: number) => {
+      now = at;
+    },
+    failNext: () => {
+      fails = true;
+    },
+  };
+}
+
+const initialState = (): CameraHost['state'] => ({
+  facing: 'back',
+  streaming: false,
+  callback: null,
+  pending: null,
+  output: null,
+  mirrorMode: 'auto',
+  previewing: false,
+});
+
+/** What a frame of the camera in use is, as its buffer comes off the sensor. */
+function frameInfo(
+  platform: 'android' | 'ios',
+  profile: DeviceProfile,
+  state: CameraHost['state'],
+  turn: number,
+): SimFrame {
+  const bufferMirrored = profile.cameras[state.facing].bufferMirrored.value;
+  return {
+    pixelFormat: state.output?.pixelFormat ?? 'yuv',
+    orientation: orientationOf(turn),
+    degrees: turn,
+    facing: state.facing,
+    size: profile.frame.size.value,
+    bufferMirrored,
+    isMirrored: reportedMirrored(platform, state.mirrorMode, bufferMirrored),
+  };
+}
+
+const clientsOf = (log: SimLog) => ({
+  opened: () => {
+    log.clientsOpened += 1;
+  },
+  closed: (name: string) => log.clientsClosed.push(name),
+});
+
+/**
+ * When frames reach the callback: the preview converts from its own start (HybridPreviewView:
+ * StreamState.STREAMING on Android), the profile's number of frames after the session's; a
+ * frame that comes while the callback still runs is dropped (dropFramesWhileBusy), and
+ * without onFrameDropped VisionCamera warns for each (useFrameOutput.ts).
+ */
+function createPacing(host: CameraHost, log: SimLog, detectorMs: number) {
+  const { state, runtime, profile } = host;
+  let framesSinceStart = 0;
+  let busyUntil = -Infinity;
+  const previewStarts = (now: boolean) => {
+    if (state.previewing || framesSinceStart < profile.preview.convertsAfterFrames.value) return;
+    state.previewing = true;
+    const started = state.onPreviewStarted;
+    if (started && now) started();
+    else if (started) runtime.postToJs(started);
+  };
+  return {
+    start() {
+      state.streaming = true;
+      framesSinceStart = 0;
+      state.onStarted?.();
+      // A preview that converts at once starts with the session.
+      previewStarts(true);
+    },
+    stop() {
+      state.streaming = false;
+      const wasPreviewing = state.previewing;
+      state.previewing = false;
+      if (wasPreviewing) state.onPreviewStopped?.();
+      state.onStopped?.();
+    },
+    drops(atMs: number) {
+      if (atMs >= busyUntil) return false;
+      log.framesDropped += 1;
+      const dropped = state.onFrameDropped;
+      runtime.postToJs(() => {
+        if (dropped) dropped('out-of-buffers');
+        else log.dropWarnings += 1;
+      });
+      return true;
+    },
+    ran(atMs: number) {
+      busyUntil = atMs + detectorMs;
+    },
+    streamed() {
+      if (!state.streaming) return;
+      framesSinceStart += 1;
+      previewStarts(false);
+    },
+  };
 }
 
 export function createCameraSimulator(options: SimulatorOptions = {}) {
-  const platform = options.platform ?? 'android';
+  const platform = options.profile?.platform ?? options.platform ?? 'android';
+  const profile = options.profile ?? defaultProfile(platform);
   const view = options.view ?? { width: 360, height: 536 };
   const display = options.display ?? 0;
-  let now = 0;
   const scene: Scene = { codes: [], texts: [], faces: [] };
   const runtimeWarnings: string[] = [];
   const threadWarnings: string[] = [];
-  let clockFails = false;
-  const clock = () => {
-    if (clockFails) {
-      clockFails = false;
-      throw new Error('clock unavailable');
-    }
-    return now;
-  };
-  const runtime = createWorkletRuntime(clock, {
+  const clock = createClock();
+  const runtime = createWorkletRuntime(clock.read, {
     dev: options.dev ?? false,
     onWarn: (m) => runtimeWarnings.push(m),
     onThreadWarn: (m) => threadWarnings.push(m),
   });
   const log = createLog(runtime, runtimeWarnings, threadWarnings);
-  const state: CameraHost['state'] = {
-    facing: 'back',
-    streaming: false,
-    callback: null,
-    pending: null,
-    output: null,
-  };
-  const degrees = () => rotationFor(state.facing, display);
+  const state = initialState();
+  const degrees = () =>
+    rotationFor(state.facing, display, profile.cameras[state.facing].sensorOrientation.value);
   const toView = (p: Point) => {
     const mirrored = state.facing === 'front';
     if (platform === 'ios') return iosDeviceToView(view, degrees(), mirrored)(p);
     return sensorToView(view, degrees(), mirrored)(p);
   };
-  const host: CameraHost = { platform, runtime, log, degrees: () => degrees(), toView, state };
+  const host: CameraHost = { platform, runtime, log, degrees, toView, state, profile };
 
   const buffers = new Map<bigint, SimFrame>();
-  let current: SimFrame = { pixelFormat: 'yuv', orientation: 'up', degrees: 0, facing: 'back' };
+  let current = frameInfo(platform, profile, state, 0);
+  const bitmaps = { made: 0, recycled: 0 };
   const ctx: DetectorContext = {
     platform,
     rules: { ...installedRules(), ...options.rules },
     runtime,
     scene,
     disposed: log.disposed,
+    clients: clientsOf(log),
+    bitmaps,
     frameOf: (pointer) => buffers.get(pointer),
     current: () => current,
     deviceDegrees: () =>
@@ -192,23 +331,20 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
   const loader = phoneLoader(platform, options.dev ?? false, host, ctx);
 
   let frameIndex = 0;
+  const pacing = createPacing(host, log, options.detectorMs ?? 0);
   return {
     log,
     scene,
     /** Loads a binding file (and what it imports from the project) against this phone. */
     loadBinding: (file: string) => loader.load(file),
     /** The session starts streaming; the camera reports itself started. */
-    startPreview() {
-      state.streaming = true;
-      state.onStarted?.();
-    },
-    stopPreview() {
-      state.streaming = false;
-      state.onStopped?.();
-    },
+    startPreview: () => pacing.start(),
+    stopPreview: () => pacing.stop(),
+    /** The profile in use, as loaded. */
+    profile,
     /** One frame at the given time, through the frame callback the output holds now. */
     feedFrame(atMs: number) {
-      now = atMs;
+      clock.set(atMs);
       frameIndex += 1;
       const callback = state.callback;
       // A callback set since the last frame takes over from the next one.
@@ -216,14 +352,11 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
         state.callback = state.pending.callback;
         state.pending = null;
       }
-      if (callback === null || state.output === null) return;
-      const turn = degrees();
-      const info: SimFrame = {
-        pixelFormat: state.output.pixelFormat,
-        orientation: orientationOf(turn),
-        degrees: turn,
-        facing: state.facing,
-      };
+      if (callback === null || state.output === null || pacing.drops(atMs)) {
+        pacing.streamed();
+        return;
+      }
+      const info = frameInfo(platform, profile, state, degrees());
       const frame = makeFrame({ platform, runtime, log, buffers, info, index: frameIndex });
       current = info;
       log.framesFed += 1;
@@ -232,14 +365,15 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
       } catch (error) {
         log.frameErrors.push(error instanceof Error ? error.message : String(error));
       }
+      pacing.ran(atMs);
       // A frame its callback left open holds the stream's buffer: Android stalls then.
       if (frame.isValid) log.frameErrors.push('frame left open');
+      log.bitmapsLeftAfterFrame.push(bitmaps.made - bitmaps.recycled);
+      pacing.streamed();
     },
     flushJs: () => runtime.flushJs(),
     /** The next Date.now() on the camera thread throws, as any per-frame line might. */
-    failNextClockRead() {
-      clockFails = true;
-    },
+    failNextClockRead: () => clock.failNext(),
     /** Where the preview shows an object of the sensor. */
     viewBoxOf: (box: Box) =>
       around(
