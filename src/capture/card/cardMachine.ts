@@ -4,7 +4,9 @@ import { agreeOnReport, NO_AGREEMENT } from './agreement';
 import type { CardAgreement } from './agreement';
 import { qrInsideBox } from './cardGeometry';
 import type { CardFraming } from './cardGeometry';
-import { CHASIS_LABEL, findCedulaFields, MOTOR_LABEL, parseCedulaQr } from './fields';
+import { chasisEvidence, correctRead, motorEvidence } from './evidence';
+import type { CardField, ReadValue } from './evidence';
+import { CHASIS_LABEL, findCedulaLines, MOTOR_LABEL, parseCedulaQr } from './fields';
 
 // The card scanner's stages as a pure machine: the screen feeds it camera and user events
 // and draws what it holds. Detector reports can outrun renders; a reducer always sees the
@@ -27,10 +29,25 @@ export type Stage =
   | { name: 'qr' }
   /** The QR code was read; the photo is being taken. */
   | { name: 'shooting'; card: Card }
-  /** Photo taken; reading the chassis and engine numbers until two reports agree on each. */
+  /** Photo taken; reading the chassis and engine numbers until the readings settle each. */
   | { name: 'text'; card: Card; photo: string; agreement: CardAgreement }
-  /** All three fields known: the user confirms or retries. */
-  | { name: 'review'; dominio: string; photo: string; chasis: string; motor: string };
+  /** All three fields known: the user compares, corrects, confirms or retries. */
+  | Review;
+
+export interface Review {
+  name: 'review';
+  dominio: string;
+  photo: string;
+  /** The values the page receives. */
+  chasis: string;
+  motor: string;
+  /** What of each value the QR confirms. */
+  evidence: Record<CardField, ReadValue>;
+  /** Where each line lay in the camera view when it was read, for the crop of the photo. */
+  seenAt: Record<CardField, Bounds | null>;
+  /** The camera area the photo covered. */
+  area: { width: number; height: number };
+}
 
 /** A failed photo, or a code in the QR box that is not a card's (no plate or no VIN). */
 export type Notice = 'photoFailed' | 'notCard';
@@ -57,6 +74,8 @@ export type CardScanEvent =
   | { type: 'photoFailed' }
   | { type: 'text'; items: TextItem[] }
   | { type: 'retry' }
+  /** The person's text for a value's unconfirmed characters. */
+  | { type: 'corrected'; field: CardField; typed: string }
   /** The user starts the reading again from the QR code, before the review. */
   | { type: 'restart' };
 
@@ -132,10 +151,10 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
   const { stage, framing } = state;
   const shown = items.filter(labelled).map((item) => ({ value: item.value, bounds: item.bounds }));
   if (stage.name !== 'text' || framing === null) return { ...state, shown };
-  const found = findCedulaFields(items, framing.frame, stage.card.VIN);
+  const found = findCedulaLines(items, framing.frame, stage.card.VIN);
   const agreement = agreeOnReport(stage.agreement, found, stage.card.VIN);
   const sightings =
-    found.chasis !== undefined || known(found.motor) ? state.sightings + 1 : state.sightings;
+    found.chasis !== undefined || known(found.motor?.value) ? state.sightings + 1 : state.sightings;
   const chasis = agreement.chasis.agreed;
   const motor = agreement.motor.agreed;
   const { dominio } = stage.card;
@@ -146,10 +165,27 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
       ...state,
       shown,
       sightings,
-      stage: { name: 'review', dominio, photo: stage.photo, chasis, motor },
+      stage: {
+        name: 'review',
+        dominio,
+        photo: stage.photo,
+        chasis,
+        motor,
+        evidence: { chasis: chasisEvidence(chasis, stage.card.VIN), motor: motorEvidence(motor) },
+        seenAt: { chasis: agreement.chasis.seenAt, motor: agreement.motor.seenAt },
+        area: framing.area,
+      },
     };
   }
   return { ...state, shown, sightings, stage: { ...stage, agreement } };
+}
+
+/** A correction that passes the reading's own rules; the QR's characters stay as they were. */
+function onCorrected(review: Review, field: CardField, typed: string): Review {
+  const corrected = correctRead(field, review.evidence[field], typed);
+  if (!('ok' in corrected)) return review;
+  const read = corrected.ok;
+  return { ...review, [field]: read.value, evidence: { ...review.evidence, [field]: read } };
 }
 
 export function cardScanReducer(state: CardScanState, event: CardScanEvent): CardScanState {
@@ -187,6 +223,9 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
         notice: null,
         attempt: state.attempt + 1,
       };
+    case 'corrected':
+      if (state.stage.name !== 'review') return state;
+      return { ...state, stage: onCorrected(state.stage, event.field, event.typed) };
     case 'restart':
       if (state.stage.name === 'review') return state;
       return {

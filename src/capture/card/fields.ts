@@ -1,4 +1,4 @@
-import type { TextItem } from '../../platform/camera/types';
+import type { Bounds, TextItem } from '../../platform/camera/types';
 import { isInside } from '../shared/geometry';
 import type { Rect } from '../shared/geometry';
 
@@ -46,11 +46,22 @@ export interface CedulaFields {
 /** The first double quote, then the first apostrophe, become asterisks; nothing else changes. */
 export const normaliseMotor = (value: string): string => value.replace('"', '*').replace("'", '*');
 
+/** A number read on one line, and where that line lay. */
+export interface FoundLine {
+  value: string;
+  bounds: Bounds;
+}
+
+export interface FoundLines {
+  chasis?: FoundLine;
+  motor?: FoundLine;
+}
+
 interface Search {
   frame: Rect;
   vin: string | null;
-  chasis: string | undefined;
-  motor: string | undefined;
+  chasis: FoundLine | undefined;
+  motor: FoundLine | undefined;
 }
 
 /** Tests one item; true once both numbers are held. */
@@ -64,11 +75,13 @@ function test(item: TextItem, s: Search): boolean {
     if (s.chasis !== undefined || s.vin === null || !text.startsWith(CHASIS_LABEL)) return false;
     if (!isInside(item.bounds, s.frame)) return false;
     const chassis = CHASIS_FORMAT.exec(text)?.[1];
-    if (chassis !== undefined && chassis.endsWith(s.vin)) s.chasis = chassis;
+    if (chassis !== undefined && chassis.endsWith(s.vin))
+      s.chasis = { value: chassis, bounds: item.bounds };
   } else if (first === M && third === T) {
     if (s.motor !== undefined || !text.startsWith(MOTOR_LABEL)) return false;
     if (!isInside(item.bounds, s.frame)) return false;
-    s.motor = MOTOR_FORMAT.exec(text)?.[1];
+    const motor = MOTOR_FORMAT.exec(text)?.[1];
+    if (motor !== undefined) s.motor = { value: normaliseMotor(motor), bounds: item.bounds };
   } else {
     return false;
   }
@@ -95,15 +108,15 @@ function walk(items: readonly TextItem[], s: Search): boolean {
 }
 
 /**
- * Chassis and engine numbers from one recognition result: items inside the frame, in
- * pre-order, first candidate of each kind. A chassis counts only when it ends with the VIN;
- * the walk ends once it holds both.
+ * Chassis and engine lines from one recognition result: items inside the frame, in
+ * pre-order, first candidate of each kind (the engine number normalised). A chassis counts
+ * only when it ends with the VIN; the walk ends once it holds both.
  */
-export function findCedulaFields(
+export function findCedulaLines(
   items: readonly TextItem[],
   frame: Rect,
   vin: string | null | undefined,
-): CedulaFields {
+): FoundLines {
   const s: Search = {
     frame,
     vin: typeof vin === 'string' && vin !== '' ? vin : null,
@@ -111,8 +124,21 @@ export function findCedulaFields(
     motor: undefined,
   };
   walk(items, s);
-  const out: CedulaFields = {};
+  const out: FoundLines = {};
   if (s.chasis !== undefined) out.chasis = s.chasis;
-  if (s.motor !== undefined) out.motor = normaliseMotor(s.motor);
+  if (s.motor !== undefined) out.motor = s.motor;
+  return out;
+}
+
+/** The numbers alone of findCedulaLines. */
+export function findCedulaFields(
+  items: readonly TextItem[],
+  frame: Rect,
+  vin: string | null | undefined,
+): CedulaFields {
+  const lines = findCedulaLines(items, frame, vin);
+  const out: CedulaFields = {};
+  if (lines.chasis !== undefined) out.chasis = lines.chasis.value;
+  if (lines.motor !== undefined) out.motor = lines.motor.value;
   return out;
 }
