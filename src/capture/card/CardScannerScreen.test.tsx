@@ -14,7 +14,7 @@ import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
 import { onPhone } from '../../test/phone';
 import { renderWithStore } from '../../test/renderWithStore';
-import { SURE_CLEAN, SURE_LEAD } from './agreement';
+import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 
 import { GLARE_TIPS, RESTART_OFFER } from '../shared/guidance';
@@ -297,9 +297,9 @@ describe('CardScannerScreen', () => {
     readQr();
     await answerPhoto();
     // A blurred frame: the 8 read as S, the * as a hyphen; then good frames until the right
-    // values lead by SURE_LEAD.
+    // values lead a rival seen once by SURE_LEAD_ONCE.
     readText(inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12*34'));
-    readTimes(SURE_LEAD, inFrame(CHASIS), inFrame(MOTOR));
+    readTimes(SURE_LEAD_ONCE, inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
     readText(inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();

@@ -1,5 +1,12 @@
 import type { TextItem } from '../../platform/camera/types';
-import { NO_AGREEMENT, SURE_CLEAN, SURE_HISTORY, SURE_LEAD, agreeOnReport } from './agreement';
+import {
+  NO_AGREEMENT,
+  SURE_CLEAN,
+  SURE_HISTORY,
+  SURE_LEAD,
+  SURE_LEAD_ONCE,
+  agreeOnReport,
+} from './agreement';
 import { isPlausibleChasis, isPlausibleMotor } from './evidence';
 import { findCedulaLines } from './fields';
 
@@ -37,13 +44,13 @@ const times = (n: number, report: Report): Report[] => Array.from({ length: n },
 describe('card values by agreement', () => {
   const BOTH: Report = [`CHASIS: ${CHASIS}`, 'MOTOR: CFZ*123456'];
   const MISREAD: Report = ['CHASIS: SAP178A12HB001234', 'MOTOR: CFZ-123456'];
-  const LEAD = SURE_LEAD;
+  const LEAD = SURE_LEAD_ONCE;
   it.each<[string, Report[], string | null, string | null]>([
     ['one report is not enough', [BOTH], null, null],
     ['one reading short of the clean run', times(SURE_CLEAN - 1, BOTH), null, null],
     ['a clean run agrees', times(SURE_CLEAN, BOTH), CHASIS, 'CFZ*123456'],
     // The misreads the tilted and blurred frames gave: the 8 read as S, the * as - or 7.
-    // After one, the right value must lead it by SURE_LEAD.
+    // After one, the right value must lead it by SURE_LEAD_ONCE.
     [
       'a misread between good reads: one short of the lead',
       [BOTH, MISREAD, ...times(LEAD - 1, BOTH)],
@@ -125,10 +132,42 @@ describe('card values by agreement', () => {
       'a later value that leads replaces it',
       [
         ...times(SURE_CLEAN, ['MOTOR: CFZ*123456']),
-        ...times(SURE_CLEAN + LEAD, ['MOTOR: CFZ*128456']),
+        ...times(SURE_CLEAN + SURE_LEAD, ['MOTOR: CFZ*128456']),
       ],
       null,
       'CFZ*128456',
+    ],
+    // A misread that recurs at the same place is a rival to outrun by SURE_LEAD.
+    [
+      'a recurring misread: one short of the lead',
+      [MISREAD, MISREAD, ...times(SURE_LEAD + 1, BOTH)],
+      null,
+      null,
+    ],
+    [
+      'a recurring misread outrun',
+      [MISREAD, MISREAD, ...times(SURE_LEAD + 2, BOTH)],
+      CHASIS,
+      'CFZ*123456',
+    ],
+    // Chance misreads at different places: each character settles on its own readings.
+    [
+      'misreads scattered over the value settle character by character',
+      [
+        ['MOTOR: CFZ*123456'],
+        ['MOTOR: CFZ*I23456'],
+        ...times(SURE_LEAD_ONCE, ['MOTOR: CFZ*123456']),
+        ['MOTOR: CFZ*123A56'],
+      ],
+      null,
+      'CFZ*123456',
+    ],
+    // A character lost on some frames: the length settles first.
+    [
+      'a lost digit on a minority of frames',
+      [['MOTOR: CFZ*12345'], ...times(SURE_LEAD_ONCE + 1, ['MOTOR: CFZ*123456'])],
+      null,
+      'CFZ*123456',
     ],
     [
       'a misread after agreement changes nothing',

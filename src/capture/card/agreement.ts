@@ -15,11 +15,15 @@ import type { FoundLines } from './fields';
  */
 export const QUORUM = 1;
 
-// Anything else (the engine number; a chassis whose head the QR does not repeat) is evidence
-// only by how far a value leads its rivals. Such a value must be read SURE_CLEAN times with
-// no rival at all, or lead every rival by SURE_LEAD, within the last SURE_HISTORY readings.
+// Anything else (the engine number; a chassis whose head the QR does not repeat) is settled
+// character by character: a recognizer's chance misread hits one character of one frame, so it
+// must not hold back the others, while a misread that recurs at the same place is a rival to
+// outrun. A length, then each character, is taken when SURE_CLEAN readings agree with no rival
+// at all, lead a rival seen once by SURE_LEAD_ONCE, or a recurring rival by SURE_LEAD, within
+// the last SURE_HISTORY readings.
 export const SURE_CLEAN = 3;
-export const SURE_LEAD = 4;
+export const SURE_LEAD_ONCE = 4;
+export const SURE_LEAD = 6;
 export const SURE_HISTORY = 40;
 
 export interface FieldAgreement {
@@ -48,16 +52,39 @@ function confirmed(recent: readonly string[]): string | null {
   return last !== undefined && count(recent, last) >= QUORUM ? last : null;
 }
 
-function sure(recent: readonly string[]): string | null {
-  const [first] = recent;
-  if (first !== undefined && recent.length >= SURE_CLEAN && recent.every((v) => v === first))
-    return first;
-  for (const value of new Set(recent)) {
-    const n = count(recent, value);
-    const leads = recent.every((other) => other === value || n - count(recent, other) >= SURE_LEAD);
-    if (n >= SURE_LEAD && leads) return value;
+/** The leading item of a tally if it leads clearly enough, else null. */
+function leader<T>(counts: Map<T, number>): T | null {
+  let best: T | null = null;
+  let first = 0;
+  let second = 0;
+  for (const [item, n] of counts) {
+    if (n > first) {
+      second = first;
+      first = n;
+      best = item;
+    } else if (n > second) second = n;
   }
-  return null;
+  if (second === 0) return first >= SURE_CLEAN ? best : null;
+  return first - second >= (second === 1 ? SURE_LEAD_ONCE : SURE_LEAD) ? best : null;
+}
+
+function tally<T>(items: readonly T[]): Map<T, number> {
+  const counts = new Map<T, number>();
+  for (const item of items) counts.set(item, (counts.get(item) ?? 0) + 1);
+  return counts;
+}
+
+function sure(recent: readonly string[]): string | null {
+  const length = leader(tally(recent.map((value) => value.length)));
+  if (length === null) return null;
+  const same = recent.filter((value) => value.length === length);
+  let settled = '';
+  for (let at = 0; at < length; at += 1) {
+    const char = leader(tally(same.map((value) => value.charAt(at))));
+    if (char === null) return null;
+    settled += char;
+  }
+  return settled;
 }
 
 interface Reading {

@@ -1,5 +1,5 @@
 import type { Bounds, TextItem } from '../../platform/camera/types';
-import { SURE_CLEAN, SURE_LEAD } from './agreement';
+import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 import {
   cardScanReducer,
@@ -259,9 +259,9 @@ describe('cardScanReducer, what each stage holds', () => {
       type: 'text',
       items: [inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12345')],
     };
-    // After a rival reading, the value must lead it by SURE_LEAD.
-    expect(run(AT.text, misread, ...times(SURE_LEAD, E.textBoth)).stage.name).toBe('text');
-    const state = run(AT.text, misread, ...times(SURE_LEAD + 1, E.textBoth));
+    // After a rival reading, the value must lead it by SURE_LEAD_ONCE.
+    expect(run(AT.text, misread, ...times(SURE_LEAD_ONCE, E.textBoth)).stage.name).toBe('text');
+    const state = run(AT.text, misread, ...times(SURE_LEAD_ONCE + 1, E.textBoth));
     expect(state.stage).toMatchObject({ chasis: '8AP178A12HB001234', motor: 'CFZ*12*34' });
   });
 
