@@ -503,3 +503,123 @@ describe('CardScannerScreen', () => {
     });
   });
 });
+
+describe('CardScannerScreen review: what was checked and what to compare', () => {
+  const CHASIS_ITEM: TextItem = {
+    value: CHASIS,
+    bounds: box(FRAME.x + 20, FRAME.y + 100, 300, 20),
+  };
+  const MOTOR_ITEM: TextItem = { value: MOTOR, bounds: box(FRAME.x + 20, FRAME.y + 140, 240, 20) };
+
+  async function review(qr = QR_TEXT) {
+    const opened = open();
+    turn('LANDSCAPE');
+    layOut();
+    readQr(inQr, qr);
+    await answerPhoto();
+    readTimes(SURE_CLEAN, CHASIS_ITEM, MOTOR_ITEM);
+    expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
+    return opened;
+  }
+  const confirm = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByText('CONFIRMAR'));
+      await Promise.resolve();
+    });
+  };
+
+  it('marks the QR tail as checked and the rest of the chassis and the engine to compare', async () => {
+    await review();
+    expect(
+      screen.getByLabelText(
+        'Chasis 8 A P 1 7 8 A 1 2 H B 0 0 1 2 3 4. Caracteres 1 a 9 sin verificar: comparalo con tu cédula. Caracteres 10 a 17 verificados con el código QR.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        'Motor C F Z * 1 2 * 3 4. Ningún carácter verificado: comparalo con tu cédula.',
+      ),
+    ).toBeTruthy();
+    // The visible legend; a screen reader hears the value's own label instead.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText(/10–17: Verificado con el código QR/, hidden)).toBeTruthy();
+    expect(screen.getAllByText(/Comparalo con tu cédula/, hidden)).toHaveLength(2);
+    expect(screen.getByText('Código de fabricante 8AP: Fiat Argentina')).toBeTruthy();
+    // The card's own print of each marked line, cut from the photo where the line was read.
+    expect(screen.getByLabelText('La línea del chasis en la foto de tu cédula')).toBeTruthy();
+    expect(screen.getByLabelText('La línea del motor en la foto de tu cédula')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Corregir/ })).toHaveLength(2);
+  });
+
+  it('a whole VIN in the QR: the chassis is all checked and cannot be corrected', async () => {
+    await review('CEDULA AB123CD 8AP178A12HB001234');
+    expect(
+      screen.getByText(/1–17: Verificado con el código QR/, { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('La línea del chasis en la foto de tu cédula')).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: 'Corregir los caracteres sin verificar del chasis' }),
+    ).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Corregir los caracteres sin verificar del motor' }),
+    ).toBeTruthy();
+  });
+
+  it('takes a correction of the marked characters: the page gets it, analytics only the field', async () => {
+    const { ctx, actions } = await review();
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Corregir los caracteres sin verificar del chasis' }),
+    );
+    const label = 'Caracteres sin verificar del chasis';
+    // The QR's part is not in the text to edit and cannot be typed over.
+    expect(screen.getByLabelText(label)).toHaveProp('value', '8AP178A12');
+    expect(screen.getByLabelText(label)).toHaveProp('maxLength', 9);
+    fireEvent.changeText(screen.getByLabelText(label), '8ap178a13');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar la corrección del chasis' }));
+    expect(screen.getByText('8AP178A13HB001234')).toBeTruthy();
+    expect(actions).toContainEqual({ type: 'CORRECCION_CEDULA', payload: { campo: 'chasis' } });
+    expect(JSON.stringify(actions.filter((a) => a.type === 'CORRECCION_CEDULA'))).not.toContain(
+      '8AP178A13',
+    );
+    await confirm();
+    expect(ctx.post).toHaveBeenCalledWith({
+      type: 'RN_SCAN_CEDULA',
+      payload: { dominio: 'AB123CD', chasis: '8AP178A13HB001234', motor: 'CFZ*12*34' },
+    });
+  });
+
+  it.each([
+    [
+      'forbidden characters',
+      'chasis',
+      '8AP17OA12',
+      'El chasis lleva solo letras y números, sin I, O ni Q.',
+    ],
+    ['too few characters', 'chasis', '8AP17', 'Escribí los 9 caracteres sin verificar del chasis.'],
+    [
+      'a pasted page',
+      'motor',
+      'X'.repeat(200),
+      'Ese número de motor no es válido. Revisalo en tu cédula.',
+    ],
+    ['punctuation', 'motor', 'CFZ;1234', 'El motor lleva solo letras, números, * y -.'],
+  ] as const)(
+    'refuses a correction with %s, says why, and keeps the value',
+    async (_c, field, typed, notice) => {
+      const { ctx, actions } = await review();
+      fireEvent.press(
+        screen.getByRole('button', { name: `Corregir los caracteres sin verificar del ${field}` }),
+      );
+      fireEvent.changeText(screen.getByLabelText(`Caracteres sin verificar del ${field}`), typed);
+      fireEvent.press(screen.getByRole('button', { name: `Guardar la corrección del ${field}` }));
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(actions.some((a) => a.type === 'CORRECCION_CEDULA')).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: `Cancelar la corrección del ${field}` }));
+      await confirm();
+      expect(ctx.post).toHaveBeenCalledWith({
+        type: 'RN_SCAN_CEDULA',
+        payload: { dominio: 'AB123CD', chasis: '8AP178A12HB001234', motor: 'CFZ*12*34' },
+      });
+    },
+  );
+});

@@ -45,7 +45,7 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
   const isLoading = useAppSelector((state) => state.leerCedulaReducer.isLoading === true);
   const { state, send, events } = useCardScanState();
   const photo = useCardPhoto(state, send);
-  const { review, retry, confirm } = useCardReview(state, send, onConfirm);
+  const { review, retry, confirm, correct } = useCardReview(state, send, onConfirm);
   const permission = useCameraPermission();
 
   const back = useCallback(() => {
@@ -58,11 +58,9 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
     body = (
       <CardResultView
         portrait={state.orientation === 'PORTRAIT'}
-        photo={review.photo}
-        dominio={review.dominio}
-        chasis={review.chasis}
-        motor={review.motor}
+        review={review}
         isLoading={isLoading}
+        onCorrect={correct}
         onRetry={retry}
         onConfirm={() => void confirm()}
       />
