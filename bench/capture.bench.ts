@@ -12,9 +12,9 @@ import { cardScanReducer, initialCardScan } from '../src/capture/card/cardMachin
 import type { CardScanEvent, CardScanState } from '../src/capture/card/cardMachine';
 import type { ReadValue } from '../src/capture/card/evidence';
 import { vinCheckDigit } from '../src/capture/card/vin';
-import { parseDniBarcode } from '../src/capture/dni/barcode';
-import type { DniRecord } from '../src/capture/dni/barcode';
-import { isPlausibleDni } from '../src/capture/dni/plausibility';
+import { parseDniBarcode } from '../src/capture/shared/dniBarcode';
+import type { DniRecord } from '../src/capture/shared/dniBarcode';
+import { isPlausibleDni } from '../src/capture/shared/dniPlausibility';
 import type { Bounds, TextItem } from '../src/platform/camera/types';
 
 const RUNS = Number(process.env.CAPTURE_BENCH_RUNS ?? 400);
@@ -318,7 +318,8 @@ function inventDni(r: Rand, layout: string): DniCase {
   const sexo = pick(r, ['M', 'F', 'X']);
   const day = 1 + Math.floor(r() * 28);
   const month = 1 + Math.floor(r() * 12);
-  const year = 1930 + Math.floor(r() * 95);
+  // Born before the older card's issue date below (2009): the dates are held against each other.
+  const year = 1930 + Math.floor(r() * 78);
   const birth = `${two(day)}/${two(month)}/${String(year)}`;
   const tramite = `00${String(Math.floor(r() * 1e9)).padStart(9, '0')}`;
   const apellido = pick(r, SURNAMES);

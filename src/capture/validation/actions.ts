@@ -1,4 +1,5 @@
-import { DNI_PAGE_FIELDS } from '../dni/barcode';
+import { DNI_PAGE_FIELDS } from '../shared/dniBarcode';
+import type { Sex } from '../shared/sex';
 
 // Analytics logs every one of these by type with its payload, so names and keys are fixed.
 const NS = 'validarIdentidad/';
@@ -93,12 +94,8 @@ export const setDniMessage = (value: boolean) => ({
   type: VALIDATION.setDniMessage,
   payload: { value },
 });
-/** The three sexes the card front prints; asked for when the barcode has none. */
-export const SEXOS = ['M', 'F', 'X'] as const;
-export type Sexo = (typeof SEXOS)[number];
-export const isSexo = (value: unknown): value is Sexo => SEXOS.some((sexo) => sexo === value);
 
-export const setSexo = (value: Sexo) => ({ type: VALIDATION.setSexo, payload: { value } });
+export const setSexo = (value: Sex) => ({ type: VALIDATION.setSexo, payload: { value } });
 export const setFaceMessage = (value: boolean) => ({
   type: VALIDATION.setFaceMessage,
   payload: { value },

@@ -18,7 +18,8 @@ import {
   validateIdentityFailed,
   validateIdentityInited,
 } from './actions';
-import type { CaptureDniInput, DniBarCodeInfo, Sexo, Text, ValidateIdentityInput } from './actions';
+import type { Sex } from '../shared/sex';
+import type { CaptureDniInput, DniBarCodeInfo, Text, ValidateIdentityInput } from './actions';
 
 /** Whatever the barcode decoding yields; only the ten known fields are kept. */
 export type DecodedDni = { [K in keyof DniBarCodeInfo]?: Text | undefined };
@@ -40,7 +41,7 @@ export const captureDniInfo =
       const info = {} as DniBarCodeInfo;
       for (const key of BARCODE_KEYS) info[key] = record[key] ?? null;
       dispatch(setDniBarCodeInfo(info));
-      // A card without a sex waits for the person's answer (chooseSexo posts then).
+      // A card without a sex waits for the person's answer (chooseSex posts then).
       if (info.sexo === null) return;
       await postDNIInfo(info.sexo, info.dni ?? '');
     } catch (failure) {
@@ -50,8 +51,8 @@ export const captureDniInfo =
   };
 
 /** The person's answer for a card whose barcode has no sex; the DNI info goes out with it. */
-export const chooseSexo =
-  (sexo: Sexo): Task<Promise<void>> =>
+export const chooseSex =
+  (sexo: Sex): Task<Promise<void>> =>
   async (dispatch, getState) => {
     try {
       const before = getState().validacionIdentidadReducer;
@@ -60,7 +61,7 @@ export const chooseSexo =
       if (before.sexo !== null || getState().validacionIdentidadReducer.sexo !== sexo) return;
       await postDNIInfo(sexo, before.dni ?? '');
     } catch (failure) {
-      console.error('chooseSexo', failure);
+      console.error('chooseSex', failure);
       dispatch(captureDniFailed(failure));
     }
   };
