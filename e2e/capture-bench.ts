@@ -24,7 +24,11 @@ const GUIDANCE: [string, string][] = [
   ['Ese código no es de una cédula', 'not a card'],
   ['Girá el DNI y mostrá el dorso', 'barcode tip'],
   ['Mostrá el frente del DNI dentro', 'front tip'],
-  ['Inclinála un poco para evitar reflejos', 'glare tip'],
+  ['Centrá el código QR dentro del recuadro', 'code outside'],
+  ['el código QR se ve muy chico', 'code small'],
+  ['el código QR no entra en el recuadro', 'code large'],
+  ['Centrá la cédula dentro del marco', 'lines outside'],
+  ['el texto se ve muy chico', 'lines small'],
 ];
 
 async function shownGuidance(page: Page): Promise<string> {

@@ -17,7 +17,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 
-import { GLARE_TIPS, RESTART_OFFER } from '../shared/guidance';
+import { CAUSE_TIPS, RESTART_OFFER } from '../shared/guidance';
 
 jest.mock('../../services', () => ({
   ...jest.requireActual<object>('../../services'),
@@ -470,18 +470,45 @@ describe('CardScannerScreen', () => {
       expect(screen.queryByText(TIP)).toBeNull();
     });
 
-    it('tips against glare while the numbers are seen but never read alike', async () => {
+    it.each([
+      // Held far away and off the box: a small code in the box is read as it is.
+      [
+        'held far away',
+        box(QR.x - QR.width, QR.y + 30, 0.3 * QR.width, 0.3 * QR.width),
+        'codeSmall',
+      ],
+      ['half outside', box(QR.x + 0.5 * QR.width, QR.y, QR.width, QR.width), 'codeOutside'],
+      ['too close', box(QR.x - 20, QR.y - 20, 1.4 * QR.width, 1.4 * QR.width), 'codeLarge'],
+    ] as const)('names what the frames show of a code %s', (_c, bounds, cause) => {
+      open();
+      turn('LANDSCAPE');
+      layOut();
+      for (let i = 0; i < 9; i += 1) {
+        readQr(bounds);
+        wait(1_000);
+      }
+      expect(screen.getByText(CAUSE_TIPS[cause])).toBeTruthy();
+      expect(screen.queryByText(TIP)).toBeNull();
+    });
+
+    it.each([
+      ['too small to read', box(FRAME.x + 10, FRAME.y + 10, 120, 4), CAUSE_TIPS.linesSmall],
+      ['outside the frame', box(FRAME.x - 30, FRAME.y + 10, 200, 20), CAUSE_TIPS.linesOutside],
+      // Lines of a good size in the frame that never read alike: no cause is guessed.
+      ['in the frame', box(FRAME.x + 10, FRAME.y + 10, 200, 20), null],
+    ] as const)('while the numbers never read alike, lines %s: %s', async (_c, bounds, tip) => {
       open();
       turn('LANDSCAPE');
       layOut();
       readQr();
       await answerPhoto();
-      // Glare over the numbers: read every time, never twice alike.
       for (let i = 0; i < 9; i += 1) {
-        readText(inFrame(i % 2 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234'));
+        const value = i % 2 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234';
+        readText({ value, bounds });
         wait(1_000);
       }
-      expect(screen.getByText(GLARE_TIPS.cardText ?? '')).toBeTruthy();
+      if (tip === null) expect(screen.queryByRole('alert')).toBeNull();
+      else expect(screen.getByText(tip)).toBeTruthy();
       expect(screen.queryByText(RESTART_OFFER.message)).toBeNull();
     });
 

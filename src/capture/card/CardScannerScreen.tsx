@@ -12,6 +12,7 @@ import { CaptureNotice } from '../shared/CaptureNotice';
 import { DocumentCamera } from '../shared/DocumentCamera';
 import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import { GuidanceNotice } from '../shared/GuidanceNotice';
+import { CAUSE_TIPS, GUIDANCE_TIMINGS } from '../shared/guidance';
 import { useCameraPermission } from '../shared/useCameraPermission';
 import type { CameraPermission } from '../shared/useCameraPermission';
 import { useGuidance } from '../shared/useGuidance';
@@ -115,6 +116,8 @@ function CardCamera({ state, permission, cameraRef, onRestart, ...handlers }: Ca
   const guidance = useGuidance(
     guidanceStageOf(state),
     `${String(state.attempt)}:${String(permission.cameraKey)}`,
+    GUIDANCE_TIMINGS,
+    state.cause === null ? null : CAUSE_TIPS[state.cause],
   );
   const { seen } = guidance;
   useEffect(() => {

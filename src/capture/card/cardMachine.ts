@@ -1,8 +1,9 @@
 import type { Barcode, Bounds, TextItem } from '../../platform/camera/types';
-import type { GuidanceStage } from '../shared/guidance';
+import type { FrameCause, GuidanceStage } from '../shared/guidance';
+import { isInside } from '../shared/geometry';
 import { agreeOnReport, NO_AGREEMENT } from './agreement';
 import type { CardAgreement } from './agreement';
-import { qrInsideBox } from './cardGeometry';
+import { QR_MAX_EXTENT, qrInsideBox } from './cardGeometry';
 import type { CardFraming } from './cardGeometry';
 import { chasisEvidence, correctRead, motorEvidence } from './evidence';
 import type { CardField, ReadValue } from './evidence';
@@ -64,6 +65,8 @@ export interface CardScanState {
   attempt: number;
   /** Counts the text reports that read a candidate number, agreed or not. */
   sightings: number;
+  /** What the latest report shows keeps the reading back, when it can be measured. */
+  cause: FrameCause | null;
 }
 
 export type CardScanEvent =
@@ -90,7 +93,31 @@ export const initialCardScan: CardScanState = {
   shot: 0,
   attempt: 0,
   sightings: 0,
+  cause: null,
 };
+
+/** A code under this share of the QR box's side is too far away to decode reliably. */
+export const QR_MIN_EXTENT = 0.45;
+/** A printed line under this share of the frame's height is too small to read. */
+export const LINE_MIN_HEIGHT = 0.025;
+
+/** Why a code that decoded does not start the reading: where it is, or how large. */
+function codeCause(bounds: Bounds, box: { width: number; height: number }): FrameCause | null {
+  const side = Math.min(box.width, box.height);
+  const extent = Math.max(bounds.size.width, bounds.size.height) / side;
+  if (extent > QR_MAX_EXTENT) return 'codeLarge';
+  if (extent < QR_MIN_EXTENT) return 'codeSmall';
+  return 'codeOutside';
+}
+
+/** What the labelled lines show: outside the frame, or too small to read. */
+function linesCause(lines: readonly ShownItem[], frame: CardFraming['frame']): FrameCause | null {
+  if (lines.length === 0) return null;
+  if (lines.some((line) => !isInside(line.bounds, frame))) return 'linesOutside';
+  if (lines.every((line) => line.bounds.size.height < LINE_MIN_HEIGHT * frame.height))
+    return 'linesSmall';
+  return null;
+}
 
 export const known = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
@@ -130,18 +157,22 @@ const labelled = (item: TextItem) =>
 
 function onBarcodes(state: CardScanState, barcodes: Barcode[]): CardScanState {
   const first = barcodes[0];
-  const cleared = { ...state, shown: [] };
+  const cleared = { ...state, shown: [], cause: null };
   if (first === undefined || state.stage.name !== 'qr' || state.framing === null) return cleared;
   const shown = [{ value: first.data, bounds: first.bounds }];
-  if (!qrInsideBox(first.bounds, state.framing.qrBox)) return { ...state, shown };
+  const { qrBox } = state.framing;
+  if (!qrInsideBox(first.bounds, qrBox))
+    return { ...state, shown, cause: codeCause(first.bounds, qrBox) };
   const read = parseCedulaQr(first.data);
   // Another QR code, or a card's that lost its VIN (no chassis could ever be accepted): say
   // so and keep reading codes, instead of a photo and a text stage that can never finish.
-  if (!known(read.dominio) || !known(read.VIN)) return { ...state, shown, notice: 'notCard' };
+  if (!known(read.dominio) || !known(read.VIN))
+    return { ...state, shown, notice: 'notCard', cause: null };
   return {
     ...state,
     shown,
     notice: null,
+    cause: null,
     stage: { name: 'shooting', card: { dominio: read.dominio, VIN: read.VIN } },
     shot: state.shot + 1,
   };
@@ -151,6 +182,7 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
   const { stage, framing } = state;
   const shown = items.filter(labelled).map((item) => ({ value: item.value, bounds: item.bounds }));
   if (stage.name !== 'text' || framing === null) return { ...state, shown };
+  const cause = linesCause(shown, framing.frame);
   const found = findCedulaLines(items, framing.frame, stage.card.VIN);
   const agreement = agreeOnReport(stage.agreement, found, stage.card.VIN);
   const sightings =
@@ -165,6 +197,7 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
       ...state,
       shown,
       sightings,
+      cause: null,
       stage: {
         name: 'review',
         dominio,
@@ -177,7 +210,7 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
       },
     };
   }
-  return { ...state, shown, sightings, stage: { ...stage, agreement } };
+  return { ...state, shown, sightings, cause, stage: { ...stage, agreement } };
 }
 
 /** A correction that passes the reading's own rules; the QR's characters stay as they were. */
@@ -203,6 +236,7 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
       if (state.stage.name !== 'shooting') return state;
       return {
         ...state,
+        cause: null,
         stage: {
           name: 'text',
           card: state.stage.card,
@@ -221,6 +255,7 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
         stage: { name: 'qr' },
         shown: [],
         notice: null,
+        cause: null,
         attempt: state.attempt + 1,
       };
     case 'corrected':
@@ -233,6 +268,7 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
         stage: { name: 'qr' },
         shown: [],
         notice: null,
+        cause: null,
         attempt: state.attempt + 1,
       };
   }

@@ -92,7 +92,12 @@ describe('faceIdOf', () => {
 
 describe('a DNI whose barcode has no sex', () => {
   // What the 2026 card's barcode decodes to.
-  const sexMissing = { ...DNI, formato: 'digital' as const, formattedDNI: '30.111.222', sexo: null };
+  const sexMissing = {
+    ...DNI,
+    formato: 'digital' as const,
+    formattedDNI: '30.111.222',
+    sexo: null,
+  };
 
   it('stores the fields and waits for the answer before it posts', async () => {
     const h = harness();
