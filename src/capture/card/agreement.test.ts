@@ -210,8 +210,13 @@ describe('card values by agreement', () => {
 
   it('keeps where the agreed value was last read, for the crop of the photo', () => {
     const state = agreeOn([...times(SURE_CLEAN, BOTH), MISREAD]);
-    // The misread came last, on the same line: the crop stays at the agreed value's reading.
-    expect(state.motor.seenAt).toEqual(line('MOTOR: CFZ*123456', 90).bounds);
+    // The misread came last, on the same line: the crop stays at the agreed value's reading,
+    // the number's part of the line without its label.
+    const share = 300 / 'MOTOR: CFZ*123456'.length;
+    expect(state.motor.seenAt).toEqual({
+      origin: { x: 20 + 7 * share, y: 90 },
+      size: { width: 10 * share, height: 30 },
+    });
     expect(agreeOn([BOTH]).motor.seenAt).toBeNull();
   });
 

@@ -342,7 +342,8 @@ describe('cardScanReducer, the review', () => {
       motor: { value: 'CFZ*12*34', confirmedFrom: 9 },
     });
     // Where each line was read, for the crop of the photo, and the area the photo covered.
-    expect(review.seenAt.chasis).toEqual(inFrame(CHASIS).bounds);
+    // The number's part of the line: 'CHASIS: ' takes 8 of its 25 characters.
+    expect(review.seenAt.chasis).toEqual(box(frame.x + 10 + 64, frame.y + 10, 136, 20));
     expect(review.area).toEqual({ width: 800, height: 400 });
   });
 

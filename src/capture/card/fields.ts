@@ -46,10 +46,22 @@ export interface CedulaFields {
 /** The first double quote, then the first apostrophe, become asterisks; nothing else changes. */
 export const normaliseMotor = (value: string): string => value.replace('"', '*').replace("'", '*');
 
-/** A number read on one line, and where that line lay. */
+/** A number read on one line, and where the number lay on it. */
 export interface FoundLine {
   value: string;
   bounds: Bounds;
+}
+
+/**
+ * The part of a line's box the characters from `start` to `end` take, as if every character
+ * were as wide: the label is left out of the crop, so the number shows larger.
+ */
+function partOf(bounds: Bounds, text: string, start: number, end: number): Bounds {
+  const share = bounds.size.width / Math.max(1, text.length);
+  return {
+    origin: { x: bounds.origin.x + start * share, y: bounds.origin.y },
+    size: { width: (end - start) * share, height: bounds.size.height },
+  };
 }
 
 export interface FoundLines {
@@ -74,14 +86,22 @@ function test(item: TextItem, s: Search): boolean {
   if (first === C && third === A) {
     if (s.chasis !== undefined || s.vin === null || !text.startsWith(CHASIS_LABEL)) return false;
     if (!isInside(item.bounds, s.frame)) return false;
-    const chassis = CHASIS_FORMAT.exec(text)?.[1];
-    if (chassis !== undefined && chassis.endsWith(s.vin))
-      s.chasis = { value: chassis, bounds: item.bounds };
+    const found = CHASIS_FORMAT.exec(text);
+    const chassis = found?.[1];
+    if (found && chassis !== undefined && chassis.endsWith(s.vin)) {
+      const end = found[0].length;
+      s.chasis = { value: chassis, bounds: partOf(item.bounds, text, end - chassis.length, end) };
+    }
   } else if (first === M && third === T) {
     if (s.motor !== undefined || !text.startsWith(MOTOR_LABEL)) return false;
     if (!isInside(item.bounds, s.frame)) return false;
-    const motor = MOTOR_FORMAT.exec(text)?.[1];
-    if (motor !== undefined) s.motor = { value: normaliseMotor(motor), bounds: item.bounds };
+    const found = MOTOR_FORMAT.exec(text);
+    const motor = found?.[1];
+    if (found && motor !== undefined) {
+      const end = found[0].length;
+      const bounds = partOf(item.bounds, text, end - motor.length, end);
+      s.motor = { value: normaliseMotor(motor), bounds };
+    }
   } else {
     return false;
   }
