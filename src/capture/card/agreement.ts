@@ -13,7 +13,7 @@ import type { FoundLines } from './fields';
  * A chassis the QR's whole VIN confirms is the QR's own value: one reading of the line
  * (found on the card, ending with the VIN) takes it.
  */
-export const QUORUM = 1;
+const QUORUM = 1;
 
 // Anything else (the engine number; a chassis whose head the QR does not repeat) is settled
 // character by character: a recognizer's chance misread hits one character of one frame, so it
@@ -26,7 +26,7 @@ export const SURE_LEAD_ONCE = 4;
 export const SURE_LEAD = 6;
 export const SURE_HISTORY = 40;
 
-export interface FieldAgreement {
+interface FieldAgreement {
   /** The value the readings agreed on; null until they do. */
   agreed: string | null;
   /** The last readings of the field, oldest first, at most SURE_HISTORY. */

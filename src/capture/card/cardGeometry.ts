@@ -35,7 +35,7 @@ export function cardFraming(area: Size, W: number): CardFraming {
  * to 20° it moves and grows a little. A code half outside has its centre on the box's edge
  * (0.5) and is refused.
  */
-export const QR_CENTRE_TOLERANCE = 0.35;
+const QR_CENTRE_TOLERANCE = 0.35;
 
 /**
  * How large a code's upright bounding box may be, as a share of the box's side. The camera

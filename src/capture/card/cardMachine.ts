@@ -51,7 +51,7 @@ export interface Review {
 }
 
 /** A failed photo, or a code in the QR box that is not a card's (no plate or no VIN). */
-export type Notice = 'photoFailed' | 'notCard';
+type Notice = 'photoFailed' | 'notCard';
 
 export interface CardScanState {
   orientation: Orientation;
@@ -97,9 +97,9 @@ export const initialCardScan: CardScanState = {
 };
 
 /** A code under this share of the QR box's side is too far away to decode reliably. */
-export const QR_MIN_EXTENT = 0.45;
+const QR_MIN_EXTENT = 0.45;
 /** A printed line under this share of the frame's height is too small to read. */
-export const LINE_MIN_HEIGHT = 0.025;
+const LINE_MIN_HEIGHT = 0.025;
 
 /** Why a code that decoded does not start the reading: where it is, or how large. */
 function codeCause(bounds: Bounds, box: { width: number; height: number }): FrameCause | null {
@@ -123,7 +123,7 @@ export const known = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
 
 /** The card as read so far: none before the QR code, none again after a review. */
-export function cardOf(stage: Stage): Card {
+function cardOf(stage: Stage): Card {
   if (stage.name === 'shooting' || stage.name === 'text') return stage.card;
   if (stage.name === 'review') return { dominio: stage.dominio, VIN: null };
   return NO_CARD;

@@ -13,7 +13,7 @@ export type CardField = 'chasis' | 'motor';
  * `"` and `'` for a `*` too), 4 to 20 characters with at least 3 digits; `*` may stand at
  * either end (some makers frame the number with it), `-` only inside.
  */
-export const MOTOR_SHAPE = /^(?=(?:[^0-9]*[0-9]){3})[A-Z0-9*'"](?:[A-Z0-9*\-'"]{2,18})[A-Z0-9*'"]$/;
+const MOTOR_SHAPE = /^(?=(?:[^0-9]*[0-9]){3})[A-Z0-9*'"](?:[A-Z0-9*\-'"]{2,18})[A-Z0-9*'"]$/;
 
 export const isPlausibleMotor = (value: string): boolean =>
   MOTOR_SHAPE.test(value) && !value.includes('--');
@@ -36,7 +36,7 @@ export const motorEvidence = (motor: string): ReadValue => ({
   confirmedFrom: motor.length,
 });
 
-export interface Span {
+interface Span {
   text: string;
   confirmed: boolean;
   /** 1-based positions of the span's first and last characters, for the screen reader. */
@@ -106,7 +106,7 @@ export const MOTOR_MAX = 20;
 const VIN_CHARS = /^[A-HJ-NPR-Z0-9]*$/;
 const MOTOR_CHARS = /^[A-Z0-9*-]*$/;
 
-export type Correction = { ok: ReadValue } | { error: string };
+type Correction = { ok: ReadValue } | { error: string };
 
 /**
  * The person's correction of the characters the QR does not confirm. Only those can change:

@@ -14,7 +14,7 @@ export const MOTOR_FORMAT = /^MOTOR:?\s?([A-Z0-9\-*'"]*)/;
 export const DOMINIO_FORMAT =
   /^(DOMINIO|Dominio):?\s[A-Z]{2,2}[0-9]{3,3}[A-Z]{2,2}$|^(DOMINIO|Dominio):?\s[A-Z]{3,3}[0-9]{3,3}$/g;
 
-export interface CedulaQr {
+interface CedulaQr {
   dominio?: string;
   VIN?: string;
 }
@@ -38,16 +38,16 @@ const M = 77; // "M"
 const A = 65; // "A", third letter of CHASIS
 const T = 84; // "T", third letter of MOTOR
 
-export interface CedulaFields {
+interface CedulaFields {
   chasis?: string;
   motor?: string;
 }
 
 /** The first double quote, then the first apostrophe, become asterisks; nothing else changes. */
-export const normaliseMotor = (value: string): string => value.replace('"', '*').replace("'", '*');
+const normaliseMotor = (value: string): string => value.replace('"', '*').replace("'", '*');
 
 /** A number read on one line, and where the number lay on it. */
-export interface FoundLine {
+interface FoundLine {
   value: string;
   bounds: Bounds;
 }

@@ -25,7 +25,7 @@ export interface CardRecord {
 }
 
 /** Every orientation is allowed while the scanner is shown; portrait again once it goes. */
-export function useOrientationUnlocked(send: Dispatch<CardScanEvent>) {
+function useOrientationUnlocked(send: Dispatch<CardScanEvent>) {
   useEffect(() => {
     orientationService.unlock().catch((error: unknown) => {
       console.error('orientation unlock failed', error);

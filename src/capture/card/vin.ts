@@ -34,7 +34,7 @@ export function vinCheckDigit(vin: string): string {
  * Regulation 19/2011), Japan, Korea, Argentina and Brazil leave both positions to the maker:
  * a Fiat from Italy may hold 0 there, a Toyota from Japan Z.
  */
-export const regionRulesApply = (vin: string): boolean => /^[1-5L]/.test(vin);
+const regionRulesApply = (vin: string): boolean => /^[1-5L]/.test(vin);
 
 /**
  * Whether a 17-character chassis reading can be a real VIN, judging only the characters

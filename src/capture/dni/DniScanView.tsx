@@ -29,8 +29,8 @@ const PHOTO: DocumentPicture = {
   orientation: 'portrait',
 };
 
-export const BARCODE_INSTRUCTION = 'Escaneá el código de barras de tu DNI';
-export const FRONT_INSTRUCTION = 'Encuadrá el frente de tu DNI';
+const BARCODE_INSTRUCTION = 'Escaneá el código de barras de tu DNI';
+const FRONT_INSTRUCTION = 'Encuadrá el frente de tu DNI';
 
 export interface DniScanViewProps {
   width?: number;

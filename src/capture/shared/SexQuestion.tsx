@@ -6,13 +6,13 @@ import { useFocusOnShow } from '../../ui/useFocusOnShow';
 import { SEXES } from './sex';
 import type { Sex } from './sex';
 
-export const SEX_QUESTION_TITLE = 'Tu DNI no informa el sexo';
+const SEX_QUESTION_TITLE = 'Tu DNI no informa el sexo';
 // The card issued since 2026 prints no sex on its front either: the text must hold for it.
 export const SEX_QUESTION_TEXT =
   'Para validar tu identidad lo necesitamos. Elegí el sexo con el que está registrado tu DNI.';
 
 /** Spoken names: the choice shows only the letter. */
-export const SEX_LABELS: Record<Sex, string> = {
+const SEX_LABELS: Record<Sex, string> = {
   M: 'M, masculino',
   F: 'F, femenino',
   X: 'X, no binario',

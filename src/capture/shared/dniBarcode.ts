@@ -115,7 +115,7 @@ const dayOrder = (year: number, month: number, day: number) => year * 10_000 + m
  * it after `today`, any other date the 2000s (no card in circulation was issued earlier).
  * Any other text is returned as it is.
  */
-export function withCentury(text: string, kind: 'birth' | 'issue', today: Date): string {
+function withCentury(text: string, kind: 'birth' | 'issue', today: Date): string {
   const found = SHORT_DATE.exec(text);
   if (!found) return text;
   const [, dd, sep, mm, yy] = found as unknown as [string, string, string, string, string];

@@ -16,14 +16,14 @@ export interface Guidance {
  * Which tip is due: the stage's own (nothing usable lately), the measured cause's while
  * sightings come without progress, or none.
  */
-export type TipKind = 'stage' | 'cause' | null;
+type TipKind = 'stage' | 'cause' | null;
 
 /**
  * The tip due at `now` for a stage entered at `enteredAt` whose last usable sighting was at
  * `lastSeen`, and when that can next change by the clock alone (null: only a sighting
  * changes it).
  */
-export function tipAt(
+function tipAt(
   now: number,
   enteredAt: number,
   lastSeen: number,

@@ -62,7 +62,7 @@ export function MessageLayout({
 }
 
 /** The validation's title and message text, shared by the screens that say something. */
-export const messageText = StyleSheet.create({
+const messageText = StyleSheet.create({
   title: {
     fontSize: 28,
     fontWeight: 'bold',

@@ -65,7 +65,7 @@ export type DniFields = Pick<
 >;
 
 // The same eight fields the DNI reader hands to the page.
-export const DNI_KEYS = DNI_PAGE_FIELDS satisfies readonly (keyof DniFields)[];
+const DNI_KEYS = DNI_PAGE_FIELDS satisfies readonly (keyof DniFields)[];
 
 /** `captureDni`'s record: the eight fields from the slice and the DNI front picture. */
 export interface CaptureDniInput extends DniFields {
@@ -78,8 +78,8 @@ export interface ValidateIdentityInput extends DniFields {
   formato: Text;
 }
 
-export const CAPTURE_KEYS = [...DNI_KEYS, 'dniUrl'] as const;
-export const VALIDATE_KEYS = ['faceSmileUrl', 'formato', ...DNI_KEYS] as const;
+const CAPTURE_KEYS = [...DNI_KEYS, 'dniUrl'] as const;
+const VALIDATE_KEYS = ['faceSmileUrl', 'formato', ...DNI_KEYS] as const;
 
 /** Exactly the named fields, so a richer record never leaks into an analytics event. */
 function pick<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {

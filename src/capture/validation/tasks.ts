@@ -22,7 +22,7 @@ import type { Sex } from '../shared/sex';
 import type { CaptureDniInput, DniBarCodeInfo, Text, ValidateIdentityInput } from './actions';
 
 /** Whatever the barcode decoding yields; only the ten known fields are kept. */
-export type DecodedDni = { [K in keyof DniBarCodeInfo]?: Text | undefined };
+type DecodedDni = { [K in keyof DniBarCodeInfo]?: Text | undefined };
 
 /**
  * A person's key in storage and at the identity service: sex letter then number. Both must
@@ -97,8 +97,8 @@ export const validateIdentity =
     }
   };
 
-export const POLL_QUERIES = 5;
-export const POLL_STEP_MS = 3000;
+const POLL_QUERIES = 5;
+const POLL_STEP_MS = 3000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -106,7 +106,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * Asks for the face match until the backend has decided, at most five times, waiting
  * 3 s × the queries so far in between. A failing query ends it with that failure.
  */
-export async function pollFaceMatch(faceId: string): Promise<unknown> {
+async function pollFaceMatch(faceId: string): Promise<unknown> {
   for (let made = 1; ; made += 1) {
     const answer = await getFaceMatch(faceId);
     // A missing key is a decision too (the result screen shows it as not validated).

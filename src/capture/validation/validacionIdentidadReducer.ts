@@ -19,7 +19,7 @@ import { BARCODE_KEYS, VALIDATION } from './actions';
 import type { DniBarCodeInfo, Text } from './actions';
 
 /** true only when the backend confirmed; undefined when its answer lacked the key. */
-export type IdentityAnswer = boolean | null | undefined;
+type IdentityAnswer = boolean | null | undefined;
 
 export interface ValidacionIdentidadState extends DniBarCodeInfo {
   dniPhotoUrl: Text;
