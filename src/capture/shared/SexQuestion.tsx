@@ -3,6 +3,7 @@ import { StyleSheet, Pressable, Text, View } from 'react-native';
 
 import { theme } from '../../core/theme';
 import { useFocusOnShow } from '../../ui/useFocusOnShow';
+import { messageText } from './messageText';
 import { SEXES } from './sex';
 import type { Sex } from './sex';
 
@@ -33,10 +34,10 @@ export function SexQuestion({ onChoose }: { onChoose: (sex: Sex) => void }) {
   };
   return (
     <View style={styles.screen}>
-      <Text ref={heading} style={styles.title} accessibilityRole="header" aria-level={2}>
+      <Text ref={heading} style={messageText.title} accessibilityRole="header" aria-level={2}>
         {SEX_QUESTION_TITLE}
       </Text>
-      <Text style={styles.text}>{SEX_QUESTION_TEXT}</Text>
+      <Text style={messageText.text}>{SEX_QUESTION_TEXT}</Text>
       <View style={styles.choices}>
         {SEXES.map((sex) => (
           <Pressable
@@ -62,20 +63,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
     backgroundColor: theme.brandLight,
-  },
-  title: {
-    fontSize: 28,
-    fontWeight: 'bold',
-    fontFamily: theme.btnFontFamily,
-    textAlign: 'center',
-    color: theme.titleBrandColor,
-  },
-  text: {
-    marginTop: 12,
-    fontSize: 16,
-    fontFamily: theme.btnFontFamily,
-    textAlign: 'center',
-    color: '#6f6b78',
   },
   choices: { marginTop: 32, flexDirection: 'row', justifyContent: 'center', gap: 16 },
   choice: {
