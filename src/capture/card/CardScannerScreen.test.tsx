@@ -17,7 +17,9 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 
-import { CAUSE_TIPS, RESTART_OFFER } from '../shared/guidance';
+import { CAUSE_TIPS, GUIDANCE_TIPS, RESTART_OFFER } from '../shared/guidance';
+
+const TEXT_TIP = GUIDANCE_TIPS.cardText;
 
 jest.mock('../../services', () => ({
   ...jest.requireActual<object>('../../services'),
@@ -437,12 +439,12 @@ describe('CardScannerScreen', () => {
       layOut();
       readQr();
       await answerPhoto();
-      // Readings that never agree keep the tip away but make no progress.
+      // Readings that never agree make no progress: the stage's tip, then the offer.
       for (let i = 0; i < 30; i += 1) {
         readText(inFrame(i % 2 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234'));
         wait(1_000);
       }
-      expect(screen.queryByText('Acercá la cédula y buscá más luz', { exact: false })).toBeNull();
+      expect(screen.getByText(TEXT_TIP)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
       expect(screen.getByTestId('qr-box')).toBeTruthy();
       readQr();
@@ -494,7 +496,8 @@ describe('CardScannerScreen', () => {
     it.each([
       ['too small to read', box(FRAME.x + 10, FRAME.y + 10, 120, 4), CAUSE_TIPS.linesSmall],
       ['outside the frame', box(FRAME.x - 30, FRAME.y + 10, 200, 20), CAUSE_TIPS.linesOutside],
-      // Lines of a good size in the frame that never read alike: no cause is guessed.
+      // Lines of a good size in the frame that never read alike: no cause is guessed, the
+      // stage's own tip shows.
       ['in the frame', box(FRAME.x + 10, FRAME.y + 10, 200, 20), null],
     ] as const)('while the numbers never read alike, lines %s: %s', async (_c, bounds, tip) => {
       open();
@@ -507,8 +510,8 @@ describe('CardScannerScreen', () => {
         readText({ value, bounds });
         wait(1_000);
       }
-      if (tip === null) expect(screen.queryByRole('alert')).toBeNull();
-      else expect(screen.getByText(tip)).toBeTruthy();
+      expect(screen.getByText(tip ?? TEXT_TIP)).toBeTruthy();
+      expect(screen.queryByText(/reflejos/)).toBeNull();
       expect(screen.queryByText(RESTART_OFFER.message)).toBeNull();
     });
 

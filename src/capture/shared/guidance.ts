@@ -27,6 +27,13 @@ export type GuidanceStage = keyof typeof GUIDANCE_TIPS;
  */
 export type FrameCause = 'codeOutside' | 'codeSmall' | 'codeLarge' | 'linesOutside' | 'linesSmall';
 
+/**
+ * Stages whose sightings can keep coming without progress (numbers seen, never read alike):
+ * after the tip's wait their tip shows then too, the measured cause's or, with none measured,
+ * the stage's own, which names no cause.
+ */
+export const UNSETTLED_STAGES: ReadonlySet<GuidanceStage> = new Set(['cardText']);
+
 /** A tip per measured cause: it says what to do about that cause. */
 export const CAUSE_TIPS: Record<FrameCause, string> = {
   codeOutside: 'Centrá el código QR dentro del recuadro.',

@@ -139,9 +139,10 @@ describe('camera stage guidance', () => {
     seen();
     expect(screen.getByText(small)).toBeTruthy();
     expect(tipShown('cardText')).toBe(false);
-    // The cause goes when the frames no longer show it; the stage's waits do not start over.
+    // The cause goes when the frames no longer show it, leaving the stage's own tip, which
+    // names none; the stage's waits do not start over.
     view.rerender(<Stage stage="cardText" cause={null} />);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(tipShown('cardText')).toBe(true);
     view.rerender(<Stage stage="cardText" cause={small} />);
     expect(screen.getByText(small)).toBeTruthy();
     // Once sightings stop for 8 s the measured cause takes the stage tip's place too.
@@ -151,13 +152,17 @@ describe('camera stage guidance', () => {
     expect(tipShown('cardText')).toBe(true);
   });
 
-  it('guesses no cause: sightings without progress and nothing measured show no tip', () => {
-    render(<Stage stage="cardText" />);
-    for (let t = 0; t < 20_000; t += 1_000) {
+  it.each([
+    ['a measured cause', 'cardQr', CAUSE_TIPS.codeOutside, CAUSE_TIPS.codeOutside],
+    // Nothing measured: the stage's own tip, which names no cause.
+    ['nothing measured', 'cardText', null, GUIDANCE_TIPS.cardText],
+  ] as const)('sightings without progress, %s: %s', (_c, stage, cause, tip) => {
+    render(<Stage stage={stage} cause={cause} />);
+    for (let t = 0; t < 9_000; t += 1_000) {
       wait(1_000);
       seen();
     }
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(tip)).toBeTruthy();
   });
 
   it('has no tip where sightings alone are what the stage asks for', () => {

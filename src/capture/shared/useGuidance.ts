@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { GUIDANCE_TIMINGS, GUIDANCE_TIPS } from './guidance';
+import { GUIDANCE_TIMINGS, GUIDANCE_TIPS, UNSETTLED_STAGES } from './guidance';
 import type { GuidanceStage, GuidanceTimings } from './guidance';
 
 export interface Guidance {
@@ -109,7 +109,7 @@ export function useGuidance(
     };
   }, [entry, entries.run, run, timings]);
 
-  const measured = stage !== null && causeTip !== null;
+  const measured = stage !== null && (causeTip !== null || UNSETTLED_STAGES.has(stage));
   useEffect(() => {
     if (hasCause.current === measured) return;
     hasCause.current = measured;
@@ -130,7 +130,7 @@ export function useGuidance(
     : shown.tip === 'stage'
       ? (causeTip ?? GUIDANCE_TIPS[stage])
       : shown.tip === 'cause'
-        ? causeTip
+        ? (causeTip ?? GUIDANCE_TIPS[stage])
         : null;
   return { tip, restartOffered: live && shown.offered, seen };
 }
