@@ -121,7 +121,10 @@ const DNI_FRONTS: Record<DniLayout, FixtureName> = {
   '2026': 'dni-front-2026',
 };
 
-// From opening the reader to the page's RN_SCAN_DNI.
+// From opening the reader to the page's RN_SCAN_DNI. A card whose code has no sex asks for it
+// after the front photo: the person answers at once, and the page gets the answer.
+const ANSWER = { button: 'F, femenino', sexo: 'F' } as const;
+
 const runDni = (name: string, layout: DniLayout, y4m: string) =>
   measure(
     name,
@@ -129,12 +132,17 @@ const runDni = (name: string, layout: DniLayout, y4m: string) =>
     () => Promise.resolve(),
     async (page) => {
       await openRoute(page, 'leerdni');
+      const { fields } = DNI_LAYOUTS[layout];
+      const asked = fields.sexo === null;
+      if (asked) {
+        const question = page.getByRole('button', { name: ANSWER.button });
+        if (!(await within(question.waitFor({ timeout: GIVE_UP_MS })))) return null;
+        await question.click();
+      }
       if (!(await within(harness.waitForMessages(page, 'RN_SCAN_DNI', 1, GIVE_UP_MS)))) return null;
       const [payload] = await payloads(page, 'RN_SCAN_DNI');
-      return {
-        read: JSON.stringify(payload),
-        right: isDeepStrictEqual(payload, DNI_LAYOUTS[layout].fields),
-      };
+      const expected = asked ? { ...fields, sexo: ANSWER.sexo } : fields;
+      return { read: JSON.stringify(payload), right: isDeepStrictEqual(payload, expected) };
     },
   );
 
