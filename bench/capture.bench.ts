@@ -1,18 +1,20 @@
 // Capture outcomes over synthetic recognizer reports: the real card machine (QR box, VIN
 // rules, agreement) and the real DNI decoding and plausibility, fed report sequences drawn
 // from a misread model per variant. Each row counts runs in which the right value reached the
-// review, a wrong one did, or nothing did within the time a person waits (30 s), and the median
-// time to a result. The model's rates are chosen per variant, not measured on a camera.
+// review, a wrong one did with every wrong character marked for the person to compare, a wrong
+// one did with a wrong character shown as checked (which must never happen), or nothing did
+// within the time a person waits (30 s), and the median time to a result. The model's rates are chosen per variant, not measured on a camera.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { cardFraming } from '../src/capture/card/cardGeometry';
 import { cardScanReducer, initialCardScan } from '../src/capture/card/cardMachine';
 import type { CardScanEvent, CardScanState } from '../src/capture/card/cardMachine';
+import type { ReadValue } from '../src/capture/card/evidence';
 import { vinCheckDigit } from '../src/capture/card/vin';
-import { parseDniBarcode } from '../src/capture/dni/barcode';
-import type { DniRecord } from '../src/capture/dni/barcode';
-import { isPlausibleDni } from '../src/capture/dni/plausibility';
+import { parseDniBarcode } from '../src/capture/shared/dniBarcode';
+import type { DniRecord } from '../src/capture/shared/dniBarcode';
+import { isPlausibleDni } from '../src/capture/shared/dniPlausibility';
 import type { Bounds, TextItem } from '../src/platform/camera/types';
 
 const RUNS = Number(process.env.CAPTURE_BENCH_RUNS ?? 400);
@@ -244,7 +246,17 @@ function fixedMisread(r: Rand, value: string, impossible: boolean, chassis: bool
   return misread(r, value, positions);
 }
 
-type Outcome = 'right' | 'wrong' | 'nothing';
+/**
+ * `marked`: a wrong value whose every wrong character the review marks for the person to
+ * compare; `confirmed`: a wrong character shown as checked, which must never happen.
+ */
+type Outcome = 'right' | 'marked' | 'confirmed' | 'nothing';
+
+/** Whether every character where the reading differs from the card is one the review marks. */
+function allWrongMarked(read: ReadValue, truth: string): boolean {
+  // The confirmed part is the value's end: a character lost or added before it only shifts it.
+  return truth.endsWith(read.value.slice(read.confirmedFrom));
+}
 
 function runCard(v: CardVariant, seed: number): { outcome: Outcome; ms: number } {
   const r = rng(seed);
@@ -281,7 +293,11 @@ function runCard(v: CardVariant, seed: number): { outcome: Outcome; ms: number }
   const { stage } = state;
   if (stage.name !== 'review') return { outcome: 'nothing', ms };
   const right = stage.chasis === truth.chasis && stage.motor === truth.motor;
-  return { outcome: right ? 'right' : 'wrong', ms };
+  if (right) return { outcome: 'right', ms };
+  const marked =
+    allWrongMarked(stage.evidence.chasis, truth.chasis) &&
+    allWrongMarked(stage.evidence.motor, truth.motor);
+  return { outcome: marked ? 'marked' : 'confirmed', ms };
 }
 
 // ---------- DNI backs
@@ -302,7 +318,8 @@ function inventDni(r: Rand, layout: string): DniCase {
   const sexo = pick(r, ['M', 'F', 'X']);
   const day = 1 + Math.floor(r() * 28);
   const month = 1 + Math.floor(r() * 12);
-  const year = 1930 + Math.floor(r() * 95);
+  // Born before the older card's issue date below (2009): the dates are held against each other.
+  const year = 1930 + Math.floor(r() * 78);
   const birth = `${two(day)}/${two(month)}/${String(year)}`;
   const tramite = `00${String(Math.floor(r() * 1e9)).padStart(9, '0')}`;
   const apellido = pick(r, SURNAMES);
@@ -369,11 +386,12 @@ function runDni(
     const text = i < 10 || holder.expected === null ? damage(r, holder.text) : holder.text;
     const record = parseDniBarcode(text, TODAY);
     if (record === undefined || !isPlausibleDni(record, TODAY)) continue;
-    if (holder.expected === null) return { outcome: 'wrong' as Outcome, ms };
+    // Nothing on the DNI is marked for the person: a wrong value goes to the page as read.
+    if (holder.expected === null) return { outcome: 'confirmed' as Outcome, ms };
     const right = Object.entries(holder.expected).every(
       ([k, value]) => record[k as keyof DniRecord] === value,
     );
-    return { outcome: (right ? 'right' : 'wrong') as Outcome, ms };
+    return { outcome: (right ? 'right' : 'confirmed') as Outcome, ms };
   }
   return { outcome: 'nothing' as Outcome, ms };
 }
@@ -388,19 +406,30 @@ function row(name: string, results: { outcome: Outcome; ms: number }[]): string 
     .sort((a, b) => a - b);
   const median =
     times.length > 0 ? `${((times[Math.floor(times.length / 2)] ?? 0) / 1000).toFixed(1)} s` : '—';
-  const cells = [n('right'), n('wrong'), n('nothing')].map((c) => String(c).padStart(6));
+  const cells = [n('right'), n('marked'), n('confirmed'), n('nothing')].map((c) =>
+    String(c).padStart(COLUMN),
+  );
   return `${name.padEnd(34)}${cells.join('')}${median.padStart(9)}`;
 }
 
-const HEADER = `${'variant'.padEnd(34)}${'right'.padStart(6)}${'wrong'.padStart(6)}${'none'.padStart(6)}${'median'.padStart(9)}`;
+const COLUMN = 11;
+const HEADER = `${'variant'.padEnd(34)}${['right', 'wrong, mark', 'wrong, chk', 'none']
+  .map((c) => c.padStart(COLUMN))
+  .join('')}${'median'.padStart(9)}`;
 
-function cardTable(title: string, variants: readonly CardVariant[]): number {
+interface Wrong {
+  marked: number;
+  confirmed: number;
+}
+
+function cardTable(title: string, variants: readonly CardVariant[]): Wrong {
   console.log(`\n${title}`);
   console.log(HEADER);
-  let wrong = 0;
+  const wrong = { marked: 0, confirmed: 0 };
   for (const variant of variants) {
     const results = Array.from({ length: RUNS }, (_, i) => runCard(variant, i + 1));
-    wrong += results.filter((x) => x.outcome === 'wrong').length;
+    wrong.marked += results.filter((x) => x.outcome === 'marked').length;
+    wrong.confirmed += results.filter((x) => x.outcome === 'confirmed').length;
     console.log(row(variant.name, results));
   }
   return wrong;
@@ -428,12 +457,12 @@ for (const layout of ['digital', 'tarjeta', '2026']) {
     const results = Array.from({ length: RUNS }, (_, i) =>
       runDni(layout, damage, i + 1, name === 'not a DNI'),
     );
-    wrongDni += results.filter((x) => x.outcome === 'wrong').length;
+    wrongDni += results.filter((x) => x.outcome === 'confirmed').length;
     console.log(row(`${layout}, ${name}`, results));
   }
 }
 console.log(
-  `\nwrong values reaching review: card variants ${String(wrongCard)}, DNI ${String(wrongDni)}; attacks ${String(wrongAttacks)}`,
+  `\nwrong values reaching review: card variants ${String(wrongCard.marked)} marked, ${String(wrongCard.confirmed)} shown as checked; attacks ${String(wrongAttacks.marked)} marked, ${String(wrongAttacks.confirmed)} shown as checked; DNI ${String(wrongDni)}`,
 );
 
 // The same card through the preview's real detectors: minutes, so CAPTURE_BENCH_BROWSER=0 skips it.

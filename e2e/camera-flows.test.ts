@@ -62,6 +62,56 @@ void describe('camera flows', { timeout: 4 * FLOW_TIMEOUT }, () => {
       assert.match(photo.key, new RegExp(cedula.dominio));
     }));
 
+  void it('marks what to compare in the review, shows the card lines, and posts a correction', () =>
+    flow('card-review', openPhone(fixtures.cedula.y4m), async (page) => {
+      await openRoute(page, 'leercedula');
+      await page.getByText('Rotá tu celular').waitFor();
+      await page.getByRole('button', { name: 'Girar el teléfono' }).click();
+      await page.getByText('CONFIRMAR', { exact: true }).waitFor({ timeout: FLOW_TIMEOUT });
+      // The QR repeats the VIN's last 8: those are checked, the head and the engine are not.
+      const head = cedula.chasis.slice(0, 17 - cedula.vin.length);
+      await page
+        .getByLabel(
+          `Chasis ${cedula.chasis.split('').join(' ')}. Caracteres 1 a ${String(head.length)} sin verificar: comparalo con tu cédula. Caracteres ${String(head.length + 1)} a 17 verificados con el código QR.`,
+        )
+        .waitFor();
+      await page.getByText(/Verificado con el código QR/).waitFor();
+      assert.equal(await page.getByText(/Comparalo con tu cédula/).count(), 2);
+      // Each marked line beside a crop of the card photo, large enough to read.
+      for (const field of ['chasis', 'motor']) {
+        const crop = page.getByTestId(`crop-${field}`);
+        const size = await crop.boundingBox();
+        assert.ok(size !== null && size.height >= 28 && size.width >= 120, JSON.stringify(size));
+        assert.ok(
+          await crop.locator('img, [style*="background-image"]').count(),
+          `no photo in the ${field} crop`,
+        );
+      }
+      const corrected = `${cedula.motor.slice(0, -1)}7`;
+      await page
+        .getByRole('button', { name: 'Corregir los caracteres sin verificar del motor' })
+        .click();
+      await page.getByLabel('Caracteres sin verificar del motor').fill(corrected.toLowerCase());
+      await page.getByRole('button', { name: 'Guardar la corrección del motor' }).click();
+      await page.getByText(corrected, { exact: true }).waitFor();
+      // The QR's part of the chassis is not editable at all.
+      await page
+        .getByRole('button', { name: 'Corregir los caracteres sin verificar del chasis' })
+        .click();
+      const input = page.getByLabel('Caracteres sin verificar del chasis');
+      assert.equal(await input.inputValue(), head);
+      await input.fill('X'.repeat(200));
+      assert.equal((await input.inputValue()).length, head.length);
+      await page.getByRole('button', { name: 'Cancelar la corrección del chasis' }).click();
+      await page.getByRole('button', { name: 'Confirmar los datos' }).click();
+
+      assert.deepEqual(await messagePayload(page, 'RN_SCAN_CEDULA'), {
+        dominio: cedula.dominio,
+        chasis: cedula.chasis,
+        motor: corrected,
+      });
+    }));
+
   void it('reads the DNI back, then its front, and posts the eight fields', () =>
     flow('dni', openPhone(dniSequence('dni-back-then-front')), async (page) => {
       await openRoute(page, 'leerdni');

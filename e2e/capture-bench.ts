@@ -3,7 +3,9 @@
 // back, then its front). A row says whether the right values, wrong ones or nothing reached the
 // card's review or the page's RN_SCAN_DNI within 30 s, the time, and which guidance showed. One
 // run per row: a still picture gives the detectors the same frame each time, so repeating it
-// measures little but the machine's noise.
+// measures little but the machine's noise. A wrong card value is "wrong, marked" when every
+// wrong character is one the review marks for the person to compare, and "wrong, checked" when
+// one is shown as confirmed by the QR, which must never happen; nothing on a DNI is marked.
 import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
@@ -24,7 +26,11 @@ const GUIDANCE: [string, string][] = [
   ['Ese código no es de una cédula', 'not a card'],
   ['Girá el DNI y mostrá el dorso', 'barcode tip'],
   ['Mostrá el frente del DNI dentro', 'front tip'],
-  ['Inclinála un poco para evitar reflejos', 'glare tip'],
+  ['Centrá el código QR dentro del recuadro', 'code outside'],
+  ['el código QR se ve muy chico', 'code small'],
+  ['el código QR no entra en el recuadro', 'code large'],
+  ['Centrá la cédula dentro del marco', 'lines outside'],
+  ['el texto se ve muy chico', 'lines small'],
 ];
 
 async function shownGuidance(page: Page): Promise<string> {
@@ -36,7 +42,7 @@ async function shownGuidance(page: Page): Promise<string> {
 
 interface Row {
   name: string;
-  outcome: 'right' | 'wrong' | 'nothing';
+  outcome: 'right' | 'wrong, marked' | 'wrong, checked' | 'nothing';
   ms: number;
   guidance: string;
   read?: string;
@@ -56,7 +62,7 @@ async function measure(
   name: string,
   y4m: string,
   start: (page: Page) => Promise<void>,
-  outcome: (page: Page) => Promise<{ read: string; right: boolean } | null>,
+  outcome: (page: Page) => Promise<{ read: string; right: boolean; marked?: boolean } | null>,
 ): Promise<Row> {
   let row: Row = { name, outcome: 'nothing', ms: GIVE_UP_MS, guidance: '' };
   await flow(`bench-${name}`, openPhone(y4m), async (page) => {
@@ -68,7 +74,17 @@ async function measure(
     row =
       result === null
         ? { name, outcome: 'nothing', ms, guidance }
-        : { name, outcome: result.right ? 'right' : 'wrong', ms, guidance, read: result.read };
+        : {
+            name,
+            outcome: result.right
+              ? 'right'
+              : result.marked === true
+                ? 'wrong, marked'
+                : 'wrong, checked',
+            ms,
+            guidance,
+            read: result.read,
+          };
   });
   return row;
 }
@@ -86,7 +102,16 @@ const runVariant = (name: string, y4m: string) =>
       const confirm = page.getByRole('button', { name: 'Confirmar los datos' });
       if (!(await within(confirm.waitFor({ timeout: GIVE_UP_MS })))) return null;
       const read = await reviewed(page);
-      return { read: Object.values(read).join(' '), right: isDeepStrictEqual(read, RIGHT) };
+      // The positions the review shows as checked, from the chassis' spoken label.
+      const label = (await page.getByLabel(/^Chasis /).getAttribute('aria-label')) ?? '';
+      const from = Number(/Caracteres? (\d+)(?: a 17)? verificados/.exec(label)?.[1] ?? 18) - 1;
+      const marked =
+        read.dominio === RIGHT.dominio && read.chasis.slice(from) === RIGHT.chasis.slice(from);
+      return {
+        read: Object.values(read).join(' '),
+        right: isDeepStrictEqual(read, RIGHT),
+        marked,
+      };
     },
   );
 
@@ -96,7 +121,10 @@ const DNI_FRONTS: Record<DniLayout, FixtureName> = {
   '2026': 'dni-front-2026',
 };
 
-// From opening the reader to the page's RN_SCAN_DNI.
+// From opening the reader to the page's RN_SCAN_DNI. A card whose code has no sex asks for it
+// after the front photo: the person answers at once, and the page gets the answer.
+const ANSWER = { button: 'F, femenino', sexo: 'F' } as const;
+
 const runDni = (name: string, layout: DniLayout, y4m: string) =>
   measure(
     name,
@@ -104,20 +132,25 @@ const runDni = (name: string, layout: DniLayout, y4m: string) =>
     () => Promise.resolve(),
     async (page) => {
       await openRoute(page, 'leerdni');
+      const { fields } = DNI_LAYOUTS[layout];
+      const asked = fields.sexo === null;
+      if (asked) {
+        const question = page.getByRole('button', { name: ANSWER.button });
+        if (!(await within(question.waitFor({ timeout: GIVE_UP_MS })))) return null;
+        await question.click();
+      }
       if (!(await within(harness.waitForMessages(page, 'RN_SCAN_DNI', 1, GIVE_UP_MS)))) return null;
       const [payload] = await payloads(page, 'RN_SCAN_DNI');
-      return {
-        read: JSON.stringify(payload),
-        right: isDeepStrictEqual(payload, DNI_LAYOUTS[layout].fields),
-      };
+      const expected = asked ? { ...fields, sexo: ANSWER.sexo } : fields;
+      return { read: JSON.stringify(payload), right: isDeepStrictEqual(payload, expected) };
     },
   );
 
 function print(row: Row) {
   const time = row.outcome === 'nothing' ? '—' : `${(row.ms / 1000).toFixed(1)} s`;
-  const wrong = row.outcome === 'wrong' ? `  read ${row.read ?? ''}` : '';
+  const wrong = row.outcome.startsWith('wrong') ? `  read ${row.read ?? ''}` : '';
   console.log(
-    `${row.name.padEnd(27)}${row.outcome.padEnd(9)}${time.padStart(8)}  ${row.guidance || '—'}${wrong}`,
+    `${row.name.padEnd(27)}${row.outcome.padEnd(15)}${time.padStart(8)}  ${row.guidance || '—'}${wrong}`,
   );
 }
 
@@ -165,7 +198,7 @@ async function main() {
   const only = String(process.env.CAPTURE_BENCH_VARIANTS ?? '')
     .split(',')
     .filter((name) => name !== '');
-  const header = `${'variant'.padEnd(27)}${'outcome'.padEnd(9)}${'time'.padStart(8)}  guidance shown`;
+  const header = `${'variant'.padEnd(27)}${'outcome'.padEnd(15)}${'time'.padStart(8)}  guidance shown`;
   console.log(
     `\nCard capture in the preview (generated cards, browser detectors, one run each, give up at 30 s)`,
   );

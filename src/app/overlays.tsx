@@ -2,7 +2,7 @@ import type { PayloadOf } from '@tolva/shell-bridge/catalogue';
 import type { ReactElement } from 'react';
 
 import { CardScannerScreen } from '../capture/card/CardScannerScreen';
-import { DNI_PAGE_FIELDS } from '../capture/dni/barcode';
+import { DNI_PAGE_FIELDS } from '../capture/shared/dniBarcode';
 import { DniReaderScreen } from '../capture/dni/DniReaderScreen';
 import { ValidationFlowScreen } from '../capture/validation/ValidationFlowScreen';
 import { FileViewerScreen } from '../fileviewer/FileViewerScreen';

@@ -295,7 +295,9 @@ export const CATALOGUE = {
         tramite: DNI_FIELD('the procedure number'),
         nombre: DNI_FIELD('the given names'),
         apellido: DNI_FIELD('the surnames'),
-        sexo: DNI_FIELD('"M", "F" or "X"'),
+        sexo: DNI_FIELD(
+          '"M", "F" or "X"; for a card whose barcode has none (issued since 2026), the one the person chose',
+        ),
         dni: DNI_FIELD('the document number, digits only'),
         ejemplar: DNI_FIELD('the copy letter'),
         fechaNacimiento: DNI_FIELD('date of birth'),

@@ -1,26 +1,39 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { theme } from '../../core/theme';
 import { camera } from '../../platform/camera';
-import { CHASIS_LABEL, DOMINIO_LABEL, MOTOR_LABEL } from './fields';
+import type { Review } from './cardMachine';
+import type { CardField } from './evidence';
+import { DOMINIO_LABEL } from './fields';
+import { ReviewedValue } from './ReviewedValue';
 
 export interface CardResultViewProps {
   portrait: boolean;
-  photo: string;
-  dominio: string;
-  chasis: string;
-  motor: string;
+  review: Review;
   isLoading: boolean;
+  /** Answers the notice for a refused correction, or null once it is taken. */
+  onCorrect: (field: CardField, typed: string) => string | null;
   onRetry: () => void;
   onConfirm: () => void;
 }
 
 const ANIMATION_MS = 500;
 
-/** The card photo and the three fields read, for the user to confirm or read again. */
+/**
+ * The card photo and the three fields read, for the user to compare, correct, confirm or read
+ * again.
+ */
 export function CardResultView(props: CardResultViewProps) {
-  const { portrait } = props;
+  const { portrait, review } = props;
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     progress.setValue(0);
@@ -50,7 +63,7 @@ export function CardResultView(props: CardResultViewProps) {
         <Animated.Image
           accessibilityRole="image"
           accessibilityLabel="Foto de la cédula"
-          source={{ uri: camera.displayUri(props.photo) }}
+          source={{ uri: camera.displayUri(review.photo) }}
           resizeMode="cover"
           style={[
             styles.photo,
@@ -73,11 +86,20 @@ export function CardResultView(props: CardResultViewProps) {
         ) : (
           <Text style={styles.panelTitle}>¿Son correctos estos datos?</Text>
         )}
-        <View style={styles.rows}>
-          <Field label={DOMINIO_LABEL} value={props.dominio} />
-          <Field label={CHASIS_LABEL} value={props.chasis} />
-          <Field label={MOTOR_LABEL} value={props.motor} />
-        </View>
+        <ScrollView style={styles.rows} contentContainerStyle={styles.rowsContent}>
+          <Field label={DOMINIO_LABEL} value={review.dominio} />
+          {(['chasis', 'motor'] as const).map((field) => (
+            <ReviewedValue
+              key={field}
+              field={field}
+              read={review.evidence[field]}
+              photo={review.photo}
+              seenAt={review.seenAt[field]}
+              area={review.area}
+              onCorrect={props.onCorrect}
+            />
+          ))}
+        </ScrollView>
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -182,7 +204,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.brandLight,
   },
   barStripe: { width: 120, height: 4, borderRadius: 2, backgroundColor: theme.brandPrimary },
-  rows: { flex: 1, justifyContent: 'space-evenly' },
+  rows: { flex: 1 },
+  rowsContent: { flexGrow: 1, justifyContent: 'space-evenly' },
   field: { alignItems: 'center' },
   fieldLabel: { fontSize: 12, color: '#666', textAlign: 'center' },
   fieldValue: { fontSize: 18, fontWeight: 'bold', color: '#222' },

@@ -14,10 +14,12 @@ import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
 import { onPhone } from '../../test/phone';
 import { renderWithStore } from '../../test/renderWithStore';
-import { SURE_CLEAN, SURE_LEAD } from './agreement';
+import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 
-import { GLARE_TIPS, RESTART_OFFER } from '../shared/guidance';
+import { CAUSE_TIPS, GUIDANCE_TIPS, RESTART_OFFER } from '../shared/guidance';
+
+const TEXT_TIP = GUIDANCE_TIPS.cardText;
 
 jest.mock('../../services', () => ({
   ...jest.requireActual<object>('../../services'),
@@ -297,9 +299,9 @@ describe('CardScannerScreen', () => {
     readQr();
     await answerPhoto();
     // A blurred frame: the 8 read as S, the * as a hyphen; then good frames until the right
-    // values lead by SURE_LEAD.
+    // values lead a rival seen once by SURE_LEAD_ONCE.
     readText(inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12*34'));
-    readTimes(SURE_LEAD, inFrame(CHASIS), inFrame(MOTOR));
+    readTimes(SURE_LEAD_ONCE, inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
     readText(inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
@@ -437,12 +439,12 @@ describe('CardScannerScreen', () => {
       layOut();
       readQr();
       await answerPhoto();
-      // Readings that never agree keep the tip away but make no progress.
+      // Readings that never agree make no progress: the stage's tip, then the offer.
       for (let i = 0; i < 30; i += 1) {
         readText(inFrame(i % 2 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234'));
         wait(1_000);
       }
-      expect(screen.queryByText('Acercá la cédula y buscá más luz', { exact: false })).toBeNull();
+      expect(screen.getByText(TEXT_TIP)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Empezar este paso de nuevo' }));
       expect(screen.getByTestId('qr-box')).toBeTruthy();
       readQr();
@@ -470,18 +472,46 @@ describe('CardScannerScreen', () => {
       expect(screen.queryByText(TIP)).toBeNull();
     });
 
-    it('tips against glare while the numbers are seen but never read alike', async () => {
+    it.each([
+      // Held far away and off the box: a small code in the box is read as it is.
+      [
+        'held far away',
+        box(QR.x - QR.width, QR.y + 30, 0.3 * QR.width, 0.3 * QR.width),
+        'codeSmall',
+      ],
+      ['half outside', box(QR.x + 0.5 * QR.width, QR.y, QR.width, QR.width), 'codeOutside'],
+      ['too close', box(QR.x - 20, QR.y - 20, 1.4 * QR.width, 1.4 * QR.width), 'codeLarge'],
+    ] as const)('names what the frames show of a code %s', (_c, bounds, cause) => {
+      open();
+      turn('LANDSCAPE');
+      layOut();
+      for (let i = 0; i < 9; i += 1) {
+        readQr(bounds);
+        wait(1_000);
+      }
+      expect(screen.getByText(CAUSE_TIPS[cause])).toBeTruthy();
+      expect(screen.queryByText(TIP)).toBeNull();
+    });
+
+    it.each([
+      ['too small to read', box(FRAME.x + 10, FRAME.y + 10, 120, 4), CAUSE_TIPS.linesSmall],
+      ['outside the frame', box(FRAME.x - 30, FRAME.y + 10, 200, 20), CAUSE_TIPS.linesOutside],
+      // Lines of a good size in the frame that never read alike: no cause is guessed, the
+      // stage's own tip shows.
+      ['in the frame', box(FRAME.x + 10, FRAME.y + 10, 200, 20), null],
+    ] as const)('while the numbers never read alike, lines %s: %s', async (_c, bounds, tip) => {
       open();
       turn('LANDSCAPE');
       layOut();
       readQr();
       await answerPhoto();
-      // Glare over the numbers: read every time, never twice alike.
       for (let i = 0; i < 9; i += 1) {
-        readText(inFrame(i % 2 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234'));
+        const value = i % 2 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234';
+        readText({ value, bounds });
         wait(1_000);
       }
-      expect(screen.getByText(GLARE_TIPS.cardText ?? '')).toBeTruthy();
+      expect(screen.getByText(tip ?? TEXT_TIP)).toBeTruthy();
+      expect(screen.queryByText(/reflejos/)).toBeNull();
       expect(screen.queryByText(RESTART_OFFER.message)).toBeNull();
     });
 
@@ -502,4 +532,124 @@ describe('CardScannerScreen', () => {
       expect(screen.getByTestId('qr-box')).toBeTruthy();
     });
   });
+});
+
+describe('CardScannerScreen review: what was checked and what to compare', () => {
+  const CHASIS_ITEM: TextItem = {
+    value: CHASIS,
+    bounds: box(FRAME.x + 20, FRAME.y + 100, 300, 20),
+  };
+  const MOTOR_ITEM: TextItem = { value: MOTOR, bounds: box(FRAME.x + 20, FRAME.y + 140, 240, 20) };
+
+  async function review(qr = QR_TEXT) {
+    const opened = open();
+    turn('LANDSCAPE');
+    layOut();
+    readQr(inQr, qr);
+    await answerPhoto();
+    readTimes(SURE_CLEAN, CHASIS_ITEM, MOTOR_ITEM);
+    expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
+    return opened;
+  }
+  const confirm = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByText('CONFIRMAR'));
+      await Promise.resolve();
+    });
+  };
+
+  it('marks the QR tail as checked and the rest of the chassis and the engine to compare', async () => {
+    await review();
+    expect(
+      screen.getByLabelText(
+        'Chasis 8 A P 1 7 8 A 1 2 H B 0 0 1 2 3 4. Caracteres 1 a 9 sin verificar: comparalo con tu cédula. Caracteres 10 a 17 verificados con el código QR.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        'Motor C F Z * 1 2 * 3 4. Ningún carácter verificado: comparalo con tu cédula.',
+      ),
+    ).toBeTruthy();
+    // The visible legend; a screen reader hears the value's own label instead.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText(/10–17: Verificado con el código QR/, hidden)).toBeTruthy();
+    expect(screen.getAllByText(/Comparalo con tu cédula/, hidden)).toHaveLength(2);
+    expect(screen.getByText('Código de fabricante 8AP: Fiat Argentina')).toBeTruthy();
+    // The card's own print of each marked line, cut from the photo where the line was read.
+    expect(screen.getByLabelText('La línea del chasis en la foto de tu cédula')).toBeTruthy();
+    expect(screen.getByLabelText('La línea del motor en la foto de tu cédula')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Corregir/ })).toHaveLength(2);
+  });
+
+  it('a whole VIN in the QR: the chassis is all checked and cannot be corrected', async () => {
+    await review('CEDULA AB123CD 8AP178A12HB001234');
+    expect(
+      screen.getByText(/1–17: Verificado con el código QR/, { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('La línea del chasis en la foto de tu cédula')).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: 'Corregir los caracteres sin verificar del chasis' }),
+    ).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Corregir los caracteres sin verificar del motor' }),
+    ).toBeTruthy();
+  });
+
+  it('takes a correction of the marked characters: the page gets it, analytics only the field', async () => {
+    const { ctx, actions } = await review();
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Corregir los caracteres sin verificar del chasis' }),
+    );
+    const label = 'Caracteres sin verificar del chasis';
+    // The QR's part is not in the text to edit and cannot be typed over.
+    expect(screen.getByLabelText(label)).toHaveProp('value', '8AP178A12');
+    expect(screen.getByLabelText(label)).toHaveProp('maxLength', 9);
+    fireEvent.changeText(screen.getByLabelText(label), '8ap178a13');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar la corrección del chasis' }));
+    expect(screen.getByText('8AP178A13HB001234')).toBeTruthy();
+    expect(actions).toContainEqual({ type: 'CORRECCION_CEDULA', payload: { campo: 'chasis' } });
+    expect(JSON.stringify(actions.filter((a) => a.type === 'CORRECCION_CEDULA'))).not.toContain(
+      '8AP178A13',
+    );
+    await confirm();
+    expect(ctx.post).toHaveBeenCalledWith({
+      type: 'RN_SCAN_CEDULA',
+      payload: { dominio: 'AB123CD', chasis: '8AP178A13HB001234', motor: 'CFZ*12*34' },
+    });
+  });
+
+  it.each([
+    [
+      'forbidden characters',
+      'chasis',
+      '8AP17OA12',
+      'El chasis lleva solo letras y números, sin I, O ni Q.',
+    ],
+    ['too few characters', 'chasis', '8AP17', 'Escribí los 9 caracteres sin verificar del chasis.'],
+    [
+      'a pasted page',
+      'motor',
+      'X'.repeat(200),
+      'Ese número de motor no es válido. Revisalo en tu cédula.',
+    ],
+    ['punctuation', 'motor', 'CFZ;1234', 'El motor lleva solo letras, números, * y -.'],
+  ] as const)(
+    'refuses a correction with %s, says why, and keeps the value',
+    async (_c, field, typed, notice) => {
+      const { ctx, actions } = await review();
+      fireEvent.press(
+        screen.getByRole('button', { name: `Corregir los caracteres sin verificar del ${field}` }),
+      );
+      fireEvent.changeText(screen.getByLabelText(`Caracteres sin verificar del ${field}`), typed);
+      fireEvent.press(screen.getByRole('button', { name: `Guardar la corrección del ${field}` }));
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(actions.some((a) => a.type === 'CORRECCION_CEDULA')).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: `Cancelar la corrección del ${field}` }));
+      await confirm();
+      expect(ctx.post).toHaveBeenCalledWith({
+        type: 'RN_SCAN_CEDULA',
+        payload: { dominio: 'AB123CD', chasis: '8AP178A12HB001234', motor: 'CFZ*12*34' },
+      });
+    },
+  );
 });

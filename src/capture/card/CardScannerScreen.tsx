@@ -12,6 +12,7 @@ import { CaptureNotice } from '../shared/CaptureNotice';
 import { DocumentCamera } from '../shared/DocumentCamera';
 import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import { GuidanceNotice } from '../shared/GuidanceNotice';
+import { CAUSE_TIPS, GUIDANCE_TIMINGS } from '../shared/guidance';
 import { useCameraPermission } from '../shared/useCameraPermission';
 import type { CameraPermission } from '../shared/useCameraPermission';
 import { useGuidance } from '../shared/useGuidance';
@@ -45,7 +46,7 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
   const isLoading = useAppSelector((state) => state.leerCedulaReducer.isLoading === true);
   const { state, send, events } = useCardScanState();
   const photo = useCardPhoto(state, send);
-  const { review, retry, confirm } = useCardReview(state, send, onConfirm);
+  const { review, retry, confirm, correct } = useCardReview(state, send, onConfirm);
   const permission = useCameraPermission();
 
   const back = useCallback(() => {
@@ -58,11 +59,9 @@ export function CardScannerScreen({ onClose, onConfirm }: CardScannerScreenProps
     body = (
       <CardResultView
         portrait={state.orientation === 'PORTRAIT'}
-        photo={review.photo}
-        dominio={review.dominio}
-        chasis={review.chasis}
-        motor={review.motor}
+        review={review}
         isLoading={isLoading}
+        onCorrect={correct}
         onRetry={retry}
         onConfirm={() => void confirm()}
       />
@@ -117,6 +116,8 @@ function CardCamera({ state, permission, cameraRef, onRestart, ...handlers }: Ca
   const guidance = useGuidance(
     guidanceStageOf(state),
     `${String(state.attempt)}:${String(permission.cameraKey)}`,
+    GUIDANCE_TIMINGS,
+    state.cause === null ? null : CAUSE_TIPS[state.cause],
   );
   const { seen } = guidance;
   useEffect(() => {

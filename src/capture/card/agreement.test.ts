@@ -1,12 +1,14 @@
 import type { TextItem } from '../../platform/camera/types';
 import {
   NO_AGREEMENT,
+  SURE_CLEAN,
   SURE_HISTORY,
+  SURE_LEAD,
+  SURE_LEAD_ONCE,
   agreeOnReport,
-  isPlausibleChasis,
-  isPlausibleMotor,
 } from './agreement';
-import { findCedulaFields } from './fields';
+import { isPlausibleChasis, isPlausibleMotor } from './evidence';
+import { findCedulaLines } from './fields';
 
 const VIN = 'HB001234';
 const FRAME = { x: 0, y: 0, width: 600, height: 400 };
@@ -26,7 +28,7 @@ function agreeOn(reports: readonly Report[], vin = VIN) {
     (state, lines) =>
       agreeOnReport(
         state,
-        findCedulaFields(
+        findCedulaLines(
           lines.map((text, i) => line(text, 40 + i * 50)),
           FRAME,
           vin,
@@ -42,23 +44,25 @@ const times = (n: number, report: Report): Report[] => Array.from({ length: n },
 describe('card values by agreement', () => {
   const BOTH: Report = [`CHASIS: ${CHASIS}`, 'MOTOR: CFZ*123456'];
   const MISREAD: Report = ['CHASIS: SAP178A12HB001234', 'MOTOR: CFZ-123456'];
+  const LEAD = SURE_LEAD_ONCE;
   it.each<[string, Report[], string | null, string | null]>([
     ['one report is not enough', [BOTH], null, null],
-    ['five clean reports agree', times(5, BOTH), CHASIS, 'CFZ*123456'],
+    ['one reading short of the clean run', times(SURE_CLEAN - 1, BOTH), null, null],
+    ['a clean run agrees', times(SURE_CLEAN, BOTH), CHASIS, 'CFZ*123456'],
     // The misreads the tilted and blurred frames gave: the 8 read as S, the * as - or 7.
-    // After one, the right value must lead it by 8.
+    // After one, the right value must lead it by SURE_LEAD_ONCE.
     [
-      'a misread between good reads: a lead of 7 is not enough',
-      [BOTH, MISREAD, ...times(7, BOTH)],
+      'a misread between good reads: one short of the lead',
+      [BOTH, MISREAD, ...times(LEAD - 1, BOTH)],
       null,
       null,
     ],
-    ['a first misread is never kept', [MISREAD, ...times(9, BOTH)], CHASIS, 'CFZ*123456'],
-    ['a misread then 8 good reads: not yet', [MISREAD, ...times(8, BOTH)], null, null],
+    ['a first misread is never kept', [MISREAD, ...times(LEAD + 1, BOTH)], CHASIS, 'CFZ*123456'],
+    ['a misread then a lead one short: not yet', [MISREAD, ...times(LEAD, BOTH)], null, null],
     // An impossible letter (I, O or Q never occur in a VIN) makes a misread not a reading.
     [
       'alternating with a misread that has an impossible letter',
-      Array.from({ length: 10 }, (_, i) => [
+      Array.from({ length: 2 * SURE_CLEAN }, (_, i) => [
         i % 2 ? `CHASIS: ${CHASIS}` : 'CHASIS: 8AP178AI2HB001234',
       ]),
       CHASIS,
@@ -79,26 +83,20 @@ describe('card values by agreement', () => {
     // Two possible readings that take turns: neither is taken, whichever came twice first.
     [
       'alternating engine readings stay open',
-      [
-        ['MOTOR: CFZ-123456'],
-        ['MOTOR: CFZ*123456'],
-        ['MOTOR: CFZ-123456'],
-        ['MOTOR: CFZ*123456'],
-        ['MOTOR: CFZ-123456'],
-      ],
+      Array.from({ length: 12 }, (_, i) => [i % 2 ? 'MOTOR: CFZ*123456' : 'MOTOR: CFZ-123456']),
       null,
       null,
     ],
     [
-      'alternating readings settle once one leads by 8',
-      [['MOTOR: CFZ*123456'], ['MOTOR: CFZ-123456'], ...times(8, ['MOTOR: CFZ*123456'])],
+      'alternating readings settle once one leads',
+      [['MOTOR: CFZ*123456'], ['MOTOR: CFZ-123456'], ...times(LEAD, ['MOTOR: CFZ*123456'])],
       null,
       'CFZ*123456',
     ],
     // A report without the line (the card moved, the line was not recognised) is not counted.
     [
       'read every other report',
-      Array.from({ length: 9 }, (_, i) => [
+      Array.from({ length: 2 * SURE_CLEAN }, (_, i) => [
         i % 2 ? 'TITULAR: FERNANDEZ LUCIA' : `CHASIS: ${CHASIS}`,
       ]),
       CHASIS,
@@ -106,7 +104,9 @@ describe('card values by agreement', () => {
     ],
     [
       'chassis and engine in alternate reports',
-      Array.from({ length: 10 }, (_, i) => [i % 2 ? 'MOTOR: CFZ*123456' : `CHASIS: ${CHASIS}`]),
+      Array.from({ length: 2 * SURE_CLEAN }, (_, i) => [
+        i % 2 ? 'MOTOR: CFZ*123456' : `CHASIS: ${CHASIS}`,
+      ]),
       CHASIS,
       'CFZ*123456',
     ],
@@ -123,33 +123,64 @@ describe('card values by agreement', () => {
       null,
     ],
     [
-      'each number agrees in reports of its own',
-      [...times(5, [`CHASIS: ${CHASIS}`]), ...times(5, ['MOTOR: CFZ*123456'])],
-      CHASIS,
-      'CFZ*123456',
-    ],
-    [
       'a later run does not replace a value it does not lead',
-      [...times(5, ['MOTOR: CFZ*123456']), ...times(5, ['MOTOR: CFZ*128456'])],
+      [...times(SURE_CLEAN, ['MOTOR: CFZ*123456']), ...times(SURE_CLEAN, ['MOTOR: CFZ*128456'])],
       null,
       'CFZ*123456',
     ],
     [
       'a later value that leads replaces it',
-      [...times(5, ['MOTOR: CFZ*123456']), ...times(13, ['MOTOR: CFZ*128456'])],
+      [
+        ...times(SURE_CLEAN, ['MOTOR: CFZ*123456']),
+        ...times(SURE_CLEAN + SURE_LEAD, ['MOTOR: CFZ*128456']),
+      ],
       null,
       'CFZ*128456',
     ],
+    // A misread that recurs at the same place is a rival to outrun by SURE_LEAD.
+    [
+      'a recurring misread: one short of the lead',
+      [MISREAD, MISREAD, ...times(SURE_LEAD + 1, BOTH)],
+      null,
+      null,
+    ],
+    [
+      'a recurring misread outrun',
+      [MISREAD, MISREAD, ...times(SURE_LEAD + 2, BOTH)],
+      CHASIS,
+      'CFZ*123456',
+    ],
+    // Chance misreads at different places: each character settles on its own readings.
+    [
+      'misreads scattered over the value settle character by character',
+      [
+        ['MOTOR: CFZ*123456'],
+        ['MOTOR: CFZ*I23456'],
+        ...times(SURE_LEAD_ONCE, ['MOTOR: CFZ*123456']),
+        ['MOTOR: CFZ*123A56'],
+      ],
+      null,
+      'CFZ*123456',
+    ],
+    // A character lost on some frames: the length settles first.
+    [
+      'a lost digit on a minority of frames',
+      [['MOTOR: CFZ*12345'], ...times(SURE_LEAD_ONCE + 1, ['MOTOR: CFZ*123456'])],
+      null,
+      'CFZ*123456',
+    ],
     [
       'a misread after agreement changes nothing',
-      [...times(5, ['MOTOR: CFZ*123456']), ['MOTOR: CFZ-123456']],
+      [...times(SURE_CLEAN, ['MOTOR: CFZ*123456']), ['MOTOR: CFZ-123456']],
       null,
       'CFZ*123456',
     ],
     // Quotes are the recognizer's reading of the printed *, and agree once normalised.
     [
       'quote and apostrophe forms of the asterisk',
-      Array.from({ length: 5 }, (_, i) => [i % 2 ? "MOTOR: CFZ'123456" : 'MOTOR: CFZ"123456']),
+      Array.from({ length: SURE_CLEAN }, (_, i) => [
+        i % 2 ? "MOTOR: CFZ'123456" : 'MOTOR: CFZ"123456',
+      ]),
       null,
       'CFZ*123456',
     ],
@@ -160,85 +191,43 @@ describe('card values by agreement', () => {
       null,
     ],
     // Real engine numbers: short ones, and ones framed by asterisks.
-    ['a short engine number', times(5, ['MOTOR: A1234']), null, 'A1234'],
-    ['an engine number framed by asterisks', times(5, ['MOTOR: *CFZ123456*']), null, '*CFZ123456*'],
+    ['a short engine number', times(SURE_CLEAN, ['MOTOR: A1234']), null, 'A1234'],
+    [
+      'an engine number framed by asterisks',
+      times(SURE_CLEAN, ['MOTOR: *CFZ123456*']),
+      null,
+      '*CFZ123456*',
+    ],
   ])('%s', (_name, reports, chasis, motor) => {
     const state = agreeOn(reports);
     expect({ chasis: state.chasis.agreed, motor: state.motor.agreed }).toEqual({ chasis, motor });
   });
 
+  it('takes a chassis the whole VIN confirms on its first reading, and a misread head never', () => {
+    expect(agreeOn([[`CHASIS: ${CHASIS}`]], CHASIS).chasis.agreed).toBe(CHASIS);
+    expect(agreeOn(times(10, ['CHASIS: 8AP17BA12HB001234']), CHASIS).chasis.agreed).toBeNull();
+  });
+
+  it('keeps where the agreed value was last read, for the crop of the photo', () => {
+    const state = agreeOn([...times(SURE_CLEAN, BOTH), MISREAD]);
+    // The misread came last, on the same line: the crop stays at the agreed value's reading,
+    // the number's part of the line without its label.
+    const share = 300 / 'MOTOR: CFZ*123456'.length;
+    expect(state.motor.seenAt).toEqual({
+      origin: { x: 20 + 7 * share, y: 90 },
+      size: { width: 10 * share, height: 30 },
+    });
+    expect(agreeOn([BOTH]).motor.seenAt).toBeNull();
+  });
+
   it('keeps the same state object when a report changes nothing', () => {
     const agreed = agreeOn(times(SURE_HISTORY, ['MOTOR: CFZ*123456']));
-    expect(agreeOnReport(agreed, { motor: 'CFZ*123456' })).toBe(agreed);
-  });
-});
-
-// What nothing cross-checks: the engine number, and the head of a chassis whose QR repeats
-// only the tail. A recognizer that misreads it the same way on many frames must not win.
-describe('values nothing cross-checks', () => {
-  const MISREAD = '8AP17BA12HB001234'; // the 8 of 178 read as B: a possible VIN
-  it.each<[string, Report[], string, string | null, string | null]>([
-    [
-      'an engine misread that comes 3 times in 4 is not taken',
-      [['MOTOR: CFZ*128456'], ['MOTOR: CFZ*128456'], ['MOTOR: CFZ*123456'], ['MOTOR: CFZ*128456']],
+    const same = agreeOnReport(
+      agreed,
+      { motor: { value: 'CFZ*123456', bounds: line('MOTOR: CFZ*123456', 40).bounds } },
       VIN,
-      null,
-      null,
-    ],
-    [
-      'a chassis head misread 2 times in a row is not taken',
-      times(2, [`CHASIS: ${MISREAD}`]),
-      VIN,
-      null,
-      null,
-    ],
-    ['4 clean engine readings are not yet enough', times(4, ['MOTOR: A1234']), VIN, null, null],
-    [
-      '5 clean readings of each are taken',
-      times(5, [`CHASIS: ${CHASIS}`, 'MOTOR: A1234']),
-      VIN,
-      CHASIS,
-      'A1234',
-    ],
-    [
-      'after one misread, a lead of 7 is not enough',
-      [['MOTOR: CFZ*128456'], ...times(8, ['MOTOR: CFZ*123456'])],
-      VIN,
-      null,
-      null,
-    ],
-    [
-      'after one misread, a lead of 8 is',
-      [['MOTOR: CFZ*128456'], ...times(9, ['MOTOR: CFZ*123456'])],
-      VIN,
-      null,
-      'CFZ*123456',
-    ],
-    [
-      'two readings that keep taking turns are never taken',
-      Array.from({ length: 30 }, (_, i) => [`MOTOR: ${i % 2 ? 'CFZ*123456' : 'CFZ*128456'}`]),
-      VIN,
-      null,
-      null,
-    ],
-    // A QR that repeats the whole VIN checks every character: 2 of 3 is enough there.
-    [
-      'a whole VIN in the QR: two readings take the chassis',
-      times(2, [`CHASIS: ${CHASIS}`]),
-      CHASIS,
-      CHASIS,
-      null,
-    ],
-    [
-      'a whole VIN in the QR: a head misread never matches it',
-      times(5, [`CHASIS: ${MISREAD}`]),
-      CHASIS,
-      null,
-      null,
-    ],
-  ])('%s', (_name, reports, vin, chasis, motor) => {
-    const state = agreeOn(reports, vin);
-    expect({ chasis: state.chasis.agreed, motor: state.motor.agreed }).toEqual({ chasis, motor });
+    );
+    expect(same.motor.recent).toEqual(agreed.motor.recent);
   });
 });
 
@@ -270,21 +259,59 @@ describe('engine number shape', () => {
   });
 });
 
-describe('chassis numbers by the VIN rules', () => {
+// One real-format VIN of every region a card may show. Only North America (1-5) and China
+// (L) make the check digit and the model-year code the law; nowhere may a rule refuse what
+// the QR itself repeats.
+const REGIONS: [string, string][] = [
+  ['1 United States', '1HGCM82633A004352'],
+  ['2 Canada', '2T1BURHE3JC012345'],
+  ['3 Mexico', '3VWFE21C04M000001'],
+  ['4 United States', '4T1BF1FK6CU012345'],
+  ['5 United States', '5YJ3E1EA1KF012345'],
+  ['6 Australia', '6FPAAAJGCM8A12345'],
+  ['7 New Zealand', '7A1EH5CM0HT012345'],
+  ['8 Argentina', '8AP178A12HB001234'],
+  ['9 Brazil', '9BWZZZ377VT004251'],
+  ['J Japan, Z in position 10', 'JTEBH3FJ10K012345'],
+  ['J Japan, U in position 10', 'JN1TANT31U0123456'],
+  ['K Korea', 'KMHCT41BAEU012345'],
+  ['L China', 'LVSHCAMB7CE012345'],
+  ['S United Kingdom', 'SALLAAA146A012345'],
+  ['V France', 'VF1BB05CF26012345'],
+  ['W Germany, Z in position 10', 'WDB12345XZ1234567'],
+  ['Y Sweden', 'YV1MS382962123456'],
+  ['Z Italy, 0 in position 10', 'ZFA31200000123456'],
+  ['Z Italy, Alfa Romeo', 'ZAR94000007123456'],
+];
+
+describe('chassis numbers of every region', () => {
+  it.each(REGIONS)('%s: %s passes with the QR tail and with the whole VIN', (_region, vin) => {
+    expect(isPlausibleChasis(vin, vin.slice(9))).toBe(true);
+    expect(isPlausibleChasis(vin, vin)).toBe(true);
+  });
+
+  // A wrong check digit where the law asks for it: refused while the head is the recognizer's,
+  // taken when the QR repeats the whole VIN. Every such region has its row, so dropping one
+  // from the rule fails here.
+  const ruled = REGIONS.filter(([region]) => /^[1-5L] /.test(region));
+  it.each(ruled)('%s: a wrong check digit is refused under the QR tail only', (_region, vin) => {
+    const wrong = `${vin.slice(0, 8)}${vin.charAt(8) === '7' ? '8' : '7'}${vin.slice(9)}`;
+    expect(isPlausibleChasis(wrong, wrong.slice(9))).toBe(false);
+    expect(isPlausibleChasis(wrong, wrong)).toBe(true);
+  });
+
   it.each([
-    ['8AP178A12HB001234', true, 'Argentina: no check digit asked'],
-    ['9BWZZZ377VT004251', true, 'Brazil'],
-    ['1HGCM82633A004352', true, 'North America, check digit 3 right'],
-    ['1HGCM82643A004352', false, 'North America, check digit wrong'],
-    ['LVSHCAMB1CE012345', false, 'China, check digit wrong'],
-    ['1M8GDM9AXKP042788', true, 'check digit X'],
-    ['8AP178A12OB001234', false, 'O in the model year'],
-    ['8AP178A12UB001234', false, 'U in the model year'],
-    ['8AP178A120B001234', false, 'zero in the model year'],
-    ['8AP1I8A12HB001234', false, 'an I'],
-    ['8AQ178A12HB001234', false, 'a Q'],
-    ['8AP178A-2HB001234', false, 'a hyphen'],
-  ])('%s is %s (%s)', (value, plausible) => {
-    expect(isPlausibleChasis(value)).toBe(plausible);
+    ['8AP1I8A12HB001234', 'HB001234', false, 'an I in the head'],
+    ['8AQ178A12HB001234', 'HB001234', false, 'a Q in the head'],
+    ['8AP178A-2HB001234', 'HB001234', false, 'a hyphen in the head'],
+    ['8AP178A12OB00I234', 'OB00I234', true, 'O and I in what the QR repeats'],
+    // A QR tail of 7 leaves the model year to the recognizer: the law holds it in region 1.
+    // Its check digit is right: only the model-year rule refuses it.
+    ['1HGCM82690A004352', 'A004352', false, 'model year 0 in North America, unconfirmed'],
+    ['1HGCM82690A004352', '0A004352', true, 'the same, model year confirmed by the QR'],
+    ['ZFA31200000123456', '0123456', true, 'model year 0 in Italy, unconfirmed'],
+    ['8AP178A12HB00123', 'HB00123', false, 'sixteen characters'],
+  ])('%s with QR %j is %s (%s)', (value, vin, plausible) => {
+    expect(isPlausibleChasis(value, vin)).toBe(plausible);
   });
 });

@@ -1,41 +1,38 @@
-import type { CedulaFields } from './fields';
-import { isPlausibleVin } from './vin';
+import type { Bounds } from '../../platform/camera/types';
+import { isPlausibleChasis, isPlausibleMotor } from './evidence';
+import type { FoundLines } from './fields';
 
 // Text recognition misreads a character now and then (8 as S, * as -), most often on a tilted
 // or blurred frame, and on some frames it does not read the line at all; a recognizer may
-// also misread a character the same way on many frames. What nothing else checks goes to the
-// page on the readings alone, so a value is taken only once the readings leave no doubt, a
+// also misread a character the same way on many frames. The review marks every character
+// nothing else confirmed for the person to compare with the card, so the readings only have
+// to make a misread rare, not impossible: a value is taken on a few readings that agree, a
 // missed line costs nothing, and a field whose readings keep disagreeing stays open.
 
 /**
- * An engine number as cards print it: capital letters, digits, `*` and `-` (the recognizer's
- * `"` and `'` for a `*` too), 4 to 20 characters with at least 3 digits; `*` may stand at
- * either end (some makers frame the number with it), `-` only inside.
+ * A chassis the QR's whole VIN confirms is the QR's own value: one reading of the line
+ * (found on the card, ending with the VIN) takes it.
  */
-export const MOTOR_SHAPE = /^(?=(?:[^0-9]*[0-9]){3})[A-Z0-9*'"](?:[A-Z0-9*\-'"]{2,18})[A-Z0-9*'"]$/;
+const QUORUM = 1;
 
-export const isPlausibleMotor = (value: string): boolean =>
-  MOTOR_SHAPE.test(value) && !value.includes('--');
-
-/** The chassis must be a VIN; findCedulaFields already held it against the QR's VIN. */
-export const isPlausibleChasis = (value: string): boolean => isPlausibleVin(value);
-
-/** A chassis the QR's whole VIN confirms is taken on QUORUM readings, never on one. */
-export const QUORUM = 2;
-
-// Anything else (the engine number; a chassis whose head the QR does not repeat) is evidence
-// only by how far a value leads its rivals: a misread that comes on a third of the frames
-// wins 2 of 3 often. Such a value must be read SURE_CLEAN times with no rival at all, or lead
-// every rival by SURE_LEAD, within the last SURE_HISTORY readings (20 s of reports).
-export const SURE_CLEAN = 5;
-export const SURE_LEAD = 8;
+// Anything else (the engine number; a chassis whose head the QR does not repeat) is settled
+// character by character: a recognizer's chance misread hits one character of one frame, so it
+// must not hold back the others, while a misread that recurs at the same place is a rival to
+// outrun. A length, then each character, is taken when SURE_CLEAN readings agree with no rival
+// at all, lead a rival seen once by SURE_LEAD_ONCE, or a recurring rival by SURE_LEAD, within
+// the last SURE_HISTORY readings.
+export const SURE_CLEAN = 3;
+export const SURE_LEAD_ONCE = 4;
+export const SURE_LEAD = 6;
 export const SURE_HISTORY = 40;
 
-export interface FieldAgreement {
+interface FieldAgreement {
   /** The value the readings agreed on; null until they do. */
   agreed: string | null;
   /** The last readings of the field, oldest first, at most SURE_HISTORY. */
   recent: readonly string[];
+  /** Where the agreed value's latest reading lay in the camera view, for the review's crop. */
+  seenAt: Bounds | null;
 }
 
 export interface CardAgreement {
@@ -43,7 +40,7 @@ export interface CardAgreement {
   motor: FieldAgreement;
 }
 
-const NOTHING: FieldAgreement = { agreed: null, recent: [] };
+const NOTHING: FieldAgreement = { agreed: null, recent: [], seenAt: null };
 export const NO_AGREEMENT: CardAgreement = { chasis: NOTHING, motor: NOTHING };
 
 const count = (list: readonly string[], value: string) =>
@@ -55,46 +52,78 @@ function confirmed(recent: readonly string[]): string | null {
   return last !== undefined && count(recent, last) >= QUORUM ? last : null;
 }
 
-function sure(recent: readonly string[]): string | null {
-  const [first] = recent;
-  if (first !== undefined && recent.length >= SURE_CLEAN && recent.every((v) => v === first))
-    return first;
-  for (const value of new Set(recent)) {
-    const n = count(recent, value);
-    const leads = recent.every((other) => other === value || n - count(recent, other) >= SURE_LEAD);
-    if (n >= SURE_LEAD && leads) return value;
+/** The leading item of a tally if it leads clearly enough, else null. */
+function leader<T>(counts: Map<T, number>): T | null {
+  let best: T | null = null;
+  let first = 0;
+  let second = 0;
+  for (const [item, n] of counts) {
+    if (n > first) {
+      second = first;
+      first = n;
+      best = item;
+    } else if (n > second) second = n;
   }
-  return null;
+  if (second === 0) return first >= SURE_CLEAN ? best : null;
+  return first - second >= (second === 1 ? SURE_LEAD_ONCE : SURE_LEAD) ? best : null;
 }
 
-function vote(field: FieldAgreement, read: string | undefined, checked: boolean): FieldAgreement {
+function tally<T>(items: readonly T[]): Map<T, number> {
+  const counts = new Map<T, number>();
+  for (const item of items) counts.set(item, (counts.get(item) ?? 0) + 1);
+  return counts;
+}
+
+function sure(recent: readonly string[]): string | null {
+  const length = leader(tally(recent.map((value) => value.length)));
+  if (length === null) return null;
+  const same = recent.filter((value) => value.length === length);
+  let settled = '';
+  for (let at = 0; at < length; at += 1) {
+    const char = leader(tally(same.map((value) => value.charAt(at))));
+    if (char === null) return null;
+    settled += char;
+  }
+  return settled;
+}
+
+interface Reading {
+  value: string;
+  bounds: Bounds;
+}
+
+function vote(field: FieldAgreement, read: Reading | undefined, whole: boolean): FieldAgreement {
   // A report that did not read the field leaves its readings as they are.
-  if (read === undefined || read === '') return field;
-  const recent = [...field.recent, read].slice(-SURE_HISTORY);
-  const agreed = (checked ? confirmed(recent) : sure(recent)) ?? field.agreed;
+  if (read === undefined || read.value === '') return field;
+  const recent = [...field.recent, read.value].slice(-SURE_HISTORY);
+  const agreed = (whole ? confirmed(recent) : sure(recent)) ?? field.agreed;
+  const seenAt = agreed === read.value ? read.bounds : field.seenAt;
   const same =
     agreed === field.agreed &&
+    seenAt === field.seenAt &&
     recent.length === field.recent.length &&
     recent.every((value, i) => value === field.recent[i]);
-  return same ? field : { agreed, recent };
+  return same ? field : { agreed, recent, seenAt };
 }
 
 /**
- * The agreement after one more recognition report: `found` is what findCedulaFields read in
+ * The agreement after one more recognition report: `found` is what findCedulaLines read in
  * it (the chassis already checked against the QR's VIN); `vin` is that VIN. A chassis is
- * checked whole only when the QR holds all 17 characters; otherwise it, like the engine
+ * confirmed whole only when the QR holds all 17 characters; otherwise it, like the engine
  * number, must meet the stricter rule. A value of the wrong shape counts as not read. A later
  * settled value replaces the earlier one, so the caller freezes the values once it shows them.
  */
 export function agreeOnReport(
   state: CardAgreement,
-  found: CedulaFields,
+  found: FoundLines,
   vin?: string | null,
 ): CardAgreement {
   const chasis =
-    found.chasis !== undefined && isPlausibleChasis(found.chasis) ? found.chasis : undefined;
+    found.chasis !== undefined && isPlausibleChasis(found.chasis.value, vin)
+      ? found.chasis
+      : undefined;
   const motor =
-    found.motor !== undefined && isPlausibleMotor(found.motor) ? found.motor : undefined;
+    found.motor !== undefined && isPlausibleMotor(found.motor.value) ? found.motor : undefined;
   const nextChasis = vote(state.chasis, chasis, vin?.length === 17);
   const nextMotor = vote(state.motor, motor, false);
   return nextChasis === state.chasis && nextMotor === state.motor

@@ -8,9 +8,8 @@ export const CAPTURA_AUTO_FAILED = 'CAPTURA_AUTO_FAILED' as const;
 export const CLEAR_CAPTURA_AUTO = 'CLEAR_CAPTURA_AUTO' as const;
 
 export const PLATE_FORMAT = /^[A-Z]{2,2}\s[0-9]{3,3}\s[A-Z]{2,2}$|^[A-Z]{3,3}\s[0-9]{3,3}$/g;
-export const UNSPACED_OLD_PLATE_FORMAT = /([a-z]{3,3})([0-9]{3,3})/g;
-export const UNSPACED_NEW_PLATE_FORMAT = /([a-z]{2,2})([0-9]{3,3})([a-z]{2,2})/g;
-export const PLATE_HEIGHT_RATIO = 0.325;
+const UNSPACED_OLD_PLATE_FORMAT = /([a-z]{3,3})([0-9]{3,3})/g;
+const UNSPACED_NEW_PLATE_FORMAT = /([a-z]{2,2})([0-9]{3,3})([a-z]{2,2})/g;
 
 /** Year given for the two leading letters of an old plate (three letters, three digits). */
 export const OLD_PLATE_YEARS: Readonly<Record<string, number>> = {
@@ -46,14 +45,14 @@ export const NEW_PLATE_YEARS: Readonly<Record<string, number>> = {
   AD: 2019,
 };
 
-export interface PlateBox {
+interface PlateBox {
   xmin: number;
   ymin: number;
   xmax: number;
   ymax: number;
 }
 
-export interface PlateResult {
+interface PlateResult {
   results: { plate: string; box: PlateBox }[];
 }
 
@@ -93,7 +92,7 @@ declare module '../../core/state' {
 }
 
 /** Lower-case plates read without spaces get them: abc123 → abc 123, ab123cd → ab 123 cd. */
-export const spacePlate = (plate: string): string =>
+const spacePlate = (plate: string): string =>
   plate.replace(UNSPACED_OLD_PLATE_FORMAT, '$1 $2').replace(UNSPACED_NEW_PLATE_FORMAT, '$1 $2 $3');
 
 const initial: CapturarAutoReducerState = { plate: null, box: null };

@@ -61,7 +61,69 @@ describe('qrInsideBox', () => {
     ['a fifth larger than the box', 120, 0, 0, 0, false],
     ['+15°, as wide as the box', 100, 15, 0, 0, false],
     ['far from the box', 60, 0, -200, 0, false],
+    ['a third outside to the left', 90, 0, -33, 0, true],
+    ['just past the centre tolerance', 90, 0, 0, 36, false],
   ])('%s', (_name, side, degrees, dx, dy, inside) => {
     expect(qrInsideBox(reported(side, degrees, dx, dy), qrBox)).toBe(inside);
+  });
+});
+
+// The card as people hold it: turned about its own middle, or tilted away (keystoned), while
+// they look at the code's box. The code sits in the card's upper right corner, so it moves
+// and changes shape; the camera reports the upright box around it.
+describe('qrInsideBox with the card held about its centre', () => {
+  const { frame, qrBox } = cardFraming({ width: 800, height: 400 }, 400);
+  const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+  // The code is 90 % of the box, centred in it when the card is held straight.
+  const half = (0.9 * qrBox.width) / 2;
+  const codeCentre = { x: qrBox.x + qrBox.width / 2, y: qrBox.y + qrBox.height / 2 };
+  const corners = [
+    [-half, -half],
+    [half, -half],
+    [half, half],
+    [-half, half],
+  ].map(([dx = 0, dy = 0]) => ({
+    x: codeCentre.x + dx - centre.x,
+    y: codeCentre.y + dy - centre.y,
+  }));
+
+  function upright(points: { x: number; y: number }[]) {
+    const xs = points.map((p) => p.x + centre.x);
+    const ys = points.map((p) => p.y + centre.y);
+    const x = Math.min(...xs);
+    const y = Math.min(...ys);
+    return { origin: { x, y }, size: { width: Math.max(...xs) - x, height: Math.max(...ys) - y } };
+  }
+  const turned = (degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    return upright(
+      corners.map(({ x, y }) => ({
+        x: x * Math.cos(a) - y * Math.sin(a),
+        y: x * Math.sin(a) + y * Math.cos(a),
+      })),
+    );
+  };
+  // Turned about the card's upright axis by φ and seen in perspective from a card width away.
+  const keystoned = (degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    const distance = frame.width;
+    return upright(
+      corners.map(({ x, y }) => {
+        const scale = distance / (distance + x * Math.sin(a));
+        return { x: x * Math.cos(a) * scale, y: y * scale };
+      }),
+    );
+  };
+
+  it.each([
+    ['turned +7°', turned(7), true],
+    ['turned −7°', turned(-7), true],
+    ['keystoned 12°', keystoned(12), true],
+    ['keystoned −12°', keystoned(-12), true],
+    ['keystoned 20°', keystoned(20), true],
+    // So far that the code leaves the box by half: the card must be straightened.
+    ['turned 14°', turned(14), false],
+  ])('%s: %s', (_name, bounds, inside) => {
+    expect(qrInsideBox(bounds, qrBox)).toBe(inside);
   });
 });

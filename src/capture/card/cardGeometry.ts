@@ -5,6 +5,8 @@ import type { Rect } from '../shared/geometry';
 export interface CardFraming {
   frame: Rect;
   qrBox: Rect;
+  /** The camera area itself, which the card photo covers as the preview does. */
+  area: Size;
 }
 
 /**
@@ -23,27 +25,37 @@ export function cardFraming(area: Size, W: number): CardFraming {
     width: side,
     height: side,
   };
-  return { frame, qrBox };
+  return { frame, qrBox, area: { width: area.width, height: area.height } };
 }
 
 /**
- * How far, as a share of the QR box's side, a code's upright bounding box may reach past each
- * edge of the box. The camera reports only that upright box, and for a square turned by θ it
- * is (cos θ + sin θ) times the code's side; its extremes are the code's own corners, so this is
- * also the corner tolerance. A code as wide as the box turned 10° reaches (cos 10° + sin 10° −
- * 1) / 2 ≈ 7.9 % of the side past each edge: a card held ±10° passes, one half outside does not.
+ * How far a code's centre may lie from the QR box's centre, as a share of the box's side, on
+ * each axis. People hold the card turned about its own middle, not about its code: at ±7° the
+ * code, in the card's upper right corner, moves by about a quarter of the box; keystoned 12°
+ * to 20° it moves and grows a little. A code half outside has its centre on the box's edge
+ * (0.5) and is refused.
  */
-export const QR_TOLERANCE = 0.08;
+const QR_CENTRE_TOLERANCE = 0.35;
 
-/** Whether a decoded code lies in the QR box: its corners within the tolerance of the box. */
+/**
+ * How large a code's upright bounding box may be, as a share of the box's side. The camera
+ * reports only that box, (cos θ + sin θ) times the side of a code turned by θ: a code as wide
+ * as the box turned 10° is 1.16 times it; one a fifth larger than the box means the card is
+ * held so close that its text leaves the frame.
+ */
+export const QR_MAX_EXTENT = 1.18;
+
+/** Whether a decoded code lies in the QR box: its centre near the box's, its size the box's. */
 export function qrInsideBox(bounds: Bounds, box: Rect): boolean {
-  const margin = QR_TOLERANCE * Math.min(box.width, box.height);
+  const side = Math.min(box.width, box.height);
   const { x, y } = bounds.origin;
   const { width, height } = bounds.size;
+  const dx = Math.abs(x + width / 2 - (box.x + box.width / 2));
+  const dy = Math.abs(y + height / 2 - (box.y + box.height / 2));
   return (
-    x >= box.x - margin &&
-    y >= box.y - margin &&
-    x + width <= box.x + box.width + margin &&
-    y + height <= box.y + box.height + margin
+    dx <= QR_CENTRE_TOLERANCE * side &&
+    dy <= QR_CENTRE_TOLERANCE * side &&
+    width <= QR_MAX_EXTENT * side &&
+    height <= QR_MAX_EXTENT * side
   );
 }

@@ -1,5 +1,5 @@
 import type { Bounds, TextItem } from '../../platform/camera/types';
-import { SURE_CLEAN, SURE_LEAD } from './agreement';
+import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 import {
   cardScanReducer,
@@ -30,6 +30,7 @@ const inQrBox = (data: string): CardScanEvent => ({
   barcodes: [{ data, bounds: inQr, type: 'qr' }],
 });
 const CHASIS = 'CHASIS: 8AP178A12HB001234';
+const VIN_WHOLE = '8AP178A12HB001234';
 const MOTOR = 'MOTOR: CFZ"12\'34';
 
 const times = (n: number, event: CardScanEvent) => Array.from({ length: n }, () => event);
@@ -237,21 +238,20 @@ describe('cardScanReducer, what each stage holds', () => {
       text(CHASIS),
       text(CHASIS, 'MOTOR'), // the empty engine number is no reading
       text(CHASIS),
-      text(CHASIS, MOTOR),
-      text(CHASIS, MOTOR),
       text('CHASIS: SAP178A12HB001234', MOTOR), // a misread after agreement changes nothing
       text(MOTOR),
       text(MOTOR),
+      text(MOTOR),
     );
-    expect(done.stage).toEqual({
+    expect(done.stage).toMatchObject({
       name: 'review',
       dominio: 'AB123CD',
       photo: 'file:///card.jpg',
       chasis: '8AP178A12HB001234',
       motor: 'CFZ*12*34',
     });
-    // Eight reports, each with a candidate: each is a sighting for the guidance.
-    expect(done.sightings - AT.text.sightings).toBe(8);
+    // Six reports, each with a candidate: each is a sighting for the guidance.
+    expect(done.sightings - AT.text.sightings).toBe(6);
   });
 
   it('never reviews a first misread: the review holds what later reports agreed on', () => {
@@ -259,9 +259,9 @@ describe('cardScanReducer, what each stage holds', () => {
       type: 'text',
       items: [inFrame('CHASIS: SAP178A12HB001234'), inFrame('MOTOR: CFZ-12345')],
     };
-    // After a rival reading, the value must lead it by SURE_LEAD.
-    expect(run(AT.text, misread, ...times(SURE_LEAD, E.textBoth)).stage.name).toBe('text');
-    const state = run(AT.text, misread, ...times(SURE_LEAD + 1, E.textBoth));
+    // After a rival reading, the value must lead it by SURE_LEAD_ONCE.
+    expect(run(AT.text, misread, ...times(SURE_LEAD_ONCE, E.textBoth)).stage.name).toBe('text');
+    const state = run(AT.text, misread, ...times(SURE_LEAD_ONCE + 1, E.textBoth));
     expect(state.stage).toMatchObject({ chasis: '8AP178A12HB001234', motor: 'CFZ*12*34' });
   });
 
@@ -317,5 +317,75 @@ describe('cardScanReducer, what each stage holds', () => {
       sightings: AT.review.sightings,
       attempt: AT.review.attempt + 1,
     });
+  });
+});
+
+describe('cardScanReducer, the review', () => {
+  const reviewOf = (qr: string, ...lines: string[]) => {
+    const state = run(
+      landscape,
+      inQrBox(qr),
+      E.photoTaken,
+      ...times(SURE_CLEAN, { type: 'text', items: lines.map(inFrame) }),
+    );
+    if (state.stage.name !== 'review') throw new Error(`no review: ${state.stage.name}`);
+    return { state, review: state.stage };
+  };
+
+  it.each([
+    ['the QR tail', QR, 9],
+    ['the whole VIN', `CEDULA AB123CD ${VIN_WHOLE}`, 0],
+  ])('marks what %s confirms of the chassis, and nothing of the engine', (_c, qr, from) => {
+    const { review } = reviewOf(qr, CHASIS, MOTOR);
+    expect(review.evidence).toEqual({
+      chasis: { value: VIN_WHOLE, confirmedFrom: from },
+      motor: { value: 'CFZ*12*34', confirmedFrom: 9 },
+    });
+    // Where each line was read, for the crop of the photo, and the area the photo covered.
+    // The number's part of the line: 'CHASIS: ' takes 8 of its 25 characters.
+    expect(review.seenAt.chasis).toEqual(box(frame.x + 10 + 64, frame.y + 10, 136, 20));
+    expect(review.area).toEqual({ width: 800, height: 400 });
+  });
+
+  // Real vehicles the model-year rule used to refuse for good.
+  it.each([
+    ['ZFA31200000123456', 'Fiat from Italy, 0 in position 10'],
+    ['JN1TANT31U0123456', 'Nissan from Japan, U in position 10'],
+    ['WDB12345XZ1234567', 'Mercedes-Benz from Germany, Z in position 10'],
+  ])('reviews %s (%s) with the QR tail and the whole VIN', (vin) => {
+    for (const qr of [`CEDULA AB123CD ${vin.slice(9)}`, `CEDULA AB123CD ${vin}`]) {
+      expect(reviewOf(qr, `CHASIS: ${vin}`, MOTOR).review.chasis).toBe(vin);
+    }
+  });
+
+  it('takes a correction of the marked characters and keeps the QR part', () => {
+    const { state } = reviewOf(QR, CHASIS, MOTOR);
+    const fixed = run(state, { type: 'corrected', field: 'chasis', typed: '8ap178a13' });
+    expect(fixed.stage).toMatchObject({
+      chasis: '8AP178A13HB001234',
+      evidence: { chasis: { value: '8AP178A13HB001234', confirmedFrom: 9 } },
+    });
+    const motor = run(fixed, { type: 'corrected', field: 'motor', typed: 'CFZ*123456' });
+    expect(motor.stage).toMatchObject({ chasis: '8AP178A13HB001234', motor: 'CFZ*123456' });
+  });
+
+  // The typed text replaces only the marked characters: a whole chassis typed over them,
+  // the QR's part retyped, forbidden characters or a pasted page never reach the value.
+  it.each([
+    ['chasis', '8AP178A12HB001235'],
+    ['chasis', '8AP178A1'],
+    ['chasis', '8AP178AI2'],
+    ['chasis', ''],
+    ['motor', 'CFZ 12;34'],
+    ['motor', 'A'.repeat(200)],
+    ['motor', 'CF'],
+  ] as const)('drops the %s correction %j', (field, typed) => {
+    const { state } = reviewOf(QR, CHASIS, MOTOR);
+    expect(run(state, { type: 'corrected', field, typed })).toEqual(state);
+  });
+
+  it('takes no correction outside the review', () => {
+    const event: CardScanEvent = { type: 'corrected', field: 'motor', typed: 'CFZ*123456' };
+    expect(run(AT.text, event)).toEqual(AT.text);
   });
 });

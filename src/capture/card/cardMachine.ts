@@ -1,10 +1,13 @@
 import type { Barcode, Bounds, TextItem } from '../../platform/camera/types';
-import type { GuidanceStage } from '../shared/guidance';
+import type { FrameCause, GuidanceStage } from '../shared/guidance';
+import { isInside } from '../shared/geometry';
 import { agreeOnReport, NO_AGREEMENT } from './agreement';
 import type { CardAgreement } from './agreement';
-import { qrInsideBox } from './cardGeometry';
+import { QR_MAX_EXTENT, qrInsideBox } from './cardGeometry';
 import type { CardFraming } from './cardGeometry';
-import { CHASIS_LABEL, findCedulaFields, MOTOR_LABEL, parseCedulaQr } from './fields';
+import { chasisEvidence, correctRead, motorEvidence } from './evidence';
+import type { CardField, ReadValue } from './evidence';
+import { CHASIS_LABEL, findCedulaLines, MOTOR_LABEL, parseCedulaQr } from './fields';
 
 // The card scanner's stages as a pure machine: the screen feeds it camera and user events
 // and draws what it holds. Detector reports can outrun renders; a reducer always sees the
@@ -27,13 +30,28 @@ export type Stage =
   | { name: 'qr' }
   /** The QR code was read; the photo is being taken. */
   | { name: 'shooting'; card: Card }
-  /** Photo taken; reading the chassis and engine numbers until two reports agree on each. */
+  /** Photo taken; reading the chassis and engine numbers until the readings settle each. */
   | { name: 'text'; card: Card; photo: string; agreement: CardAgreement }
-  /** All three fields known: the user confirms or retries. */
-  | { name: 'review'; dominio: string; photo: string; chasis: string; motor: string };
+  /** All three fields known: the user compares, corrects, confirms or retries. */
+  | Review;
+
+export interface Review {
+  name: 'review';
+  dominio: string;
+  photo: string;
+  /** The values the page receives. */
+  chasis: string;
+  motor: string;
+  /** What of each value the QR confirms. */
+  evidence: Record<CardField, ReadValue>;
+  /** Where each line lay in the camera view when it was read, for the crop of the photo. */
+  seenAt: Record<CardField, Bounds | null>;
+  /** The camera area the photo covered. */
+  area: { width: number; height: number };
+}
 
 /** A failed photo, or a code in the QR box that is not a card's (no plate or no VIN). */
-export type Notice = 'photoFailed' | 'notCard';
+type Notice = 'photoFailed' | 'notCard';
 
 export interface CardScanState {
   orientation: Orientation;
@@ -47,6 +65,8 @@ export interface CardScanState {
   attempt: number;
   /** Counts the text reports that read a candidate number, agreed or not. */
   sightings: number;
+  /** What the latest report shows keeps the reading back, when it can be measured. */
+  cause: FrameCause | null;
 }
 
 export type CardScanEvent =
@@ -57,6 +77,8 @@ export type CardScanEvent =
   | { type: 'photoFailed' }
   | { type: 'text'; items: TextItem[] }
   | { type: 'retry' }
+  /** The person's text for a value's unconfirmed characters. */
+  | { type: 'corrected'; field: CardField; typed: string }
   /** The user starts the reading again from the QR code, before the review. */
   | { type: 'restart' };
 
@@ -71,13 +93,37 @@ export const initialCardScan: CardScanState = {
   shot: 0,
   attempt: 0,
   sightings: 0,
+  cause: null,
 };
+
+/** A code under this share of the QR box's side is too far away to decode reliably. */
+const QR_MIN_EXTENT = 0.45;
+/** A printed line under this share of the frame's height is too small to read. */
+const LINE_MIN_HEIGHT = 0.025;
+
+/** Why a code that decoded does not start the reading: where it is, or how large. */
+function codeCause(bounds: Bounds, box: { width: number; height: number }): FrameCause | null {
+  const side = Math.min(box.width, box.height);
+  const extent = Math.max(bounds.size.width, bounds.size.height) / side;
+  if (extent > QR_MAX_EXTENT) return 'codeLarge';
+  if (extent < QR_MIN_EXTENT) return 'codeSmall';
+  return 'codeOutside';
+}
+
+/** What the labelled lines show: outside the frame, or too small to read. */
+function linesCause(lines: readonly ShownItem[], frame: CardFraming['frame']): FrameCause | null {
+  if (lines.length === 0) return null;
+  if (lines.some((line) => !isInside(line.bounds, frame))) return 'linesOutside';
+  if (lines.every((line) => line.bounds.size.height < LINE_MIN_HEIGHT * frame.height))
+    return 'linesSmall';
+  return null;
+}
 
 export const known = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
 
 /** The card as read so far: none before the QR code, none again after a review. */
-export function cardOf(stage: Stage): Card {
+function cardOf(stage: Stage): Card {
   if (stage.name === 'shooting' || stage.name === 'text') return stage.card;
   if (stage.name === 'review') return { dominio: stage.dominio, VIN: null };
   return NO_CARD;
@@ -111,18 +157,22 @@ const labelled = (item: TextItem) =>
 
 function onBarcodes(state: CardScanState, barcodes: Barcode[]): CardScanState {
   const first = barcodes[0];
-  const cleared = { ...state, shown: [] };
+  const cleared = { ...state, shown: [], cause: null };
   if (first === undefined || state.stage.name !== 'qr' || state.framing === null) return cleared;
   const shown = [{ value: first.data, bounds: first.bounds }];
-  if (!qrInsideBox(first.bounds, state.framing.qrBox)) return { ...state, shown };
+  const { qrBox } = state.framing;
+  if (!qrInsideBox(first.bounds, qrBox))
+    return { ...state, shown, cause: codeCause(first.bounds, qrBox) };
   const read = parseCedulaQr(first.data);
   // Another QR code, or a card's that lost its VIN (no chassis could ever be accepted): say
   // so and keep reading codes, instead of a photo and a text stage that can never finish.
-  if (!known(read.dominio) || !known(read.VIN)) return { ...state, shown, notice: 'notCard' };
+  if (!known(read.dominio) || !known(read.VIN))
+    return { ...state, shown, notice: 'notCard', cause: null };
   return {
     ...state,
     shown,
     notice: null,
+    cause: null,
     stage: { name: 'shooting', card: { dominio: read.dominio, VIN: read.VIN } },
     shot: state.shot + 1,
   };
@@ -132,10 +182,11 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
   const { stage, framing } = state;
   const shown = items.filter(labelled).map((item) => ({ value: item.value, bounds: item.bounds }));
   if (stage.name !== 'text' || framing === null) return { ...state, shown };
-  const found = findCedulaFields(items, framing.frame, stage.card.VIN);
+  const cause = linesCause(shown, framing.frame);
+  const found = findCedulaLines(items, framing.frame, stage.card.VIN);
   const agreement = agreeOnReport(stage.agreement, found, stage.card.VIN);
   const sightings =
-    found.chasis !== undefined || known(found.motor) ? state.sightings + 1 : state.sightings;
+    found.chasis !== undefined || known(found.motor?.value) ? state.sightings + 1 : state.sightings;
   const chasis = agreement.chasis.agreed;
   const motor = agreement.motor.agreed;
   const { dominio } = stage.card;
@@ -146,10 +197,28 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
       ...state,
       shown,
       sightings,
-      stage: { name: 'review', dominio, photo: stage.photo, chasis, motor },
+      cause: null,
+      stage: {
+        name: 'review',
+        dominio,
+        photo: stage.photo,
+        chasis,
+        motor,
+        evidence: { chasis: chasisEvidence(chasis, stage.card.VIN), motor: motorEvidence(motor) },
+        seenAt: { chasis: agreement.chasis.seenAt, motor: agreement.motor.seenAt },
+        area: framing.area,
+      },
     };
   }
-  return { ...state, shown, sightings, stage: { ...stage, agreement } };
+  return { ...state, shown, sightings, cause, stage: { ...stage, agreement } };
+}
+
+/** A correction that passes the reading's own rules; the QR's characters stay as they were. */
+function onCorrected(review: Review, field: CardField, typed: string): Review {
+  const corrected = correctRead(field, review.evidence[field], typed);
+  if (!('ok' in corrected)) return review;
+  const read = corrected.ok;
+  return { ...review, [field]: read.value, evidence: { ...review.evidence, [field]: read } };
 }
 
 export function cardScanReducer(state: CardScanState, event: CardScanEvent): CardScanState {
@@ -167,6 +236,7 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
       if (state.stage.name !== 'shooting') return state;
       return {
         ...state,
+        cause: null,
         stage: {
           name: 'text',
           card: state.stage.card,
@@ -185,8 +255,12 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
         stage: { name: 'qr' },
         shown: [],
         notice: null,
+        cause: null,
         attempt: state.attempt + 1,
       };
+    case 'corrected':
+      if (state.stage.name !== 'review') return state;
+      return { ...state, stage: onCorrected(state.stage, event.field, event.typed) };
     case 'restart':
       if (state.stage.name === 'review') return state;
       return {
@@ -194,6 +268,7 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
         stage: { name: 'qr' },
         shown: [],
         notice: null,
+        cause: null,
         attempt: state.attempt + 1,
       };
   }

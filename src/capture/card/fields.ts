@@ -1,4 +1,4 @@
-import type { TextItem } from '../../platform/camera/types';
+import type { Bounds, TextItem } from '../../platform/camera/types';
 import { isInside } from '../shared/geometry';
 import type { Rect } from '../shared/geometry';
 
@@ -14,7 +14,7 @@ export const MOTOR_FORMAT = /^MOTOR:?\s?([A-Z0-9\-*'"]*)/;
 export const DOMINIO_FORMAT =
   /^(DOMINIO|Dominio):?\s[A-Z]{2,2}[0-9]{3,3}[A-Z]{2,2}$|^(DOMINIO|Dominio):?\s[A-Z]{3,3}[0-9]{3,3}$/g;
 
-export interface CedulaQr {
+interface CedulaQr {
   dominio?: string;
   VIN?: string;
 }
@@ -38,19 +38,42 @@ const M = 77; // "M"
 const A = 65; // "A", third letter of CHASIS
 const T = 84; // "T", third letter of MOTOR
 
-export interface CedulaFields {
+interface CedulaFields {
   chasis?: string;
   motor?: string;
 }
 
 /** The first double quote, then the first apostrophe, become asterisks; nothing else changes. */
-export const normaliseMotor = (value: string): string => value.replace('"', '*').replace("'", '*');
+const normaliseMotor = (value: string): string => value.replace('"', '*').replace("'", '*');
+
+/** A number read on one line, and where the number lay on it. */
+interface FoundLine {
+  value: string;
+  bounds: Bounds;
+}
+
+/**
+ * The part of a line's box the characters from `start` to `end` take, as if every character
+ * were as wide: the label is left out of the crop, so the number shows larger.
+ */
+function partOf(bounds: Bounds, text: string, start: number, end: number): Bounds {
+  const share = bounds.size.width / Math.max(1, text.length);
+  return {
+    origin: { x: bounds.origin.x + start * share, y: bounds.origin.y },
+    size: { width: (end - start) * share, height: bounds.size.height },
+  };
+}
+
+export interface FoundLines {
+  chasis?: FoundLine;
+  motor?: FoundLine;
+}
 
 interface Search {
   frame: Rect;
   vin: string | null;
-  chasis: string | undefined;
-  motor: string | undefined;
+  chasis: FoundLine | undefined;
+  motor: FoundLine | undefined;
 }
 
 /** Tests one item; true once both numbers are held. */
@@ -63,12 +86,22 @@ function test(item: TextItem, s: Search): boolean {
   if (first === C && third === A) {
     if (s.chasis !== undefined || s.vin === null || !text.startsWith(CHASIS_LABEL)) return false;
     if (!isInside(item.bounds, s.frame)) return false;
-    const chassis = CHASIS_FORMAT.exec(text)?.[1];
-    if (chassis !== undefined && chassis.endsWith(s.vin)) s.chasis = chassis;
+    const found = CHASIS_FORMAT.exec(text);
+    const chassis = found?.[1];
+    if (found && chassis !== undefined && chassis.endsWith(s.vin)) {
+      const end = found[0].length;
+      s.chasis = { value: chassis, bounds: partOf(item.bounds, text, end - chassis.length, end) };
+    }
   } else if (first === M && third === T) {
     if (s.motor !== undefined || !text.startsWith(MOTOR_LABEL)) return false;
     if (!isInside(item.bounds, s.frame)) return false;
-    s.motor = MOTOR_FORMAT.exec(text)?.[1];
+    const found = MOTOR_FORMAT.exec(text);
+    const motor = found?.[1];
+    if (found && motor !== undefined) {
+      const end = found[0].length;
+      const bounds = partOf(item.bounds, text, end - motor.length, end);
+      s.motor = { value: normaliseMotor(motor), bounds };
+    }
   } else {
     return false;
   }
@@ -95,15 +128,15 @@ function walk(items: readonly TextItem[], s: Search): boolean {
 }
 
 /**
- * Chassis and engine numbers from one recognition result: items inside the frame, in
- * pre-order, first candidate of each kind. A chassis counts only when it ends with the VIN;
- * the walk ends once it holds both.
+ * Chassis and engine lines from one recognition result: items inside the frame, in
+ * pre-order, first candidate of each kind (the engine number normalised). A chassis counts
+ * only when it ends with the VIN; the walk ends once it holds both.
  */
-export function findCedulaFields(
+export function findCedulaLines(
   items: readonly TextItem[],
   frame: Rect,
   vin: string | null | undefined,
-): CedulaFields {
+): FoundLines {
   const s: Search = {
     frame,
     vin: typeof vin === 'string' && vin !== '' ? vin : null,
@@ -111,8 +144,21 @@ export function findCedulaFields(
     motor: undefined,
   };
   walk(items, s);
-  const out: CedulaFields = {};
+  const out: FoundLines = {};
   if (s.chasis !== undefined) out.chasis = s.chasis;
-  if (s.motor !== undefined) out.motor = normaliseMotor(s.motor);
+  if (s.motor !== undefined) out.motor = s.motor;
+  return out;
+}
+
+/** The numbers alone of findCedulaLines. */
+export function findCedulaFields(
+  items: readonly TextItem[],
+  frame: Rect,
+  vin: string | null | undefined,
+): CedulaFields {
+  const lines = findCedulaLines(items, frame, vin);
+  const out: CedulaFields = {};
+  if (lines.chasis !== undefined) out.chasis = lines.chasis.value;
+  if (lines.motor !== undefined) out.motor = lines.motor.value;
   return out;
 }

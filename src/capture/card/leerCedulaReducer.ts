@@ -8,6 +8,7 @@ export const CAPTURA_CEDULA_COMPLETED = 'CAPTURA_CEDULA_COMPLETED' as const;
 export const CAPTURA_CEDULA_FAILED = 'CAPTURA_CEDULA_FAILED' as const;
 export const CANCEL_CAPTURA_CEDULA = 'CANCEL_CAPTURA_CEDULA' as const;
 export const RESET_CAPTURA_CEDULA = 'RESET_CAPTURA_CEDULA' as const;
+export const CORRECCION_CEDULA = 'CORRECCION_CEDULA' as const;
 
 export interface CedulaRecord {
   dominio: string | null;
@@ -36,6 +37,14 @@ export const resetCapturaCedula = (dominio: string | null) => ({
   type: RESET_CAPTURA_CEDULA,
   payload: dominio,
 });
+/**
+ * The person corrected a value in the review. Analytics hears which field, never the value:
+ * the event must not carry what the card says.
+ */
+export const correccionCedula = (campo: 'chasis' | 'motor') => ({
+  type: CORRECCION_CEDULA,
+  payload: { campo },
+});
 const capturaCedulaInited = () => ({ type: CAPTURA_CEDULA_INITED });
 const capturaCedulaFailed = (message: string | undefined) => ({
   type: CAPTURA_CEDULA_FAILED,
@@ -47,6 +56,7 @@ declare module '../../core/types' {
     capturaCedulaCompleted: ReturnType<typeof capturaCedulaCompleted>;
     cancelCapturaCedula: ReturnType<typeof cancelCapturaCedula>;
     resetCapturaCedula: ReturnType<typeof resetCapturaCedula>;
+    correccionCedula: ReturnType<typeof correccionCedula>;
     capturaCedulaInited: ReturnType<typeof capturaCedulaInited>;
     capturaCedulaFailed: ReturnType<typeof capturaCedulaFailed>;
   }

@@ -11,7 +11,9 @@ import { useShutter } from '../shared/useShutter';
 import { cardFraming } from './cardGeometry';
 import { cardScanReducer, initialCardScan } from './cardMachine';
 import type { CardScanEvent, CardScanState } from './cardMachine';
-import { capturaCedula, resetCapturaCedula } from './leerCedulaReducer';
+import { correctRead } from './evidence';
+import type { CardField } from './evidence';
+import { capturaCedula, correccionCedula, resetCapturaCedula } from './leerCedulaReducer';
 
 // The short side of the screen, read once: the app starts upright.
 const W = Dimensions.get('window').width;
@@ -23,7 +25,7 @@ export interface CardRecord {
 }
 
 /** Every orientation is allowed while the scanner is shown; portrait again once it goes. */
-export function useOrientationUnlocked(send: Dispatch<CardScanEvent>) {
+function useOrientationUnlocked(send: Dispatch<CardScanEvent>) {
   useEffect(() => {
     orientationService.unlock().catch((error: unknown) => {
       console.error('orientation unlock failed', error);
@@ -69,7 +71,10 @@ export function useCardPhoto(state: CardScanState, send: Dispatch<CardScanEvent>
   return { camera, onPictureFailed: shutter.onPictureFailed, restart };
 }
 
-/** The review's two buttons: Retry goes back to the QR code, Confirm uploads and hands on. */
+/**
+ * The review's buttons: Retry goes back to the QR code, Confirm uploads and hands on, Correct
+ * changes a value's unconfirmed characters when the result passes the reading's rules.
+ */
 export function useCardReview(
   state: CardScanState,
   send: Dispatch<CardScanEvent>,
@@ -95,7 +100,20 @@ export function useCardReview(
     // The user left meanwhile (the back key): the page gets nothing after the scanner closed.
     if (mounted.current) onConfirm(record);
   }, [dispatch, review, onConfirm, mounted]);
-  return { review, retry, confirm };
+  const correct = useCallback(
+    (field: CardField, typed: string): string | null => {
+      if (review === null || confirming.current) return null;
+      const result = correctRead(field, review.evidence[field], typed);
+      if ('error' in result) return result.error;
+      if (result.ok.value !== review.evidence[field].value) {
+        dispatch(correccionCedula(field));
+        send({ type: 'corrected', field, typed });
+      }
+      return null;
+    },
+    [dispatch, review, send],
+  );
+  return { review, retry, confirm, correct };
 }
 
 /** The scanner's machine with the camera's and the layout's events wired into it. */

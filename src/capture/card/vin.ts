@@ -1,9 +1,11 @@
 // The chassis number of a card built since 1981 is a VIN (ISO 3779). Its rules catch
-// misreads that the QR's VIN cannot, since the card's code only repeats its last characters.
+// misreads that the QR's VIN cannot, since the card's code often repeats only its last
+// characters. A rule refuses a reading, so each one holds only where every real VIN must
+// obey it, and never on characters the QR itself confirms.
 
-/** Letters and digits without I, O and Q, which a VIN never holds (they read as 1 and 0). */
-const ALPHABET = /^[A-HJ-NPR-Z0-9]{17}$/;
-/** The model year in position 10: no I, O, Q, U, Z and no 0. */
+/** Letters and digits without I, O and Q, which a VIN never holds (ISO 3779, 4.5). */
+const VIN_CHAR = /^[A-HJ-NPR-Z0-9]$/;
+/** The model year in position 10: no I, O, Q, U, Z and no 0 (49 CFR 565.15(c)). */
 const MODEL_YEAR = /^[A-HJ-NPR-TV-Y1-9]$/;
 
 const WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
@@ -26,13 +28,27 @@ export function vinCheckDigit(vin: string): string {
 }
 
 /**
- * Where the check digit is the law: North America (first character 1 to 5) and China (L).
- * Elsewhere, Argentina and Brazil included, position 9 is the maker's to use and is not checked.
+ * Where the check digit in position 9 and the model-year code in position 10 are the law:
+ * North America (first character 1 to 5; 49 CFR 565.15 in the United States, CMVSS 115 in
+ * Canada, NOM-131-SCFI in Mexico) and China (L; GB 16735). Europe (ISO 3779 and EU
+ * Regulation 19/2011), Japan, Korea, Argentina and Brazil leave both positions to the maker:
+ * a Fiat from Italy may hold 0 there, a Toyota from Japan Z.
  */
-export const checkDigitRequired = (vin: string): boolean => /^[1-5L]/.test(vin);
+const regionRulesApply = (vin: string): boolean => /^[1-5L]/.test(vin);
 
-/** Whether a 17-character chassis reading can be a real VIN. */
-export function isPlausibleVin(value: string): boolean {
-  if (!ALPHABET.test(value) || !MODEL_YEAR.test(value.charAt(9))) return false;
-  return !checkDigitRequired(value) || value.charAt(8) === vinCheckDigit(value);
+/**
+ * Whether a 17-character chassis reading can be a real VIN, judging only the characters
+ * before `confirmedFrom` (those from it on are the QR's own). A whole VIN from the QR
+ * (`confirmedFrom` 0) is never refused. The check digit covers every character, so it is
+ * asked while any of them is still the recognizer's.
+ */
+export function isPlausibleVin(value: string, confirmedFrom = 17): boolean {
+  if (value.length !== 17) return false;
+  if (confirmedFrom <= 0) return true;
+  for (let at = 0; at < Math.min(confirmedFrom, 17); at += 1) {
+    if (!VIN_CHAR.test(value.charAt(at))) return false;
+  }
+  if (!regionRulesApply(value)) return true;
+  if (confirmedFrom > 9 && !MODEL_YEAR.test(value.charAt(9))) return false;
+  return value.charAt(8) === vinCheckDigit(value);
 }

@@ -13,6 +13,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import type { BridgeMessage } from '../../webhost/types';
 import { DniReaderScreen } from './DniReaderScreen';
 import { DniScanView } from './DniScanView';
+import { SEX_QUESTION_TEXT } from '../shared/SexQuestion';
 
 jest.mock('../../services', () => ({
   ...jest.requireActual<object>('../../services'),
@@ -64,8 +65,8 @@ async function answerPicture(uri = 'file:///cache/dni-front.jpg') {
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   output = captureConsole();
-  deleteMock.mockResolvedValue({});
-  uploadMock.mockResolvedValue(undefined);
+  deleteMock.mockReset().mockResolvedValue({});
+  uploadMock.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => output.restore());
 
@@ -483,7 +484,7 @@ describe('the leerdni overlay', () => {
     );
   });
 
-  it('sends null for each field the barcode lacked', async () => {
+  it('asks the sex of a 2026 card, files the photo under it and posts it', async () => {
     const posted: BridgeMessage[] = [];
     const close = jest.fn();
     const row = OVERLAYS.leerdni;
@@ -495,17 +496,47 @@ describe('the leerdni overlay', () => {
     measureFront();
     recognise(line('1.234.567'));
     await answerPicture();
+    // Nothing is filed or posted before the answer.
+    expect(screen.getByText(SEX_QUESTION_TEXT)).toBeTruthy();
+    expect(deleteMock).not.toHaveBeenCalled();
+    expect(posted).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'F, femenino' }));
+      fireEvent.press(screen.getByRole('button', { name: 'X, no binario' }));
+      await Promise.resolve();
+    });
+    // The validation's face id: the sex letter, then the number.
+    expect(deleteMock).toHaveBeenCalledTimes(1);
+    expect(deleteMock).toHaveBeenCalledWith('F1234567');
+    expect(uploadMock).toHaveBeenCalledWith('F1234567', 'file:///cache/dni-front.jpg');
+    expect(posted).toHaveLength(1);
     expect(posted[0] && 'payload' in posted[0] ? posted[0].payload : null).toStrictEqual({
       tramite: '00487654321',
       nombre: 'MARIA',
       apellido: 'GONZALEZ',
-      sexo: null,
+      sexo: 'F',
       dni: '1234567',
       ejemplar: 'A',
       fechaNacimiento: '14/03/1989',
       fechaVencimiento: null,
     });
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('posts nothing when the person leaves at the sex question', async () => {
+    const post = jest.fn();
+    const close = jest.fn();
+    const row = OVERLAYS.leerdni;
+    if (!row) throw new Error('no leerdni row');
+    renderWithStore(row({ post, close }));
+    readBarcode('00487654321@GONZALEZ@MARIA@1234567@A@14/03/89@02/02/26@7F3A9C21');
+    measureFront();
+    recognise(line('1.234.567'));
+    await answerPicture();
+    fireEvent.press(screen.getByLabelText('Volver'));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(post).not.toHaveBeenCalled();
+    expect(deleteMock).not.toHaveBeenCalled();
   });
 
   it('closes without posting on the back button', () => {

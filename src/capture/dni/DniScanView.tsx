@@ -10,7 +10,7 @@ import type { DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import type { Rect } from '../shared/geometry';
 import { GuidanceNotice } from '../shared/GuidanceNotice';
 import { useCameraPermission } from '../shared/useCameraPermission';
-import type { DniRecord } from './barcode';
+import type { DniRecord } from '../shared/dniBarcode';
 import { useDniReading } from './useDniReading';
 
 // The window's width when the app starts; the frames are sized from it unless told otherwise.
@@ -29,8 +29,8 @@ const PHOTO: DocumentPicture = {
   orientation: 'portrait',
 };
 
-export const BARCODE_INSTRUCTION = 'Escaneá el código de barras de tu DNI';
-export const FRONT_INSTRUCTION = 'Encuadrá el frente de tu DNI';
+const BARCODE_INSTRUCTION = 'Escaneá el código de barras de tu DNI';
+const FRONT_INSTRUCTION = 'Encuadrá el frente de tu DNI';
 
 export interface DniScanViewProps {
   width?: number;

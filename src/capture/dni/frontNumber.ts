@@ -2,7 +2,7 @@
 import type { TextItem } from '../../platform/camera/types';
 import { isInside, walkTextItems } from '../shared/geometry';
 import type { Rect } from '../shared/geometry';
-import type { DniFormato } from './barcode';
+import type { DniFormato } from '../shared/dniBarcode';
 
 /**
  * Where the printed number lies on the card front: the bottom fifth of the frame and its left

@@ -2,8 +2,8 @@ import { isRecord } from '../../core/records';
 import type { Task } from '../../core/state';
 import type { StoreAction } from '../../core/types';
 import { deleteFaceMatch, failureMessage, postCapturaDNI } from '../../services';
-import { DNI_PAGE_FIELDS } from './barcode';
-import type { DniPageField } from './barcode';
+import { DNI_PAGE_FIELDS } from '../shared/dniBarcode';
+import type { DniPageField } from '../shared/dniBarcode';
 
 export const CAPTURA_DNI_INITED = 'CAPTURA_DNI_INITED' as const;
 export const CAPTURA_DNI_COMPLETED = 'CAPTURA_DNI_COMPLETED' as const;

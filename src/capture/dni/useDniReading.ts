@@ -7,15 +7,15 @@ import { walkTextItems } from '../shared/geometry';
 import type { Rect } from '../shared/geometry';
 import { useGuidance } from '../shared/useGuidance';
 import { useShutter } from '../shared/useShutter';
-import { emptyDniRecord, parseDniBarcode } from './barcode';
-import type { DniRecord } from './barcode';
+import { emptyDniRecord, parseDniBarcode } from '../shared/dniBarcode';
+import type { DniRecord } from '../shared/dniBarcode';
 import { findPrintedNumber, makeNumberTest } from './frontNumber';
-import { isPlausibleDni } from './plausibility';
+import { isPlausibleDni } from '../shared/dniPlausibility';
 
-export const PHOTO_FAILED_NOTICE =
+const PHOTO_FAILED_NOTICE =
   'No pudimos tomar la foto. Mantené el DNI quieto, lo intentamos de nuevo.';
 
-export const hasNumber = (record: DniRecord): boolean =>
+const hasNumber = (record: DniRecord): boolean =>
   typeof record.dni === 'string' && record.dni !== '';
 
 /** The first code that decodes into a record a real DNI can hold; misreads are skipped. */

@@ -5,13 +5,13 @@ import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-nati
 import { theme } from '../../core/theme';
 import { useFocusOnShow } from '../../ui/useFocusOnShow';
 
-export const PERMISSION_TITLE = 'Necesitamos tu cámara';
-export const OPEN_SETTINGS = 'Abrir ajustes';
+const PERMISSION_TITLE = 'Necesitamos tu cámara';
+const OPEN_SETTINGS = 'Abrir ajustes';
 
 /** Why the feature needs the camera, finishing "Sin acceso a la cámara no podemos …". */
 export type CameraPurpose = 'leer la cédula' | 'leer tu DNI' | 'validar tu identidad';
 
-export const permissionReason = (purpose: CameraPurpose): string =>
+const permissionReason = (purpose: CameraPurpose): string =>
   `Sin acceso a la cámara no podemos ${purpose}. Habilitá el permiso de cámara en los ajustes y volvé a intentarlo.`;
 
 interface Props {

@@ -19,7 +19,7 @@ import type {
 import { useMounted } from './useMounted';
 
 /** The camera's own permission request, the same on every capture screen. */
-export const CAMERA_PERMISSION_PROMPT: PermissionPrompt = {
+const CAMERA_PERMISSION_PROMPT: PermissionPrompt = {
   title: 'Permiso de Cámara',
   message: 'Necesitamos acceso a tu cámara para poder capturar fotos',
   buttonPositive: 'Ok',
@@ -76,8 +76,8 @@ export interface DocumentCameraProps {
   ref?: Ref<DocumentCameraHandle>;
 }
 
-export const CAMERA_UNAVAILABLE = 'No pudimos abrir la cámara.';
-export const CAMERA_RETRY = 'Reintentar';
+const CAMERA_UNAVAILABLE = 'No pudimos abrir la cámara.';
+const CAMERA_RETRY = 'Reintentar';
 
 /** The back or front camera of the capture screens, filling its parent, pictures only. */
 export function DocumentCamera({ onMountError, ...props }: DocumentCameraProps) {

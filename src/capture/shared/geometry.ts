@@ -18,7 +18,7 @@ export function isInside(bounds: Bounds, rect: Rect): boolean {
 }
 
 /** Return true from a visit to end the walk there. */
-export type TextVisit = (item: TextItem) => boolean | undefined;
+type TextVisit = (item: TextItem) => boolean | undefined;
 
 /**
  * Depth-first pre-order over nested text items (an item, then its nested items, then the

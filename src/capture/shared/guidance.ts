@@ -22,11 +22,25 @@ export const GUIDANCE_TIPS = {
 export type GuidanceStage = keyof typeof GUIDANCE_TIPS;
 
 /**
- * For stages where partial sightings keep coming without progress (numbers seen but never
- * read twice alike): after the tip's wait, this tip in place of nothing.
+ * What the frames themselves show is wrong, measured from what the detectors report (where
+ * the code or the lines are, how large), never guessed from readings that do not settle.
  */
-export const GLARE_TIPS: Partial<Record<GuidanceStage, string>> = {
-  cardText: 'Inclinála un poco para evitar reflejos',
+export type FrameCause = 'codeOutside' | 'codeSmall' | 'codeLarge' | 'linesOutside' | 'linesSmall';
+
+/**
+ * Stages whose sightings can keep coming without progress (numbers seen, never read alike):
+ * after the tip's wait their tip shows then too, the measured cause's or, with none measured,
+ * the stage's own, which names no cause.
+ */
+export const UNSETTLED_STAGES: ReadonlySet<GuidanceStage> = new Set(['cardText']);
+
+/** A tip per measured cause: it says what to do about that cause. */
+export const CAUSE_TIPS: Record<FrameCause, string> = {
+  codeOutside: 'Centrá el código QR dentro del recuadro.',
+  codeSmall: 'Acercá la cédula: el código QR se ve muy chico.',
+  codeLarge: 'Alejá un poco la cédula: el código QR no entra en el recuadro.',
+  linesOutside: 'Centrá la cédula dentro del marco.',
+  linesSmall: 'Acercá la cédula: el texto se ve muy chico para leerlo.',
 };
 
 export const RESTART_OFFER = {

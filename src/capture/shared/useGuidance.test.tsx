@@ -1,15 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable } from 'react-native';
 
-import { GLARE_TIPS, GUIDANCE_TIPS, RESTART_OFFER } from './guidance';
+import { CAUSE_TIPS, GUIDANCE_TIPS, RESTART_OFFER } from './guidance';
 import type { GuidanceStage } from './guidance';
 import { GuidanceNotice } from './GuidanceNotice';
 import { useGuidance } from './useGuidance';
 
 const onRestart = jest.fn();
 
-function Stage({ stage, attempt = 0 }: { stage: GuidanceStage | null; attempt?: number }) {
-  const guidance = useGuidance(stage, attempt);
+function Stage({
+  stage,
+  attempt = 0,
+  cause = null,
+}: {
+  stage: GuidanceStage | null;
+  attempt?: number;
+  cause?: string | null;
+}) {
+  const guidance = useGuidance(stage, attempt, undefined, cause);
   return (
     <>
       <GuidanceNotice
@@ -119,26 +127,45 @@ describe('camera stage guidance', () => {
     expect(offerShown()).toBe(true);
   });
 
-  it('tips against glare 8 s into a stage whose sightings never make progress', () => {
-    render(<Stage stage="cardText" />);
+  it('names the measured cause 8 s into a stage whose sightings never make progress', () => {
+    const small = CAUSE_TIPS.linesSmall;
+    const view = render(<Stage stage="cardText" cause={small} />);
     for (let t = 0; t < 7_000; t += 1_000) {
       wait(1_000);
       seen();
     }
-    expect(screen.queryByText(GLARE_TIPS.cardText ?? '')).toBeNull();
+    expect(screen.queryByText(small)).toBeNull();
     wait(1_000);
     seen();
-    expect(screen.getByText(GLARE_TIPS.cardText ?? '')).toBeTruthy();
+    expect(screen.getByText(small)).toBeTruthy();
     expect(tipShown('cardText')).toBe(false);
-    // Sightings keep the glare tip up; once they stop for 8 s the stage's own tip is due.
-    wait(7_999);
-    expect(screen.getByText(GLARE_TIPS.cardText ?? '')).toBeTruthy();
-    wait(1);
+    // The cause goes when the frames no longer show it, leaving the stage's own tip, which
+    // names none; the stage's waits do not start over.
+    view.rerender(<Stage stage="cardText" cause={null} />);
     expect(tipShown('cardText')).toBe(true);
-    expect(screen.queryByText(GLARE_TIPS.cardText ?? '')).toBeNull();
+    view.rerender(<Stage stage="cardText" cause={small} />);
+    expect(screen.getByText(small)).toBeTruthy();
+    // Once sightings stop for 8 s the measured cause takes the stage tip's place too.
+    wait(8_000);
+    expect(screen.getByText(small)).toBeTruthy();
+    view.rerender(<Stage stage="cardText" cause={null} />);
+    expect(tipShown('cardText')).toBe(true);
   });
 
-  it('has no glare tip where sightings alone are what the stage asks for', () => {
+  it.each([
+    ['a measured cause', 'cardQr', CAUSE_TIPS.codeOutside, CAUSE_TIPS.codeOutside],
+    // Nothing measured: the stage's own tip, which names no cause.
+    ['nothing measured', 'cardText', null, GUIDANCE_TIPS.cardText],
+  ] as const)('sightings without progress, %s: %s', (_c, stage, cause, tip) => {
+    render(<Stage stage={stage} cause={cause} />);
+    for (let t = 0; t < 9_000; t += 1_000) {
+      wait(1_000);
+      seen();
+    }
+    expect(screen.getByText(tip)).toBeTruthy();
+  });
+
+  it('has no tip where sightings alone are what the stage asks for', () => {
     render(<Stage stage="face" />);
     for (let t = 0; t < 20_000; t += 1_000) {
       wait(1_000);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { GLARE_TIPS, GUIDANCE_TIMINGS, GUIDANCE_TIPS } from './guidance';
+import { GUIDANCE_TIMINGS, GUIDANCE_TIPS, UNSETTLED_STAGES } from './guidance';
 import type { GuidanceStage, GuidanceTimings } from './guidance';
 
 export interface Guidance {
@@ -12,25 +12,28 @@ export interface Guidance {
   seen: () => void;
 }
 
-/** Which tip is due: the stage's own (nothing usable lately), the glare tip, or none. */
-export type TipKind = 'stage' | 'glare' | null;
+/**
+ * Which tip is due: the stage's own (nothing usable lately), the measured cause's while
+ * sightings come without progress, or none.
+ */
+type TipKind = 'stage' | 'cause' | null;
 
 /**
  * The tip due at `now` for a stage entered at `enteredAt` whose last usable sighting was at
  * `lastSeen`, and when that can next change by the clock alone (null: only a sighting
  * changes it).
  */
-export function tipAt(
+function tipAt(
   now: number,
   enteredAt: number,
   lastSeen: number,
   tipAfterMs: number,
-  hasGlare: boolean,
+  hasCause: boolean,
 ): { kind: TipKind; next: number | null } {
   const stale = lastSeen + tipAfterMs;
   if (now < enteredAt + tipAfterMs) return { kind: null, next: enteredAt + tipAfterMs };
   if (now >= stale) return { kind: 'stage', next: null };
-  return { kind: hasGlare ? 'glare' : null, next: stale };
+  return { kind: hasCause ? 'cause' : null, next: stale };
 }
 
 interface Shown {
@@ -45,12 +48,15 @@ type Timer = ReturnType<typeof setTimeout>;
  * The tip and the restart offer of one camera stage. `stage` null means no camera stage is
  * running (a review, the rotate prompt, a refused permission): nothing is timed. Both waits
  * start at each entry into the stage: when the stage or `attempt` changes (progress, a
- * restart), and when the stage comes back after a pause, which is a new entry.
+ * restart), and when the stage comes back after a pause, which is a new entry. `causeTip` is
+ * what the frames show is wrong, when the screen measured it: it takes the stage's own tip's
+ * place, and shows too while sightings come without progress.
  */
 export function useGuidance(
   stage: GuidanceStage | null,
   attempt: number | string = 0,
   timings: GuidanceTimings = GUIDANCE_TIMINGS,
+  causeTip: string | null = null,
 ): Guidance {
   const run = stage === null ? '' : `${stage}:${String(attempt)}`;
   // Counts the entries, so a stage left and entered again never finds its old tip.
@@ -66,7 +72,8 @@ export function useGuidance(
   const tipUp = useRef<TipKind>(null);
   // Re-judges the tip now; set per entry, a no-op while no stage runs.
   const judge = useRef<() => void>(() => undefined);
-  const hasGlare = stage !== null && GLARE_TIPS[stage] !== undefined;
+  // Read by the clock's judge without restarting the stage's waits when it changes.
+  const hasCause = useRef(false);
 
   useEffect(() => {
     entryRef.current = entry;
@@ -83,7 +90,7 @@ export function useGuidance(
         enteredAt.current,
         lastSeen.current,
         tipAfterMs,
-        hasGlare,
+        hasCause.current,
       );
       if (next !== null) tipTimer.current = setTimeout(() => judge.current(), next - Date.now());
       if (kind === tipUp.current) return;
@@ -100,7 +107,14 @@ export function useGuidance(
       tipTimer.current = null;
       judge.current = () => undefined;
     };
-  }, [entry, entries.run, run, timings, hasGlare]);
+  }, [entry, entries.run, run, timings]);
+
+  const measured = stage !== null && (causeTip !== null || UNSETTLED_STAGES.has(stage));
+  useEffect(() => {
+    if (hasCause.current === measured) return;
+    hasCause.current = measured;
+    judge.current();
+  }, [measured]);
 
   const seen = useCallback(() => {
     lastSeen.current = Date.now();
@@ -114,9 +128,9 @@ export function useGuidance(
   const tip = !live
     ? null
     : shown.tip === 'stage'
-      ? GUIDANCE_TIPS[stage]
-      : shown.tip === 'glare'
-        ? (GLARE_TIPS[stage] ?? null)
+      ? (causeTip ?? GUIDANCE_TIPS[stage])
+      : shown.tip === 'cause'
+        ? (causeTip ?? GUIDANCE_TIPS[stage])
         : null;
   return { tip, restartOffered: live && shown.offered, seen };
 }

@@ -11,9 +11,9 @@ import { useMounted } from './useMounted';
  * When the shutter sound plays: with the request, after the picture only where the camera
  * itself makes no sound, or never.
  */
-export type ShutterSoundRule = 'onRequest' | 'whereSilent' | 'never';
+type ShutterSoundRule = 'onRequest' | 'whereSilent' | 'never';
 
-export interface ShutterOptions {
+interface ShutterOptions {
   /** The notice shown after a failed picture; none for a screen that tells it its own way. */
   failedNotice?: string;
   sound: ShutterSoundRule;
@@ -21,7 +21,7 @@ export interface ShutterOptions {
   onFailed?: () => void;
 }
 
-export interface Shutter {
+interface Shutter {
   /**
    * Takes one picture for the current attempt. Resolves with its address, or with null when
    * it failed, the screen went away, or the attempt was cancelled meanwhile.

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../core/theme';
 import { useFocusOnShow } from '../../ui/useFocusOnShow';
 import { useFocusRing } from '../../ui/useFocusRing';
+import { messageText } from '../shared/messageText';
 
 export const ILLUSTRATION_SIZE = 200;
 
@@ -60,24 +61,6 @@ export function MessageLayout({
     </View>
   );
 }
-
-/** The validation's title and message text, shared by the screens that say something. */
-export const messageText = StyleSheet.create({
-  title: {
-    fontSize: 28,
-    fontWeight: 'bold',
-    fontFamily: theme.btnFontFamily,
-    textAlign: 'center',
-    color: theme.titleBrandColor,
-  },
-  text: {
-    marginTop: 12,
-    fontSize: 16,
-    fontFamily: theme.btnFontFamily,
-    textAlign: 'center',
-    color: '#6f6b78',
-  },
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.brandLight },

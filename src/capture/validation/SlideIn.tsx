@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
 
-export const SLIDE_MS = 100;
+const SLIDE_MS = 100;
 
 /** Slides its content in from the right edge once, when it mounts; key it to replay. */
 export function SlideIn({ children }: { children: ReactNode }) {

@@ -18,7 +18,7 @@ import { ResultScreen } from './ResultScreen';
 import { SlideIn } from './SlideIn';
 import { DniBarcodeStep } from './steps/DniBarcodeStep';
 import { DniPhotoStep } from './steps/DniPhotoStep';
-import { DniSexoStep } from './steps/DniSexoStep';
+import { DniSexStep } from './steps/DniSexStep';
 import { FaceBlinkStep } from './steps/FaceBlinkStep';
 import { FaceLeftStep } from './steps/FaceLeftStep';
 import { FaceRightStep } from './steps/FaceRightStep';
@@ -35,7 +35,7 @@ const STEP_SCREENS: Record<Exclude<StepKey, 'final'>, () => ReactElement> = {
   porque: () => <IntroScreen />,
   dniMessage: () => <DniIntroScreen />,
   dniBarCode: () => <DniBarcodeStep />,
-  dniSexo: () => <DniSexoStep />,
+  dniSexo: () => <DniSexStep />,
   dniPhoto: () => <DniPhotoStep />,
   faceMessage: () => <FaceIntroScreen />,
   faceRight: () => <FaceRightStep />,

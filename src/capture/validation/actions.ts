@@ -1,4 +1,5 @@
-import { DNI_PAGE_FIELDS } from '../dni/barcode';
+import { DNI_PAGE_FIELDS } from '../shared/dniBarcode';
+import type { Sex } from '../shared/sex';
 
 // Analytics logs every one of these by type with its payload, so names and keys are fixed.
 const NS = 'validarIdentidad/';
@@ -64,7 +65,7 @@ export type DniFields = Pick<
 >;
 
 // The same eight fields the DNI reader hands to the page.
-export const DNI_KEYS = DNI_PAGE_FIELDS satisfies readonly (keyof DniFields)[];
+const DNI_KEYS = DNI_PAGE_FIELDS satisfies readonly (keyof DniFields)[];
 
 /** `captureDni`'s record: the eight fields from the slice and the DNI front picture. */
 export interface CaptureDniInput extends DniFields {
@@ -77,8 +78,8 @@ export interface ValidateIdentityInput extends DniFields {
   formato: Text;
 }
 
-export const CAPTURE_KEYS = [...DNI_KEYS, 'dniUrl'] as const;
-export const VALIDATE_KEYS = ['faceSmileUrl', 'formato', ...DNI_KEYS] as const;
+const CAPTURE_KEYS = [...DNI_KEYS, 'dniUrl'] as const;
+const VALIDATE_KEYS = ['faceSmileUrl', 'formato', ...DNI_KEYS] as const;
 
 /** Exactly the named fields, so a richer record never leaks into an analytics event. */
 function pick<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
@@ -93,12 +94,8 @@ export const setDniMessage = (value: boolean) => ({
   type: VALIDATION.setDniMessage,
   payload: { value },
 });
-/** The three sexes the card front prints; asked for when the barcode has none. */
-export const SEXOS = ['M', 'F', 'X'] as const;
-export type Sexo = (typeof SEXOS)[number];
-export const isSexo = (value: unknown): value is Sexo => SEXOS.some((sexo) => sexo === value);
 
-export const setSexo = (value: Sexo) => ({ type: VALIDATION.setSexo, payload: { value } });
+export const setSexo = (value: Sex) => ({ type: VALIDATION.setSexo, payload: { value } });
 export const setFaceMessage = (value: boolean) => ({
   type: VALIDATION.setFaceMessage,
   payload: { value },

@@ -39,7 +39,7 @@ const STEPS: readonly { key: StepKey; done: (s: Slice) => boolean; counted?: fal
 
 export const STEP_COUNT = STEPS.filter((step) => step.counted !== false).length;
 
-export interface CurrentStep {
+interface CurrentStep {
   key: StepKey;
   /** 1-based position in the flow; the progress bar shows order / 10. */
   order: number;

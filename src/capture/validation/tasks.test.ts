@@ -10,7 +10,7 @@ import {
 } from '../../services';
 import { captureConsole } from '../../test/console';
 import { clear } from './actions';
-import { captureDni, captureDniInfo, chooseSexo, faceIdOf, validateIdentity } from './tasks';
+import { captureDni, captureDniInfo, chooseSex, faceIdOf, validateIdentity } from './tasks';
 import {
   validacionIdentidadInitial,
   validacionIdentidadReducer,
@@ -92,20 +92,25 @@ describe('faceIdOf', () => {
 
 describe('a DNI whose barcode has no sex', () => {
   // What the 2026 card's barcode decodes to.
-  const sinSexo = { ...DNI, formato: 'digital' as const, formattedDNI: '30.111.222', sexo: null };
+  const sexMissing = {
+    ...DNI,
+    formato: 'digital' as const,
+    formattedDNI: '30.111.222',
+    sexo: null,
+  };
 
   it('stores the fields and waits for the answer before it posts', async () => {
     const h = harness();
-    await h.run(captureDniInfo(sinSexo));
+    await h.run(captureDniInfo(sexMissing));
     expect(h.state()).toMatchObject({ dni: '30111222', sexo: null });
     expect(mocked.postDNIInfo).not.toHaveBeenCalled();
   });
 
   it('posts the answer with the number, once, and never replaces it', async () => {
     const h = harness();
-    await h.run(captureDniInfo(sinSexo));
-    await h.run(chooseSexo('X'));
-    await h.run(chooseSexo('F'));
+    await h.run(captureDniInfo(sexMissing));
+    await h.run(chooseSex('X'));
+    await h.run(chooseSex('F'));
     expect(h.state().sexo).toBe('X');
     expect(mocked.postDNIInfo.mock.calls).toEqual([['X', '30111222']]);
   });
@@ -114,10 +119,10 @@ describe('a DNI whose barcode has no sex', () => {
     const read = harness();
     await read.run(captureDniInfo(DNI));
     mocked.postDNIInfo.mockClear();
-    await read.run(chooseSexo('F'));
+    await read.run(chooseSex('F'));
     expect(read.state().sexo).toBe('M');
     const early = harness();
-    await early.run(chooseSexo('F'));
+    await early.run(chooseSex('F'));
     expect(early.state().sexo).toBeNull();
     expect(mocked.postDNIInfo).not.toHaveBeenCalled();
   });
@@ -125,8 +130,8 @@ describe('a DNI whose barcode has no sex', () => {
   it('fails the flow when the post cannot be built', async () => {
     mocked.postDNIInfo.mockRejectedValue(new Error('not logged in'));
     const h = harness();
-    await h.run(captureDniInfo(sinSexo));
-    await h.run(chooseSexo('M'));
+    await h.run(captureDniInfo(sexMissing));
+    await h.run(chooseSex('M'));
     expect(h.state()).toMatchObject({ error: true, sexo: 'M' });
   });
 

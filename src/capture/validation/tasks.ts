@@ -18,10 +18,11 @@ import {
   validateIdentityFailed,
   validateIdentityInited,
 } from './actions';
-import type { CaptureDniInput, DniBarCodeInfo, Sexo, Text, ValidateIdentityInput } from './actions';
+import type { Sex } from '../shared/sex';
+import type { CaptureDniInput, DniBarCodeInfo, Text, ValidateIdentityInput } from './actions';
 
 /** Whatever the barcode decoding yields; only the ten known fields are kept. */
-export type DecodedDni = { [K in keyof DniBarCodeInfo]?: Text | undefined };
+type DecodedDni = { [K in keyof DniBarCodeInfo]?: Text | undefined };
 
 /**
  * A person's key in storage and at the identity service: sex letter then number. Both must
@@ -40,7 +41,7 @@ export const captureDniInfo =
       const info = {} as DniBarCodeInfo;
       for (const key of BARCODE_KEYS) info[key] = record[key] ?? null;
       dispatch(setDniBarCodeInfo(info));
-      // A card without a sex waits for the person's answer (chooseSexo posts then).
+      // A card without a sex waits for the person's answer (chooseSex posts then).
       if (info.sexo === null) return;
       await postDNIInfo(info.sexo, info.dni ?? '');
     } catch (failure) {
@@ -50,8 +51,8 @@ export const captureDniInfo =
   };
 
 /** The person's answer for a card whose barcode has no sex; the DNI info goes out with it. */
-export const chooseSexo =
-  (sexo: Sexo): Task<Promise<void>> =>
+export const chooseSex =
+  (sexo: Sex): Task<Promise<void>> =>
   async (dispatch, getState) => {
     try {
       const before = getState().validacionIdentidadReducer;
@@ -60,7 +61,7 @@ export const chooseSexo =
       if (before.sexo !== null || getState().validacionIdentidadReducer.sexo !== sexo) return;
       await postDNIInfo(sexo, before.dni ?? '');
     } catch (failure) {
-      console.error('chooseSexo', failure);
+      console.error('chooseSex', failure);
       dispatch(captureDniFailed(failure));
     }
   };
@@ -96,8 +97,8 @@ export const validateIdentity =
     }
   };
 
-export const POLL_QUERIES = 5;
-export const POLL_STEP_MS = 3000;
+const POLL_QUERIES = 5;
+const POLL_STEP_MS = 3000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -105,7 +106,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * Asks for the face match until the backend has decided, at most five times, waiting
  * 3 s × the queries so far in between. A failing query ends it with that failure.
  */
-export async function pollFaceMatch(faceId: string): Promise<unknown> {
+async function pollFaceMatch(faceId: string): Promise<unknown> {
   for (let made = 1; ; made += 1) {
     const answer = await getFaceMatch(faceId);
     // A missing key is a decision too (the result screen shows it as not validated).

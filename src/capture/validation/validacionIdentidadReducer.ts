@@ -4,7 +4,7 @@
  *
  * For the step screens (import from './actions' and './tasks'):
  *   clear()                  setPorque(value)       setDniMessage(value)    setFaceMessage(value)
- *   chooseSexo(value)        the sex the person picks when the barcode has none (a task)
+ *   chooseSex(value)        the sex the person picks when the barcode has none (a task)
  *   setFaceRight(value)      setFaceLeft(value)     setFaceBlink(value)     setFaceSmileUrl(url)
  *   captureDniInfo(record)   the DniRecord decoded from the barcode (extra fields are dropped)
  *   captureDni({ tramite, nombre, apellido, sexo, dni, ejemplar, fechaNacimiento,
@@ -14,11 +14,12 @@
  */
 import { isBoolean, isRecord, isString, requireField } from '../../core/records';
 import type { StoreAction } from '../../core/types';
-import { BARCODE_KEYS, isSexo, VALIDATION } from './actions';
+import { isSex } from '../shared/sex';
+import { BARCODE_KEYS, VALIDATION } from './actions';
 import type { DniBarCodeInfo, Text } from './actions';
 
 /** true only when the backend confirmed; undefined when its answer lacked the key. */
-export type IdentityAnswer = boolean | null | undefined;
+type IdentityAnswer = boolean | null | undefined;
 
 export interface ValidacionIdentidadState extends DniBarCodeInfo {
   dniPhotoUrl: Text;
@@ -104,7 +105,7 @@ export function validacionIdentidadReducer(
     case VALIDATION.setDniMessage:
       return { ...state, dniMessage: flag() };
     case VALIDATION.setSexo: {
-      const sexo = requireField(type, payload, 'value', isSexo);
+      const sexo = requireField(type, payload, 'value', isSex);
       // Asked once, and only when the barcode had none: a read sex is never replaced.
       return state.dni !== null && state.sexo === null ? { ...state, sexo } : state;
     }

@@ -189,6 +189,31 @@ describe('preview frame documents', () => {
       [...LOADED_A, ['leaving', 'no source'], ['address', 'b', '/otra'], ['frame']],
       [...A_LOADED, `start ${APP}/otra`, 'inject', `address ${APP}/otra`, `end ${APP}/otra`],
     ],
+    // Once the counted page said it is leaving, the next frame load is a new document: not a
+    // same-document back, and not the late return of a page heard before it left.
+    [
+      'a leaving without a source, then a frame load before the new page speaks',
+      [...LOADED_A, ['leaving', 'no source'], ['frame'], ['wait', REPORT_WAIT_MS]],
+      [...A_LOADED, 'start about:blank', 'address about:blank', 'end about:blank'],
+    ],
+    [
+      'a twin heard, then a leaving and a frame load: the new page ends the load',
+      [
+        ...LOADED_A,
+        ['address', 'a-twin', '/paso-2'],
+        ['leaving', 'no source'],
+        ['frame'],
+        ['address', 'b', '/otra'],
+      ],
+      [
+        ...A_LOADED,
+        `address ${APP}/paso-2`,
+        'start about:blank',
+        'inject',
+        `address ${APP}/otra`,
+        `end ${APP}/otra`,
+      ],
+    ],
   ])('%s', async (_name, steps, heard) => {
     expect(await play(steps)).toEqual(heard);
   });

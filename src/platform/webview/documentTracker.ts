@@ -54,129 +54,130 @@ interface TrackerState {
   awaiting: ReturnType<typeof setTimeout> | null;
 }
 
-type Tracked = { s: TrackerState; o: TrackerOptions };
+type Tracked = { state: TrackerState; options: TrackerOptions };
 
-function stopAwaiting({ s }: Tracked) {
-  if (s.awaiting !== null) clearTimeout(s.awaiting);
-  s.awaiting = null;
+function stopAwaiting({ state }: Tracked) {
+  if (state.awaiting !== null) clearTimeout(state.awaiting);
+  state.awaiting = null;
 }
 
-function beginLoad(t: Tracked, byShell: boolean, url: string) {
-  const { s } = t;
-  stopAwaiting(t);
-  for (const doc of s.counted) if (doc !== '') s.gone.add(doc);
-  s.counted = new Set();
-  s.heardInLoad.clear();
-  s.newest = null;
-  s.suspect = null;
+function beginLoad(tracked: Tracked, byShell: boolean, url: string) {
+  const { state } = tracked;
+  stopAwaiting(tracked);
+  for (const doc of state.counted) if (doc !== '') state.gone.add(doc);
+  state.counted = new Set();
+  state.heardInLoad.clear();
+  state.newest = null;
+  state.suspect = null;
   const load = { byShell, frameLoaded: false };
-  s.load = load;
-  s.address = url;
-  t.o.events().onLoadStart({ url, canGoBack: s.canGoBack });
+  state.load = load;
+  state.address = url;
+  tracked.options.events().onLoadStart({ url, canGoBack: state.canGoBack });
   return load;
 }
 
 // Ends the load under way with the document that reported itself, or, when none did (a
 // page of another origin, an error page), with about:blank: nothing private goes there.
-function finishLoad(t: Tracked, report: Report | null) {
-  const { s, o } = t;
-  const byShell = s.load?.byShell === true;
-  stopAwaiting(t);
-  s.load = null;
-  s.left = false;
-  s.unexplainedLoad = false;
-  s.counted = new Set(report ? [...s.heardInLoad.keys(), report.doc] : []);
-  s.heardInLoad.clear();
-  s.newest = null;
-  s.address = report?.url ?? 'about:blank';
-  if (report) s.canGoBack = report.canGoBack;
-  const failure = byShell ? s.probeFailed : Promise.resolve(null);
-  s.probeFailed = Promise.resolve(null);
+function finishLoad(tracked: Tracked, report: Report | null) {
+  const { state, options } = tracked;
+  const byShell = state.load?.byShell === true;
+  stopAwaiting(tracked);
+  state.load = null;
+  state.left = false;
+  state.unexplainedLoad = false;
+  state.counted = new Set(report ? [...state.heardInLoad.keys(), report.doc] : []);
+  state.heardInLoad.clear();
+  state.newest = null;
+  state.address = report?.url ?? 'about:blank';
+  if (report) state.canGoBack = report.canGoBack;
+  const failure = byShell ? state.probeFailed : Promise.resolve(null);
+  state.probeFailed = Promise.resolve(null);
   void failure.then((reason) => {
-    const h = o.events();
-    const event = { url: s.address, canGoBack: s.canGoBack };
+    const events = options.events();
+    const event = { url: state.address, canGoBack: state.canGoBack };
     if (reason !== null) {
-      h.onError({ url: s.address, code: -1, description: reason, domain: 'web' });
+      events.onError({ url: state.address, code: -1, description: reason, domain: 'web' });
     } else if (report) {
-      o.inject();
+      options.inject();
     }
-    h.onNavigationStateChange?.(event);
-    h.onLoadEnd(event);
+    events.onNavigationStateChange?.(event);
+    events.onLoadEnd(event);
   });
 }
 
 /** The frame has loaded: end the load once its document has said who it is. */
-function awaitDocument(t: Tracked) {
-  const { s } = t;
-  if (s.newest) {
-    finishLoad(t, s.newest);
+function awaitDocument(tracked: Tracked) {
+  const { state } = tracked;
+  if (state.newest) {
+    finishLoad(tracked, state.newest);
     return;
   }
-  stopAwaiting(t);
-  s.awaiting = setTimeout(() => {
-    s.awaiting = null;
-    finishLoad(t, null);
+  stopAwaiting(tracked);
+  state.awaiting = setTimeout(() => {
+    state.awaiting = null;
+    finishLoad(tracked, null);
   }, REPORT_WAIT_MS);
-  if (s.load?.byShell) {
-    const pending = s.probeFailed;
+  if (state.load?.byShell) {
+    const pending = state.probeFailed;
     void pending.then((reason) => {
-      if (reason !== null && pending === s.probeFailed && s.awaiting !== null) finishLoad(t, null);
+      if (reason !== null && pending === state.probeFailed && state.awaiting !== null)
+        finishLoad(tracked, null);
     });
   }
 }
 
 /** A trusted document spoke; answers whether it is the counted one. */
-function heard(t: Tracked, report: Report): boolean {
-  const { s } = t;
-  if (s.gone.has(report.doc)) return false;
-  s.address = report.url;
-  s.reloadAddress = report.url;
-  if (s.counted.has(report.doc)) return true;
-  if (s.load) {
-    s.heardInLoad.set(report.doc, report);
-    s.newest = report;
-    if (s.load.frameLoaded) finishLoad(t, report);
+function heard(tracked: Tracked, report: Report): boolean {
+  const { state } = tracked;
+  if (state.gone.has(report.doc)) return false;
+  state.address = report.url;
+  state.reloadAddress = report.url;
+  if (state.counted.has(report.doc)) return true;
+  if (state.load) {
+    state.heardInLoad.set(report.doc, report);
+    state.newest = report;
+    if (state.load.frameLoaded) finishLoad(tracked, report);
     return false;
   }
-  if (s.counted.size === 0 || s.left || s.unexplainedLoad) {
+  if (state.counted.size === 0 || state.left || state.unexplainedLoad) {
     // A new document whose load went unreported: its frame load came first, or its
     // predecessor left without saying so. Without a frame load it ends on its own report.
-    const frameLoaded = s.unexplainedLoad;
-    beginLoad(t, false, report.url);
-    s.heardInLoad.set(report.doc, report);
-    s.newest = report;
-    if (frameLoaded) finishLoad(t, report);
-    else s.awaiting = setTimeout(() => finishLoad(t, report), REPORT_WAIT_MS);
+    const frameLoaded = state.unexplainedLoad;
+    beginLoad(tracked, false, report.url);
+    state.heardInLoad.set(report.doc, report);
+    state.newest = report;
+    if (frameLoaded) finishLoad(tracked, report);
+    else state.awaiting = setTimeout(() => finishLoad(tracked, report), REPORT_WAIT_MS);
     return false;
   }
-  s.counted.add(report.doc);
-  s.suspect = report;
+  state.counted.add(report.doc);
+  state.suspect = report;
   return true;
 }
 
-function frameLoaded(t: Tracked) {
-  const { s } = t;
-  if (s.load) {
-    s.load.frameLoaded = true;
-    awaitDocument(t);
+function frameLoaded(tracked: Tracked) {
+  const { state } = tracked;
+  if (state.load) {
+    state.load.frameLoaded = true;
+    awaitDocument(tracked);
     return;
   }
-  const lost = s.suspect;
-  if (lost && !s.left) {
-    beginLoad(t, false, lost.url);
-    s.gone.delete(lost.doc);
-    finishLoad(t, lost);
+  const lost = state.suspect;
+  if (lost && !state.left) {
+    beginLoad(tracked, false, lost.url);
+    state.gone.delete(lost.doc);
+    finishLoad(tracked, lost);
     return;
   }
   // Chromium fires the frame's load event after a same-document back too: with the page
   // still the one counted and no word of it leaving, this is no page load.
-  if (!s.left && s.counted.size > 0) {
-    s.unexplainedLoad = true;
+  if (!state.left && state.counted.size > 0) {
+    state.unexplainedLoad = true;
     return;
   }
   // A navigation the page made itself to a page that has not spoken (yet).
-  beginLoad(t, false, 'about:blank').frameLoaded = true;
-  awaitDocument(t);
+  beginLoad(tracked, false, 'about:blank').frameLoaded = true;
+  awaitDocument(tracked);
 }
 
 /**
@@ -192,9 +193,9 @@ function frameLoaded(t: Tracked) {
  * was a new document whose predecessor's report of leaving was lost.
  */
 export function createDocumentTracker(options: TrackerOptions) {
-  const t: Tracked = {
-    o: options,
-    s: {
+  const tracked: Tracked = {
+    options: options,
+    state: {
       address: options.startUrl,
       reloadAddress: options.startUrl,
       canGoBack: false,
@@ -211,25 +212,25 @@ export function createDocumentTracker(options: TrackerOptions) {
     },
   };
   const startLoad = (url: string) => {
-    t.s.reloadAddress = url;
-    beginLoad(t, true, url);
+    tracked.state.reloadAddress = url;
+    beginLoad(tracked, true, url);
     // A frame reports no load errors: a request that cannot reach the server at all is
     // what the connection notice is for, so each load the shell starts is probed once.
-    t.s.probeFailed = options.probe(url);
+    tracked.state.probeFailed = options.probe(url);
     options.setFrameAddress(url);
   };
   return {
     /** The shell points the frame at `url` (first load, reload). */
     startLoad,
-    reload: () => startLoad(t.s.reloadAddress),
-    address: () => t.s.address,
+    reload: () => startLoad(tracked.state.reloadAddress),
+    address: () => tracked.state.address,
     message: (report: Report) => {
-      heard(t, report);
+      heard(tracked, report);
     },
     /** An in-page address change of the counted document, or a new document's first word. */
     addressReport: (report: Report) => {
-      t.s.canGoBack = report.canGoBack;
-      if (heard(t, report))
+      tracked.state.canGoBack = report.canGoBack;
+      if (heard(tracked, report))
         options
           .events()
           .onNavigationStateChange?.({ url: report.url, canGoBack: report.canGoBack });
@@ -240,11 +241,11 @@ export function createDocumentTracker(options: TrackerOptions) {
      * unchecked as it is, it only marks the counted document as gone.
      */
     leaving: (url: string, fromFrame: boolean) => {
-      t.s.left = true;
-      if (fromFrame && !t.s.load) beginLoad(t, false, url);
+      tracked.state.left = true;
+      if (fromFrame && !tracked.state.load) beginLoad(tracked, false, url);
     },
-    frameLoaded: () => frameLoaded(t),
-    dispose: () => stopAwaiting(t),
+    frameLoaded: () => frameLoaded(tracked),
+    dispose: () => stopAwaiting(tracked),
   };
 }
 

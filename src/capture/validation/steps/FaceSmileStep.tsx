@@ -10,8 +10,7 @@ import { PICTURE_FAILED_NOTICE, SELFIE_PICTURE } from './cameraSettings';
 import { FaceCamera } from './FaceCamera';
 import { neutral, smiling } from './gestures';
 
-export const neutralRequest = (sexo: string | null) =>
-  `Perfecto, ahora seri${sexo === 'M' ? 'o' : 'a'}`;
+const neutralRequest = (sexo: string | null) => `Perfecto, ahora seri${sexo === 'M' ? 'o' : 'a'}`;
 
 /**
  * A broad smile first, then a neutral face: the selfie is that neutral face, taken once.

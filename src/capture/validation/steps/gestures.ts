@@ -2,11 +2,11 @@ import type { Face } from '../../../platform/camera/types';
 
 // Thresholds of the four gestures. Every comparison is strict: a value sitting exactly on a
 // threshold is not the gesture.
-export const TURN_YAW_DEGREES = 45;
-export const FRONTAL_YAW_DEGREES = 5;
-export const EYE_CLOSED_BELOW = 0.09;
-export const SMILE_ABOVE = 0.9;
-export const NEUTRAL_BELOW = 0.1;
+const TURN_YAW_DEGREES = 45;
+const FRONTAL_YAW_DEGREES = 5;
+const EYE_CLOSED_BELOW = 0.09;
+const SMILE_ABOVE = 0.9;
+const NEUTRAL_BELOW = 0.1;
 
 type FaceValues = Pick<
   Face,

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** How long the face gesture steps wait between two handled detector reports. */
-export const FACE_REPORT_WINDOW_MS = 300;
+const FACE_REPORT_WINDOW_MS = 300;
 
-export interface Thinner<T> {
+interface Thinner<T> {
   push(report: T): void;
   /** Drops a waiting report and stops the window's timer (the step went away). */
   cancel(): void;

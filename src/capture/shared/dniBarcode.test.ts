@@ -1,4 +1,4 @@
-import { parseDniBarcode, withThousandsDots } from './barcode';
+import { parseDniBarcode, repairUtf8, withThousandsDots } from './dniBarcode';
 
 // Invented holders. The "digital" code has nine fields, the "tarjeta" code starts with "@"
 // and pads the number with spaces.
@@ -137,7 +137,7 @@ describe('parseDniBarcode, the 2026 card', () => {
       parseDniBarcode('00712345678@GOMEZ@ANA MARIA@30123456@C@15/03/85@02/02/26@7F3A9C21', TODAY),
     ).toStrictEqual({
       formato: 'digital',
-      sinSexo: true,
+      sexMissing: true,
       tramite: '00712345678',
       apellido: 'GOMEZ',
       nombre: 'ANA MARIA',
@@ -174,7 +174,7 @@ describe('parseDniBarcode, the 2026 card', () => {
     ['four-digit years', '00712345678@GOMEZ@ANA@30123456@C@15/03/1985@02/02/2026@TOKEN'],
     ['no copy letter', '00712345678@GOMEZ@ANA@30123456@15/03/85@02/02/26@TOKEN@X'],
   ])('reads a text of another shape by the older positions (%s)', (_name, text) => {
-    expect(parseDniBarcode(text, TODAY)).not.toHaveProperty('sinSexo');
+    expect(parseDniBarcode(text, TODAY)).not.toHaveProperty('sexMissing');
   });
 });
 
@@ -224,5 +224,41 @@ describe('withThousandsDots', () => {
     ['12.345678', '12.345.678'],
   ])('%j → %j', (number, printed) => {
     expect(withThousandsDots(number)).toBe(printed);
+  });
+});
+
+describe('parseDniBarcode, what readers add or change', () => {
+  const CARD_2026 = '00712345678@GOMEZ@ANA MARIA@30123456@C@15/03/85@02/02/26@7F3A9C21';
+  const DIGITAL = '00512345678@PEREZ@JUAN CARLOS@M@28765432@A@14/03/1981@22/09/2031@200';
+  const TARJETA =
+    '@ 27345678 @A@1@FERNANDEZ@LUCAS@ARGENTINA@02/11/1975@M@10/05/2009@00123456789@7040@10/05/2024@ILR';
+  it.each([
+    ['a trailing separator', '@'],
+    ['a line end', '\n'],
+    ['a carriage return and line end', '\r\n'],
+    ['a separator and a line end', '@\r\n'],
+  ])('reads every layout the same with %s', (_name, end) => {
+    for (const text of [CARD_2026, DIGITAL, TARJETA]) {
+      expect(parseDniBarcode(text + end, TODAY)).toStrictEqual(parseDniBarcode(text, TODAY));
+    }
+    expect(parseDniBarcode(CARD_2026 + end, TODAY)).toMatchObject({ sexMissing: true, sexo: null });
+  });
+
+  it.each([
+    ['Ñ read as Latin-1', 'MUÃ\u0091OZ', 'MUÑOZ'],
+    ['Ñ read as Windows-1252', 'MUÃ‘OZ', 'MUÑOZ'],
+    ['É and Í', 'JOSÃ\u0089 MARÃ\u008dA', 'JOSÉ MARÍA'],
+    ['Ü', 'GÃ\u009cEMES', 'GÜEMES'],
+  ])('repairs UTF-8 read as one byte a character: %s', (_name, surname, repaired) => {
+    const record = parseDniBarcode(`00512345678@${surname}@ANA@F@28765432@A@14/03/1981@22/09/2031`);
+    expect(record?.apellido).toBe(repaired);
+  });
+
+  it.each([
+    ['a real Latin-1 Ñ', 'NUÑEZ'],
+    ['an Ã not followed by a continuation', 'SANTÃ MARIA'],
+    ['plain ASCII', 'PEREZ'],
+  ])('leaves %s as it came', (_name, surname) => {
+    expect(repairUtf8(surname)).toBe(surname);
   });
 });

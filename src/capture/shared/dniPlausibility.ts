@@ -1,4 +1,4 @@
-import type { DniRecord } from './barcode';
+import type { DniRecord } from './dniBarcode';
 
 // A barcode misread (a lost separator, a smudged field) still decodes: every later field then
 // sits under the wrong key. These checks catch what a real DNI cannot hold, so such a read is
@@ -60,7 +60,7 @@ export function isPlausibleDni(record: DniRecord, today: Date = new Date()): boo
   const expiry = textOf(record.fechaVencimiento);
   if (dni === null || !NUMBER.test(dni)) return false;
   if (!Object.values(record).every(cleanText)) return false;
-  if (sexo === null ? record.sinSexo !== true : !SEX.test(sexo)) return false;
+  if (sexo === null ? record.sexMissing !== true : !SEX.test(sexo)) return false;
   if (tramite === null || !DIGITS.test(tramite)) return false;
   const born = birth === null ? null : calendarDay(birth);
   if (born === null || born.year <= 1900) return false;
@@ -68,9 +68,24 @@ export function isPlausibleDni(record: DniRecord, today: Date = new Date()): boo
   if (order(born) > order(now)) return false;
   // Every layout ends its data with a date: without it the text was cut short, and a cut
   // text may hold a cut value (a procedure number that lost digits).
-  const issued = textOf(record.fechaExpedicion);
-  const realDay = (text: string | null) => text !== null && calendarDay(text) !== null;
-  if (record.sinSexo === true) return realDay(issued);
-  if (record.formato === 'tarjeta' && !realDay(issued)) return false;
-  return realDay(expiry);
+  const issued = dayOf(record.fechaExpedicion);
+  const second = dayOf(expiry);
+  const needsIssue = record.sexMissing === true || record.formato === 'tarjeta';
+  if (needsIssue && issued === null) return false;
+  if (record.sexMissing !== true && second === null) return false;
+  // The dates against each other and today: issued on or after birth and not after today
+  // (a two-digit year placed in the future is a misread, not a card from the future), and
+  // the old card's expiry after its issue. The digital card's second date is only held
+  // against the birth: the code does not say whether it is the issue or the expiry.
+  if (issued !== null && (order(issued) < order(born) || order(issued) > order(now))) return false;
+  if (second !== null && order(second) < order(born)) return false;
+  return !(
+    record.formato === 'tarjeta' &&
+    issued !== null &&
+    second !== null &&
+    order(second) <= order(issued)
+  );
 }
+
+const dayOf = (value: string | null | undefined): CalendarDay | null =>
+  typeof value === 'string' ? calendarDay(value) : null;

@@ -1,5 +1,5 @@
-import { parseDniBarcode } from './barcode';
-import { calendarDay, isPlausibleDni } from './plausibility';
+import { parseDniBarcode } from './dniBarcode';
+import { calendarDay, isPlausibleDni } from './dniPlausibility';
 
 // Invented holders, written in the three public barcode layouts.
 const TODAY = new Date(2026, 11, 23);
@@ -123,5 +123,34 @@ describe('calendarDay', () => {
     ['2000/01/01', null],
   ])('%s is %o', (text, day) => {
     expect(calendarDay(text)).toEqual(day);
+  });
+});
+
+// The dates held against each other and today (23/12/2026).
+describe('isPlausibleDni, the dates', () => {
+  const T2026 = (birth: string, issue: string) =>
+    `00712345678@GOMEZ@ANA@30123456@C@${birth}@${issue}@7F3A9C21`;
+  const TARJETA = (birth: string, issue: string, expiry: string) =>
+    `@ 27345678 @A@1@FERNANDEZ@LUCAS@ARGENTINA@${birth}@M@${issue}@00123456789@7040@${expiry}@`;
+  const DIGITAL = (birth: string, second: string) =>
+    `00512345678@PEREZ@JUAN@M@28765432@A@${birth}@${second}@200`;
+  it.each([
+    ['2026: issued the day of birth', T2026('02/02/26', '02/02/26'), true],
+    ['2026: issued today', T2026('15/03/85', '23/12/26'), true],
+    // 2000 + 85 lands in the future: refused, never moved to 1985.
+    ['2026: issue year 85', T2026('15/03/85', '01/03/85'), false],
+    ['2026: issued tomorrow', T2026('15/03/85', '24/12/26'), false],
+    ['2026: issued before birth', T2026('15/03/10', '02/02/09'), false],
+    ['tarjeta: expiry after issue', TARJETA('02/11/1975', '10/05/2009', '10/05/2024'), true],
+    ['tarjeta: expiry on the issue day', TARJETA('02/11/1975', '10/05/2009', '10/05/2009'), false],
+    ['tarjeta: expiry before issue', TARJETA('02/11/1975', '10/05/2009', '10/05/2004'), false],
+    ['tarjeta: issued before birth', TARJETA('02/11/1975', '10/05/1970', '10/05/2024'), false],
+    ['tarjeta: issued in the future', TARJETA('02/11/1975', '10/05/2027', '10/05/2042'), false],
+    // An expired card is still the person's card.
+    ['tarjeta: expired', TARJETA('02/11/1975', '10/05/2004', '10/05/2019'), true],
+    ['digital: second date before birth', DIGITAL('14/03/1981', '22/09/1979'), false],
+    ['digital: second date in the future', DIGITAL('14/03/1981', '22/09/2031'), true],
+  ])('%s', (_name, text, plausible) => {
+    expect(isPlausibleDni(read(text), TODAY)).toBe(plausible);
   });
 });

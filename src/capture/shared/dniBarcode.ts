@@ -22,7 +22,7 @@ export interface DniRecord {
   fechaExpedicion?: string;
   ofident?: string;
   /** Set on the 2026 card, whose code holds no sex: the person is asked for it. */
-  sinSexo?: true;
+  sexMissing?: true;
 }
 
 /** The eight fields that travel to the page and to the capture task. */
@@ -51,7 +51,7 @@ export const emptyDniRecord = (): DniRecord => ({
   fechaVencimiento: null,
 });
 
-type TextKey = Exclude<keyof DniRecord, 'formato' | 'sinSexo'>;
+type TextKey = Exclude<keyof DniRecord, 'formato' | 'sexMissing'>;
 
 // Field positions after the split; "tarjeta" field 0 is the empty text before the leading "@".
 const DIGITAL: readonly [TextKey, number][] = [
@@ -115,7 +115,7 @@ const dayOrder = (year: number, month: number, day: number) => year * 10_000 + m
  * it after `today`, any other date the 2000s (no card in circulation was issued earlier).
  * Any other text is returned as it is.
  */
-export function withCentury(text: string, kind: 'birth' | 'issue', today: Date): string {
+function withCentury(text: string, kind: 'birth' | 'issue', today: Date): string {
   const found = SHORT_DATE.exec(text);
   if (!found) return text;
   const [, dd, sep, mm, yy] = found as unknown as [string, string, string, string, string];
@@ -139,14 +139,58 @@ function splitSexLetter(record: DniRecord): void {
   if (sexo === null || sexo === '') record.sexo = letter;
 }
 
+// The bytes a Windows-1252 reader turns 0x80 to 0x9F into, back to the byte.
+const CP1252 = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+
+const byteOf = (char: string): number => {
+  const code = char.charCodeAt(0);
+  if (code <= 0xff) return code;
+  const at = CP1252.indexOf(char);
+  return at >= 0 ? 0x80 + at : -1;
+};
+
+/**
+ * A reader that takes the code's bytes for Latin-1 (or Windows-1252) turns an Ñ written as
+ * UTF-8 into "Ã" and a control character ("MUÃ\u0091OZ"). When the text, taken back to bytes,
+ * is valid UTF-8 with at least one accented letter, that is what it meant; anything else is
+ * left as it came.
+ */
+export function repairUtf8(text: string): string {
+  if (!/[\u00c2-\u00ef]/.test(text)) return text;
+  const bytes = Array.from(text, byteOf);
+  if (bytes.some((byte) => byte < 0)) return text;
+  let out = '';
+  let multi = false;
+  for (let i = 0; i < bytes.length;) {
+    const lead = bytes[i] ?? 0;
+    const size =
+      lead < 0x80 ? 1 : lead >= 0xc2 && lead <= 0xdf ? 2 : lead >= 0xe0 && lead <= 0xef ? 3 : 0;
+    if (size === 0) return text;
+    const rest = bytes.slice(i + 1, i + size);
+    if (rest.length !== size - 1 || rest.some((byte) => byte < 0x80 || byte > 0xbf)) return text;
+    let code = size === 1 ? lead : size === 2 ? lead & 0x1f : lead & 0x0f;
+    for (const byte of rest) code = (code << 6) | (byte & 0x3f);
+    // Overlong three-byte forms and surrogates are not UTF-8.
+    if (size === 3 && (code < 0x800 || (code >= 0xd800 && code <= 0xdfff))) return text;
+    multi = multi || size > 1;
+    out += String.fromCharCode(code);
+    i += size;
+  }
+  return multi ? out : text;
+}
+
 /**
  * Decodes one barcode text, or answers undefined when the text has no number field for its
- * layout. Runs of "@" count as one separator. Every value is trimmed here, once, so the
+ * layout. Runs of "@" count as one separator, and separators or line ends after the last
+ * field count for nothing (readers add them). Every value is trimmed here, once, so the
  * page, the front-number search and the face id all see the same text. `today` places the
  * two-digit years of the 2026 card.
  */
 export function parseDniBarcode(text: string, today: Date = new Date()): DniRecord | undefined {
-  const fields = text.split(/@+/);
+  const repaired = repairUtf8(text);
+  // A text of separators alone stays as it is: it decodes to an empty number, as before.
+  const ended = /[^@\s]/.test(repaired) ? repaired.replace(/[@\s]+$/, '') : repaired;
+  const fields = ended.split(/@+/);
   const formato: DniFormato = fields[0] !== '' ? 'digital' : 'tarjeta';
   const newCard = formato === 'digital' && is2026(fields);
   const number = fields[formato === 'tarjeta' ? 1 : newCard ? 3 : 4];
@@ -159,7 +203,7 @@ export function parseDniBarcode(text: string, today: Date = new Date()): DniReco
     if (value !== undefined) record[key] = value.trim();
   }
   if (newCard) {
-    record.sinSexo = true;
+    record.sexMissing = true;
     record.sexo = null;
     record.fechaVencimiento = null;
     record.fechaNacimiento = withCentury(record.fechaNacimiento ?? '', 'birth', today);
