@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import {
   addresses,
   appPage,
+  navigateAppPage,
   logIn,
   pageLog,
   previewSuite,
@@ -204,11 +205,7 @@ void describe('a page of another origin in the web view', () => {
         ),
       );
       const loadsBefore = (await analyticsTypes()).filter((t) => t === 'WEBVIEW_LOADED').length;
-      await appPage(page)
-        .locator('body')
-        .evaluate((body, to) => {
-          body.ownerDocument.location.href = to;
-        }, address);
+      await navigateAppPage(page, address);
       // The shell has seen the foreign page load (and posted what it posts after a load).
       await waitForSandbox(
         (s) =>

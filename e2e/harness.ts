@@ -153,6 +153,18 @@ export function previewSuite() {
 export const appPage = (page: Page): FrameLocator =>
   page.frameLocator('iframe[title="Aplicación web"]');
 
+/**
+ * The web application's frame goes to `to` as a link would take it. The navigation starts
+ * after the call returns: started inside it, the page may already be gone when Playwright
+ * reads the result ("Execution context was destroyed"), which a busy machine makes likely.
+ */
+export const navigateAppPage = (page: Page, to: string): Promise<void> =>
+  appPage(page)
+    .locator('body')
+    .evaluate((body, address) => {
+      setTimeout(() => (body.ownerDocument.location.href = address), 0);
+    }, to);
+
 /** The texts of the page's log of received messages, oldest first. */
 export const pageLog = (page: Page): Promise<string[]> =>
   appPage(page).locator('#log li').allTextContents();

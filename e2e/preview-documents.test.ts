@@ -7,7 +7,15 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { faultTally, removeFault, setFault, storedRefreshToken } from './faultKit';
-import { addresses, appPage, logIn, pageLog, previewSuite, waitForMessages } from './harness';
+import {
+  addresses,
+  appPage,
+  logIn,
+  navigateAppPage,
+  pageLog,
+  previewSuite,
+  waitForMessages,
+} from './harness';
 
 const suite = previewSuite();
 const tally = faultTally('preview-documents');
@@ -80,11 +88,7 @@ void describe('preview documents', () => {
     tally.run('preview: back from another site', async () => {
       const page = await openLoggedIn(late);
       const foreign = `${addresses.backend}/store/ajena`;
-      await appPage(page)
-        .locator('body')
-        .evaluate((body, to) => {
-          body.ownerDocument.location.href = to;
-        }, foreign);
+      await navigateAppPage(page, foreign);
       await page.frame({ url: (u) => u.href.startsWith(foreign) })?.waitForLoadState();
       await page.waitForTimeout(1500);
       await page.frame({ url: (u) => u.href.startsWith(foreign) })?.evaluate(() => {

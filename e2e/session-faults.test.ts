@@ -172,7 +172,8 @@ void describe('the preview web view', () => {
             { channel: 'tolva-bridge', kind: 'leaving', url: location.href },
             shell,
           );
-          body.ownerDocument.location.href = to;
+          // After the call returns, so Playwright reads its result before the page goes.
+          setTimeout(() => (body.ownerDocument.location.href = to), 0);
         },
         { shell: new URL(addresses.preview).origin, to: foreign },
       );

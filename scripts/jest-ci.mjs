@@ -173,20 +173,35 @@ function leakLines() {
     .split('\n')
     .filter(Boolean)
     .map((line) => JSON.parse(line));
-  return records.flatMap(({ file, timers }) => [
-    `  ${relative('.', file)}:`,
-    ...timers.map(({ kind, ms, test, where }) =>
-      [
-        `    a ${String(ms)} ms ${kind} still armed when the file ended, armed in "${test}"`,
-        ...where,
-      ].join('\n      '),
-    ),
-  ]);
+  return records.flatMap(({ file, timers }) =>
+    timers === undefined
+      ? []
+      : [
+          `  ${relative('.', file)}:`,
+          ...timers.map(({ kind, ms, test, where }) =>
+            [
+              `    a ${String(ms)} ms ${kind} still armed when the file ended, armed in "${test}"`,
+              ...where,
+            ].join('\n      '),
+          ),
+        ],
+  );
+}
+
+/** Files that ended holding more sockets, servers or processes than they started with. */
+function suspectLines() {
+  return readFileSync(leaks, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+    .filter((record) => record.suspect !== undefined)
+    .map(({ file, suspect }) => `  ${relative('.', file)}: ${suspect.join(', ')} still open`);
 }
 
 jest.on('exit', (code, signal) => {
   clearInterval(watch);
   const leaked = leakLines();
+  const suspects = suspectLines();
   rmSync(dir, { recursive: true, force: true });
   if (leaked.length > 0 || lingered) {
     console.error(
@@ -194,8 +209,12 @@ jest.on('exit', (code, signal) => {
         '',
         leaked.length > 0
           ? 'Jest: test files left timers running (clear them, or use fake timers):'
-          : 'Jest: a worker outlived its tests, and no file left a timer: run the files with',
-        ...(leaked.length > 0 ? leaked : ['  --detectOpenHandles to find what it holds.']),
+          : 'Jest: a worker outlived its tests, and no file left a timer.',
+        ...(leaked.length > 0
+          ? leaked
+          : suspects.length > 0
+            ? ['Files that ended with handles still open:', ...suspects]
+            : ['  Run the files with --detectOpenHandles to find what a worker holds.']),
         'Jest: the run failed.',
       ].join('\n'),
     );

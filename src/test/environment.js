@@ -22,7 +22,7 @@ function guardedClearImmediate(real) {
 
 // A real timer still armed this long after its file ended keeps the worker alive, and Jest
 // ends the run with "A worker process has failed to exit gracefully" and no file named.
-const LEAK_MS = 1000;
+const LEAK_MS = 250;
 
 /**
  * Wraps the file's real setTimeout and setInterval to know which are still armed when the
@@ -89,6 +89,19 @@ function trackTimers(global, currentTest) {
   };
 }
 
+// Handles that keep a process alive, by kind, as Node lists them.
+const HOLDING = /^(TCP\w*Wrap|Pipe\w*Wrap|ProcessWrap|UDPWrap|FSEventWrap|TTYWrap)$/;
+const resourceCounts = () => {
+  const counts = new Map();
+  for (const kind of process.getActiveResourcesInfo())
+    if (HOLDING.test(kind)) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  return counts;
+};
+const grownResources = (before, after) =>
+  [...after].flatMap(([kind, n]) =>
+    n > (before.get(kind) ?? 0) ? [`${String(n - (before.get(kind) ?? 0))} × ${kind}`] : [],
+  );
+
 const fullName = (test) => {
   const names = [];
   for (let block = test; block && block.name !== 'ROOT_DESCRIBE_BLOCK'; block = block.parent)
@@ -101,6 +114,7 @@ module.exports = class TestEnvironment extends ReactNativeEnv {
     super(config, context);
     this.global.clearImmediate = guardedClearImmediate(this.global.clearImmediate);
     this.pendingTimers = trackTimers(this.global, () => this.current);
+    this.resourcesAtStart = resourceCounts();
     this.testPath = context.testPath;
     this.current = '';
     // scripts/jest-ci.mjs watches these beats: a worker that stops beating is named there.
@@ -132,6 +146,12 @@ module.exports = class TestEnvironment extends ReactNativeEnv {
       appendFileSync(file, `${JSON.stringify({ file: this.testPath, timers: leaks })}\n`);
     }
     await super.teardown();
+    // Not proof of a leak (a socket may still be closing), but the file to look at first
+    // when Jest later says a worker did not exit.
+    const grown = grownResources(this.resourcesAtStart, resourceCounts());
+    if (file && grown.length > 0) {
+      appendFileSync(file, `${JSON.stringify({ file: this.testPath, suspect: grown })}\n`);
+    }
     this.beat('done');
   }
 };

@@ -4,10 +4,13 @@ import { StatusBar } from 'react-native';
 // Immediates must keep running after a handle made under fake timers is cleared by the real
 // clearImmediate: a stuck count froze whole test files.
 const immediateRuns = () =>
-  Promise.race([
-    new Promise((resolve) => setImmediate(() => resolve('ran'))),
-    new Promise((resolve) => setTimeout(() => resolve('never ran'), 1000)),
-  ]);
+  new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('never ran'), 1000);
+    setImmediate(() => {
+      clearTimeout(timer);
+      resolve('ran');
+    });
+  });
 
 afterEach(() => {
   jest.useRealTimers();

@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import { createElement } from 'react';
 import { act, create } from 'react-test-renderer';
 
-import { openCamera, stream } from './testing/harness';
+import { afterRetiring, openCamera, stream } from './testing/harness';
 import { createCameraSimulator } from './testing/simulator';
 import type { Barcode, Face, TextItem } from './types';
+// No disposal of a retired detector outlives the file.
+afterAll(afterRetiring);
 
 // The device binding itself, run against a simulated camera runtime (testing/simulator.ts):
 // its frame processor is rebuilt from the compiled code with only its serialised closure, as

@@ -1,7 +1,9 @@
-import { offBy, openCamera, stream } from './testing/harness';
+import { afterRetiring, offBy, openCamera, stream } from './testing/harness';
 import { frontVariants, PROFILES } from './testing/profiles';
 import type { SceneCode, SceneFace, SceneText } from './testing/simulator';
 import type { Bounds, CameraViewProps, FaceDetection } from './types';
+// No disposal of a retired detector outlives the file.
+afterAll(afterRetiring);
 
 // Each screen's camera session as the screens drive it, stage by stage, on every device
 // profile (profiles/) and every front camera a platform may report, upright and in both

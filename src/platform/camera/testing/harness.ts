@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createElement, createRef } from 'react';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 
+import type * as Detectors from '../device/detectors';
 import type * as Binding from '../index';
 import type { Bounds, CameraViewHandle, CameraViewProps } from '../types';
 import { createCameraSimulator, type CameraSimulator, type SimulatorOptions } from './simulator';
@@ -27,6 +28,16 @@ export function openCamera(
     act(() => renderer?.unmount());
   };
   return { sim, ref, rerender, unmount };
+}
+
+/**
+ * Waits out the detectors unmounted cameras retired: each is disposed a moment after its
+ * camera goes (frames may still be in flight), on a real timer the file must not leave.
+ */
+export function afterRetiring(): Promise<void> {
+  const detectors = join(__dirname, '..', 'device', 'detectors.ts');
+  const { RETIRE_MS } = createCameraSimulator().loadBinding(detectors) as typeof Detectors;
+  return new Promise((resolve) => setTimeout(resolve, RETIRE_MS));
 }
 
 /** Frames at 30 a second for the given time, from `fromMs`. */
