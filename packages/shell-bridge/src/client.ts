@@ -55,6 +55,8 @@ export type EventArgs<T extends string> = T extends ShellMessageType
 export interface ConformanceProbe {
   /** The access token the page uses now, e.g. the one its API client sends. */
   accessToken?: () => string | null | undefined;
+  /** Origins besides the page's own that its calls send the token to (its backend). */
+  backends?: readonly string[];
 }
 
 export const PROBE_NAME = '__tolvaShellBridgeProbe' as const;
