@@ -274,7 +274,10 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
     }
     const opener = doc.activeElement;
     target.postMessage(text);
-    if (message.type === 'SHOW_NATIVE_POPUP' && isOverlayRoute(message.payload.menuItem))
+    if (
+      message.type === 'WEB_SHOW_FILE_VIEWER' ||
+      (message.type === 'SHOW_NATIVE_POPUP' && isOverlayRoute(message.payload.menuItem))
+    )
       openers.opened(opener);
     options.onSend?.(message, text);
     return true;

@@ -271,7 +271,9 @@ function credentialFaults(
     const last = before[before.length - 1];
     if (!last) return null;
     const tokens = new Set([accessTokenOf(last.text)]);
-    const previous = before.findLast((h) => accessTokenOf(h.text) !== accessTokenOf(last.text));
+    const previous = [...before]
+      .reverse()
+      .find((h) => accessTokenOf(h.text) !== accessTokenOf(last.text));
     if (previous && at - last.at < IN_FLIGHT_MS) tokens.add(accessTokenOf(previous.text));
     return tokens;
   };
