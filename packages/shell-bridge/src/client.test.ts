@@ -550,6 +550,17 @@ describe('what the kit tells the conformance run', () => {
       { type: 'RN_SCAN_DNI', handlers: 1 },
     ]);
   });
+
+  it('counts onMessage as a handler: the page routes every message from there', async () => {
+    shell = createFakeShell({ credentials: fakeCredentials() });
+    page = connectShell({ onMessage: () => undefined });
+    const handled = told(HANDLED_EVENT);
+    shell.load();
+    shell.deepLink({ n: 1 });
+    await shell.flush();
+    handled.stop();
+    expect(handled.details).toEqual([{ type: 'RN_DEEP_LINK_TAPPED', handlers: 1 }]);
+  });
 });
 
 describe('focus after an overlay', () => {

@@ -219,8 +219,12 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
         break;
     }
     const current = [...(handlers.get(message.type) ?? [])];
+    // onMessage sees every message: a page may route them itself from there.
     if (MUST_BE_HANDLED.has(message.type))
-      tell(HANDLED_EVENT, { type: message.type, handlers: current.length });
+      tell(HANDLED_EVENT, {
+        type: message.type,
+        handlers: current.length + (options.onMessage ? 1 : 0),
+      });
     for (const handler of current) {
       try {
         handler(payload);

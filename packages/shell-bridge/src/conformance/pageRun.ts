@@ -369,7 +369,14 @@ export async function runPageConformance(options: PageConformanceOptions): Promi
       user: options.user ?? 'Ana Gómez',
       loginButton: options.loginButton ?? 'Ingresar con Gmail',
     };
-    const marks: Marks = {};
+    // The preview's own stand-ins for the company's servers (the four origins from its
+    // address up) may get the page's tokens: they are its backend in the preview.
+    const shown = new URL(options.address);
+    const marks: Marks = {
+      backends: [0, 1, 2, 3].map(
+        (n) => `${shown.protocol}//${shown.hostname}:${String(Number(shown.port || 80) + n)}`,
+      ),
+    };
     log(`opening ${options.address}`);
     await page.goto(options.address);
     for (const [name, step] of steps(d, marks)) {
