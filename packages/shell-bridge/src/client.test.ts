@@ -8,6 +8,7 @@ import { connectShell, HANDLED_EVENT, REFUSED_EVENT } from './client';
 import type { ShellConnection } from './client';
 import { createFakeShell, fakeCredentials } from './fake';
 import type { FakeShell, FakeShellOptions } from './fake';
+import { MAX_MESSAGE_LENGTH } from './limits';
 
 const SCANS = {
   leercedula: CATALOGUE.RN_SCAN_CEDULA.example.payload,
@@ -345,6 +346,22 @@ describe('the page side catching its own faults', () => {
       'a shell message posted back',
       { type: 'RN_SCAN_DNI', payload: {} },
       'not sent: RN_SCAN_DNI is a message from the shell; pages do not send it',
+    ],
+    [
+      'a message nested deeper than the shell reads',
+      {
+        type: 'pasos',
+        payload: { a: JSON.parse(`${'['.repeat(32)}1${']'.repeat(32)}`) as unknown },
+      },
+      'not sent: nested too deeply (more than 32 levels)',
+    ],
+    [
+      'a document past the length the shell reads',
+      {
+        type: 'WEB_SHOW_FILE_VIEWER',
+        payload: { data: `data:application/pdf;base64,${'A'.repeat(MAX_MESSAGE_LENGTH)}` },
+      },
+      `not sent: text too long (${String(MAX_MESSAGE_LENGTH + 81)} characters, at most ${String(MAX_MESSAGE_LENGTH)})`,
     ],
   ])('send() refuses %s in development and says why', (_case, message, problem) => {
     start();

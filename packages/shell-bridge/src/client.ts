@@ -1,6 +1,7 @@
 import { OVERLAY_RESULTS, isOverlayRoute } from './catalogue';
 import { checkShellMessage, lintPageMessage } from './check';
 import { rememberOpeners } from './focusReturn';
+import { refusedUnread } from './limits';
 import type {
   Credentials,
   DeviceInfo,
@@ -270,10 +271,10 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
     const target = channel();
     if (!target) return false;
     const text = JSON.stringify(message);
-    const problem = checks ? lintPageMessage(message) : null;
+    const problem = checks ? (refusedUnread(text) ?? lintPageMessage(message)) : null;
     if (problem) {
       onProblem(`not sent: ${problem}`, text);
-      tell(REFUSED_EVENT, { text, problem });
+      tell(REFUSED_EVENT, { text: text.length > 400 ? `${text.slice(0, 400)}…` : text, problem });
       return false;
     }
     const opener = doc.activeElement;

@@ -169,7 +169,7 @@ describe('the fake shell refuses what the shell refuses', () => {
     expect(shell.overlay).toBeNull();
     expect(shell.refused).toEqual([
       {
-        text: 'leerdni',
+        text: '{"type":"SHOW_NATIVE_POPUP","payload":{"menuItem":"leerdni"}}',
         problem: 'overlays open only while someone is logged in and a page is loaded',
       },
     ]);

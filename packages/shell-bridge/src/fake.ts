@@ -166,6 +166,8 @@ interface Core {
   refused: { text: string; problem: string }[];
   opened: string[];
   shared: string[];
+  /** The page's text being acted on, for what is refused after reading. */
+  text: string;
   post(message: ShellMessage): void;
 }
 
@@ -199,7 +201,7 @@ function route(core: Core, menuItem: string) {
   }
   if (!s.credentials || !s.loaded) {
     core.refused.push({
-      text: menuItem,
+      text: core.text,
       problem: 'overlays open only while someone is logged in and a page is loaded',
     });
     return;
@@ -215,12 +217,12 @@ function route(core: Core, menuItem: string) {
 function open(core: Core, url: string) {
   const { s } = core;
   const problem = refusedAddress(url);
-  if (problem) return void core.refused.push({ text: url, problem });
+  if (problem) return void core.refused.push({ text: core.text, problem });
   const now = Date.now();
   s.recentOpens = s.recentOpens.filter((at) => at > now - 1000);
   if (s.recentOpens.length >= OPENS_PER_SECOND)
     return void core.refused.push({
-      text: url,
+      text: core.text,
       problem: `more than ${String(OPENS_PER_SECOND)} addresses opened within a second`,
     });
   s.recentOpens.push(now);
@@ -280,7 +282,10 @@ function act(core: Core, message: PageMessage) {
       return open(core, message.payload.url);
     case 'WEB_SHARE_URL':
       if (message.payload.url === '')
-        return void core.refused.push({ text: '', problem: 'an empty address: nothing to share' });
+        return void core.refused.push({
+          text: core.text,
+          problem: 'an empty address: nothing to share',
+        });
       return void core.shared.push(message.payload.url);
     case 'WEB_LOGOUT':
       s.credentials = null;
@@ -315,6 +320,7 @@ function receive(core: Core, text: unknown) {
     return;
   }
   core.sent.push(checked.message);
+  core.text = raw;
   act(core, checked.message);
 }
 
@@ -346,6 +352,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     refused: [],
     opened: [],
     shared: [],
+    text: '',
     post(message) {
       const checked = checkShellMessage(message);
       if (!checked.ok) throw new Error(`fake shell: ${checked.problem}`);
