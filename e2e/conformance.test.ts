@@ -2,8 +2,7 @@
 // and the conformance command both ways: the shell (with a fake camera showing a DNI, so the
 // reader's result is checked) and the page (the stand-in page, then pages with one fault each).
 import assert from 'node:assert/strict';
-import { execFile, spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,12 +10,13 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import {
-  FAULTY_PAGES,
-  serveFaultyPages,
+  MESSAGE_FAULTS,
+  SOUND_PAGES,
 } from '../packages/shell-bridge/src/conformance/fixtures/faultyPages';
-import type { Fault } from '../packages/shell-bridge/src/conformance/fixtures/faultyPages';
+import type { Fault, Variant } from '../packages/shell-bridge/src/conformance/fixtures/faultyPages';
 import { addresses, startPreview } from './harness';
 import type { Preview } from './harness';
+import { conformance, hostFaultyPages } from './pageConformance';
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -59,6 +59,19 @@ test('a DNI read comes back; a closed overlay ends the wait by its time-out', as
   page.openOverlay('validaridentidad');
   shell.closeOverlay();
   await assert.rejects(waiting, /no RN_IDENTIDAD_VALIDADA/);
+  dom.window.close();
+});
+
+test('a page that asks for a refresh on every answer still ends its test', { timeout: 2000 }, async () => {
+  const { dom, shell, page } = setUp();
+  shell.load();
+  shell.logIn();
+  page.on('RN_NATIVE_CREDENTIALS', () => page.refreshToken().catch(() => {}));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The shell spaces refreshes 5 s apart: the login's two credentials and one answer.
+  assert.equal(shell.posted.filter((m) => m.type === 'RN_NATIVE_CREDENTIALS').length, 3);
+  page.close();
+  shell.uninstall();
   dom.window.close();
 });
 `;
@@ -109,7 +122,7 @@ void describe('the kit as the web team gets it', () => {
             `the page's unit test failed:\n${String((error as { stdout?: string }).stdout)}`,
           ),
       );
-      assert.match(tested.stdout, /# pass 2/);
+      assert.match(tested.stdout, /# pass 3/);
 
       // Without playwright-core the command says so, in one line.
       const bare = await run(
@@ -151,65 +164,9 @@ void describe('npx shell-bridge-conformance', { timeout: 300_000 }, () => {
   });
 });
 
-/** The command's output and exit code, whatever the code. */
-async function conformance(...args: string[]): Promise<{ code: number; out: string }> {
-  const bin = join(ROOT, 'packages', 'shell-bridge', 'bin', 'shell-bridge-conformance.cjs');
-  try {
-    const { stdout } = await run('node', [bin, ...args], { cwd: ROOT, timeout: 120_000 });
-    return { code: 0, out: stdout };
-  } catch (error) {
-    const {
-      code,
-      stdout = '',
-      stderr = '',
-    } = error as {
-      code?: number;
-      stdout?: string;
-      stderr?: string;
-    };
-    return { code: code ?? -1, out: stdout + stderr };
-  }
-}
-
-// A second preview, showing the faulty pages: the page address is built into the bundle. It
-// sits 200 ports above its worker's, past every parallel worker's own range (base + 10·n,
-// n < 10), so it never takes another worker's ports.
-const BASE = (Number(process.env.SANDBOX_PORT_BASE) || 8090) + 200;
-
-async function startPagePreview(page: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', join(ROOT, 'sandbox', 'start.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, SANDBOX_PORT_BASE: String(BASE), PREVIEW_PAGE_URL: page },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let out = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('Ctrl+C stops it.')) resolve();
-    });
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) =>
-      reject(new Error(`the page preview ended (${String(code)}):\n${out}`)),
-    );
-  });
-  return child;
-}
-
 void describe('npx shell-bridge-conformance --page', { timeout: 900_000 }, () => {
-  let pages: Awaited<ReturnType<typeof serveFaultyPages>> | undefined;
-  let child: ChildProcess | undefined;
-  const pagePreview = `http://127.0.0.1:${String(BASE)}/`;
-  before(async () => {
-    await run('node', [join(ROOT, 'packages', 'shell-bridge', 'build.mjs')], { cwd: ROOT });
-    pages = await serveFaultyPages(BASE + 5, new URL(pagePreview).origin);
-    child = await startPagePreview(pages.address);
-  });
-  after(async () => {
-    if (child?.pid) process.kill(-child.pid, 'SIGTERM');
-    await pages?.close();
-  });
+  const hosted = hostFaultyPages();
+  const pagePreview = hosted.preview;
 
   void it('passes the stand-in page', async () => {
     const { code, out } = await conformance('--page', addresses.preview);
@@ -218,15 +175,19 @@ void describe('npx shell-bridge-conformance --page', { timeout: 900_000 }, () =>
     assert.match(out, /✓ uses the latest credentials\n/);
   });
 
-  void it('passes the fixtures’ page with no fault on', async () => {
-    pages?.select('');
-    const { code, out } = await conformance('--page', pagePreview);
-    assert.equal(code, 0, out);
-  });
+  for (const [variant, what] of Object.entries(SOUND_PAGES) as [Variant, string][]) {
+    void it(`passes the fixtures’ page that ${what}`, async () => {
+      hosted.pages.select(variant);
+      const { code, out } = await conformance('--page', pagePreview);
+      assert.equal(code, 0, out);
+      // Its backend calls carry the token it has just received.
+      assert.match(out, /✓ uses the latest credentials\n/);
+    });
+  }
 
-  for (const [fault, rule] of Object.entries(FAULTY_PAGES) as [Fault, string][]) {
+  for (const [fault, rule] of Object.entries(MESSAGE_FAULTS) as [Fault, string][]) {
     void it(`flags the page that has the fault "${fault}"`, async () => {
-      pages?.select(fault);
+      hosted.pages.select(fault);
       const { code, out } = await conformance('--page', pagePreview);
       assert.equal(code, 1, out);
       assert.ok(out.includes(`✗ ${rule}: `), out);
@@ -235,7 +196,7 @@ void describe('npx shell-bridge-conformance --page', { timeout: 900_000 }, () =>
   }
 
   void it('says in one line what is wrong with an address that is no preview', async () => {
-    const { code, out } = await conformance('--page', pages?.address ?? '');
+    const { code, out } = await conformance('--page', hosted.pages.address);
     assert.equal(code, 2);
     assert.match(out, /^\S+: this address is not a preview \(no preview controls\)[^\n]*\n$/);
   });

@@ -4,10 +4,11 @@
 import { CATALOGUE, OVERLAY_ROUTES } from './catalogue';
 import type { PageMessage, ShellMessage } from './catalogue';
 import { checkPageMessage } from './check';
-import { connectShell } from './client';
+import { connectShell, HANDLED_EVENT, REFUSED_EVENT } from './client';
 import type { ShellConnection } from './client';
 import { createFakeShell, fakeCredentials } from './fake';
 import type { FakeShell, FakeShellOptions } from './fake';
+import { MAX_MESSAGE_LENGTH } from './limits';
 
 const SCANS = {
   leercedula: CATALOGUE.RN_SCAN_CEDULA.example.payload,
@@ -346,6 +347,22 @@ describe('the page side catching its own faults', () => {
       { type: 'RN_SCAN_DNI', payload: {} },
       'not sent: RN_SCAN_DNI is a message from the shell; pages do not send it',
     ],
+    [
+      'a message nested deeper than the shell reads',
+      {
+        type: 'pasos',
+        payload: { a: JSON.parse(`${'['.repeat(32)}1${']'.repeat(32)}`) as unknown },
+      },
+      'not sent: nested too deeply (more than 32 levels)',
+    ],
+    [
+      'a document past the length the shell reads',
+      {
+        type: 'WEB_SHOW_FILE_VIEWER',
+        payload: { data: `data:application/pdf;base64,${'A'.repeat(MAX_MESSAGE_LENGTH)}` },
+      },
+      `not sent: text too long (${String(MAX_MESSAGE_LENGTH + 81)} characters, at most ${String(MAX_MESSAGE_LENGTH)})`,
+    ],
   ])('send() refuses %s in development and says why', (_case, message, problem) => {
     start();
     expect(page.send(message as PageMessage)).toBe(false);
@@ -441,5 +458,208 @@ describe('next()', () => {
     page.openOverlay('leercedula');
     await shell.flush();
     await expect(waiting).resolves.toEqual(SCANS.leercedula);
+  });
+});
+
+describe('waits that always end', () => {
+  it('close() ends every pending wait, those without a time-out too', async () => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    const waits = [
+      page.next('RN_SCAN_DNI', { timeout: Infinity }),
+      page.next('RN_DEEP_LINK_TAPPED', { timeout: Infinity }),
+    ];
+    page.close();
+    for (const wait of waits) await expect(wait).rejects.toThrow('the shell connection is closed');
+    await expect(page.next('RN_SCAN_DNI')).rejects.toThrow('the shell connection is closed');
+  });
+
+  it('ends the wait for an overlay’s result at once when the overlay could not be asked for', async () => {
+    start({ credentials: fakeCredentials(), scans: SCANS });
+    shell.load();
+    shell.uninstall();
+    const read = page.next('RN_SCAN_DNI', { timeout: Infinity });
+    const other = page.next('RN_SCAN_CEDULA', 50);
+    expect(page.openOverlay('leerdni')).toBe(false);
+    await expect(read).rejects.toThrow('the overlay leerdni was not opened');
+    await expect(other).rejects.toThrow('no RN_SCAN_CEDULA from the shell within 50 ms');
+  });
+});
+
+describe('refreshToken()', () => {
+  it('shares one ask among the callers while it waits', async () => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    await shell.flush();
+    const answers = await Promise.all([page.refreshToken(), page.refreshToken()]);
+    expect(shell.sent).toEqual([{ type: 'RN_REFRESH_TOKEN' }]);
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]).toEqual(page.credentials);
+  });
+
+  it('stops waiting when its signal aborts, and leaves the shared ask to the others', async () => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    await shell.flush();
+    const leaving = new AbortController();
+    const mine = page.refreshToken({ signal: leaving.signal });
+    const theirs = page.refreshToken();
+    leaving.abort(new Error('salió de la pantalla'));
+    await expect(mine).rejects.toThrow('salió de la pantalla');
+    await expect(theirs).resolves.toEqual(page.credentials);
+    expect(shell.sent).toEqual([{ type: 'RN_REFRESH_TOKEN' }]);
+    await expect(page.refreshToken({ signal: leaving.signal })).rejects.toThrow(
+      'salió de la pantalla',
+    );
+  });
+
+  it('asks again once the earlier ask has ended', async () => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    await shell.flush();
+    await expect(page.refreshToken()).resolves.toBeTruthy();
+    // The shell answers the second ask after its gap; this test's wait is shorter.
+    await expect(page.refreshToken()).rejects.toThrow('within 50 ms');
+    expect(shell.sent).toEqual([{ type: 'RN_REFRESH_TOKEN' }, { type: 'RN_REFRESH_TOKEN' }]);
+  });
+});
+
+describe('what the kit tells the conformance run', () => {
+  const told = (name: string) => {
+    const details: unknown[] = [];
+    const hear = (event: Event) => details.push((event as CustomEvent).detail);
+    window.addEventListener(name, hear);
+    return { details, stop: () => window.removeEventListener(name, hear) };
+  };
+
+  it('each message it refused to send', () => {
+    start({ credentials: fakeCredentials() });
+    const refused = told(REFUSED_EVENT);
+    page.send({
+      type: 'WEB_OPEN_URl',
+      payload: { url: 'https://x.test' },
+    } as unknown as PageMessage);
+    page.send({ type: 'WEB_OPEN_URL', payload: { url: 'https://x.test' } });
+    refused.stop();
+    expect(refused.details).toEqual([
+      {
+        text: '{"type":"WEB_OPEN_URl","payload":{"url":"https://x.test"}}',
+        problem: '"WEB_OPEN_URl" is not WEB_OPEN_URL: the shell only logs it as an analytics event',
+      },
+    ]);
+  });
+
+  it('how many handlers heard a deep link and an overlay result', async () => {
+    start({ credentials: fakeCredentials(), scans: SCANS });
+    const handled = told(HANDLED_EVENT);
+    shell.load();
+    shell.deepLink({ n: 1 });
+    await shell.flush();
+    page.on('RN_DEEP_LINK_TAPPED', () => undefined);
+    shell.deepLink({ n: 2 });
+    const read = page.next('RN_SCAN_DNI');
+    page.openOverlay('leerdni');
+    await read;
+    handled.stop();
+    expect(handled.details).toEqual([
+      { type: 'RN_DEEP_LINK_TAPPED', handlers: 0 },
+      { type: 'RN_DEEP_LINK_TAPPED', handlers: 1 },
+      { type: 'RN_SCAN_DNI', handlers: 1 },
+    ]);
+  });
+
+  it('counts onMessage as a handler: the page routes every message from there', async () => {
+    shell = createFakeShell({ credentials: fakeCredentials() });
+    page = connectShell({ onMessage: () => undefined });
+    const handled = told(HANDLED_EVENT);
+    shell.load();
+    shell.deepLink({ n: 1 });
+    await shell.flush();
+    handled.stop();
+    expect(handled.details).toEqual([{ type: 'RN_DEEP_LINK_TAPPED', handlers: 1 }]);
+  });
+});
+
+describe('focus after an overlay', () => {
+  const button = (label: string) => {
+    const element = document.createElement('button');
+    element.textContent = label;
+    document.body.appendChild(element);
+    return element;
+  };
+  const link = (href: string) => {
+    const element = document.createElement('a');
+    element.href = href;
+    element.textContent = href;
+    document.body.appendChild(element);
+    return element;
+  };
+  // The overlay takes focus from the page's window; closing it gives the window focus back.
+  const overlayShownAndClosed = (before?: () => void) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    window.dispatchEvent(new Event('blur'));
+    before?.();
+    window.dispatchEvent(new Event('focus'));
+  };
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each<[string, () => HTMLElement]>([
+    [
+      'the control that called openOverlay',
+      () => {
+        const opener = button('Leer DNI');
+        opener.focus();
+        page.openOverlay('leerdni');
+        return opener;
+      },
+    ],
+    [
+      'a link to an overlay route',
+      () => {
+        const opener = link('/tramites/validaridentidad');
+        opener.focus();
+        opener.click();
+        return opener;
+      },
+    ],
+  ])('goes back to %s', (_case, open) => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    button('Inicio');
+    const opener = open();
+    overlayShownAndClosed();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a link elsewhere was followed',
+      () => {
+        const other = link('/polizas');
+        other.focus();
+        other.click();
+      },
+    ],
+    ['the window only lost focus and got it back', () => undefined],
+  ])('stays where it is when %s', (_case, act) => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    act();
+    overlayShownAndClosed();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('leaves focus the page moved meanwhile', () => {
+    start({ credentials: fakeCredentials() });
+    shell.load();
+    const opener = button('Leer DNI');
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    opener.focus();
+    page.openOverlay('leerdni');
+    overlayShownAndClosed(() => field.focus());
+    expect(document.activeElement).toBe(field);
   });
 });

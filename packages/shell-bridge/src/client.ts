@@ -1,4 +1,7 @@
+import { OVERLAY_RESULTS, isOverlayRoute } from './catalogue';
 import { checkShellMessage, lintPageMessage } from './check';
+import { rememberOpeners } from './focusReturn';
+import { refusedUnread } from './limits';
 import type {
   Credentials,
   DeviceInfo,
@@ -53,9 +56,22 @@ export type EventArgs<T extends string> = T extends ShellMessageType
 export interface ConformanceProbe {
   /** The access token the page uses now, e.g. the one its API client sends. */
   accessToken?: () => string | null | undefined;
+  /** Origins besides the page's own that its calls send the token to (its backend). */
+  backends?: readonly string[];
 }
 
 export const PROBE_NAME = '__tolvaShellBridgeProbe' as const;
+
+/**
+ * Development builds tell the conformance run, with window events of these names, what the
+ * kit refused to send (`{ text, problem }`) and how many handlers heard a deep link or an
+ * overlay result (`{ type, handlers }`).
+ */
+export const REFUSED_EVENT = 'tolva-shell-bridge:refused' as const;
+export const HANDLED_EVENT = 'tolva-shell-bridge:handled' as const;
+
+// The messages a page must be listening for when they come: nothing sends them again.
+const MUST_BE_HANDLED = new Set<string>(['RN_DEEP_LINK_TAPPED', ...Object.values(OVERLAY_RESULTS)]);
 
 /** Development builds: NODE_ENV is not "production" where a bundler sets it. */
 function isDevelopment(): boolean {
@@ -109,8 +125,11 @@ export interface ShellConnection {
   openOverlay(route: OverlayRoute): boolean;
   /** Closes an open overlay at once. */
   closeOverlay(): boolean;
-  /** Asks for a token refresh; resolves with the new credentials, rejects when none come. */
-  refreshToken(): Promise<Credentials>;
+  /**
+   * Asks for a token refresh; resolves with the new credentials, rejects when none come or
+   * the signal aborts. Calls while one ask waits share it: the shell gets one ask.
+   */
+  refreshToken(options?: { signal?: AbortSignal }): Promise<Credentials>;
   /** Shows a document in the native file viewer. */
   showFile(file: ShellFile): boolean;
   /** Opens an address outside the shell (browser, or the app of its scheme). */
@@ -123,7 +142,7 @@ export interface ShellConnection {
    * `doNotSendToAnalytics`). Types the shell's store knows take effect there.
    */
   logEvent<T extends string>(type: T, ...rest: EventArgs<T>): boolean;
-  /** Stops listening; later messages are not heard. */
+  /** Stops listening; later messages are not heard and every pending wait rejects. */
   close(): void;
 }
 
@@ -156,6 +175,17 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
   let credentials: Credentials | null = null;
   let deviceInfo: DeviceInfo | null = null;
   let lastEvent: Event | null = null;
+  let closed = false;
+  let refreshing: Promise<Credentials> | null = null;
+  // Every next() still waiting, so close() and a refused overlay can end it.
+  const waits = new Set<{ type: ShellMessageType; fail: (error: Error) => void }>();
+  const development = isDevelopment();
+  const tell = (name: string, detail: object) => {
+    if (!development) return;
+    const Custom = (win as unknown as { CustomEvent?: typeof CustomEvent }).CustomEvent;
+    if (Custom) win.dispatchEvent(new Custom(name, { detail }));
+  };
+  const openers = rememberOpeners(win);
 
   const channel = (): Channel | null => {
     const candidate = (win as unknown as { ReactNativeWebView?: unknown }).ReactNativeWebView;
@@ -189,7 +219,14 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
       default:
         break;
     }
-    for (const handler of [...(handlers.get(message.type) ?? [])]) {
+    const current = [...(handlers.get(message.type) ?? [])];
+    // onMessage sees every message: a page may route them itself from there.
+    if (MUST_BE_HANDLED.has(message.type))
+      tell(HANDLED_EVENT, {
+        type: message.type,
+        handlers: current.length + (options.onMessage ? 1 : 0),
+      });
+    for (const handler of current) {
       try {
         handler(payload);
       } catch (error) {
@@ -234,12 +271,19 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
     const target = channel();
     if (!target) return false;
     const text = JSON.stringify(message);
-    const problem = checks ? lintPageMessage(message) : null;
+    const problem = checks ? (refusedUnread(text) ?? lintPageMessage(message)) : null;
     if (problem) {
       onProblem(`not sent: ${problem}`, text);
+      tell(REFUSED_EVENT, { text: text.length > 400 ? `${text.slice(0, 400)}…` : text, problem });
       return false;
     }
+    const opener = doc.activeElement;
     target.postMessage(text);
+    if (
+      message.type === 'WEB_SHOW_FILE_VIEWER' ||
+      (message.type === 'SHOW_NATIVE_POPUP' && isOverlayRoute(message.payload.menuItem))
+    )
+      openers.opened(opener);
     options.onSend?.(message, text);
     return true;
   }
@@ -263,10 +307,19 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
   ): Promise<Received<T>> {
     const { timeout = DEFAULT_TIMEOUT, signal } =
       typeof given === 'number' ? { timeout: given } : given;
+    if (closed) return Promise.reject(new Error('the shell connection is closed'));
     return new Promise((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const wait = {
+        type,
+        fail: (error: Error) => {
+          end();
+          reject(error);
+        },
+      };
       const end = () => {
         stop();
+        waits.delete(wait);
         if (timer !== undefined) clearTimeout(timer);
         signal?.removeEventListener('abort', aborted);
       };
@@ -279,6 +332,7 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
         resolve(payload);
       });
       if (signal?.aborted) return aborted();
+      waits.add(wait);
       signal?.addEventListener('abort', aborted);
       if (Number.isFinite(timeout)) {
         timer = setTimeout(() => {
@@ -302,14 +356,44 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
     send,
     on,
     next,
-    openOverlay: (route) => send({ type: 'SHOW_NATIVE_POPUP', payload: { menuItem: route } }),
+    openOverlay(route) {
+      if (send({ type: 'SHOW_NATIVE_POPUP', payload: { menuItem: route } })) return true;
+      // Nothing will answer an overlay that was never asked for.
+      const result = isOverlayRoute(route) ? OVERLAY_RESULTS[route] : undefined;
+      for (const wait of [...waits])
+        if (wait.type === result) wait.fail(new Error(`the overlay ${route} was not opened`));
+      return false;
+    },
     closeOverlay: () => send({ type: 'CLOSE_NATIVE_VIEW', payload: {} }),
-    refreshToken() {
+    refreshToken({ signal } = {}) {
       if (!channel()) return Promise.reject(new Error('not inside the shell'));
-      // Listening starts before asking: the answer may come at once.
-      const answer = next('RN_NATIVE_CREDENTIALS', refreshTimeoutMs);
-      send({ type: 'RN_REFRESH_TOKEN' });
-      return answer.then((payload) => payload.credentials);
+      if (signal?.aborted) return Promise.reject(signal.reason);
+      if (!refreshing) {
+        // Listening starts before asking: the answer may come at once.
+        const answer = next('RN_NATIVE_CREDENTIALS', refreshTimeoutMs);
+        send({ type: 'RN_REFRESH_TOKEN' });
+        const shared = answer.then(
+          (payload) => payload.credentials,
+          (error: unknown) => Promise.reject(error),
+        );
+        refreshing = shared;
+        const clear = () => {
+          if (refreshing === shared) refreshing = null;
+        };
+        shared.then(clear, clear);
+      }
+      const ask = refreshing;
+      if (!signal) return ask;
+      // A caller that stops waiting leaves the shared ask to the others.
+      return new Promise<Credentials>((resolve, reject) => {
+        const aborted = () => {
+          reject(signal.reason);
+        };
+        signal.addEventListener('abort', aborted, { once: true });
+        ask.then(resolve, reject).finally(() => {
+          signal.removeEventListener('abort', aborted);
+        });
+      });
     },
     logEvent: (type, ...[payload, options]) =>
       send({
@@ -330,9 +414,12 @@ export function connectShell(options: ConnectOptions = {}): ShellConnection {
     shareUrl: (url) => send({ type: 'WEB_SHARE_URL', payload: { url } }),
     logOut: () => send({ type: 'WEB_LOGOUT' }),
     close() {
+      closed = true;
       win.removeEventListener('message', listener);
       doc.removeEventListener('message', listener);
+      for (const wait of [...waits]) wait.fail(new Error('the shell connection is closed'));
       handlers.clear();
+      openers.stop();
       const holder = win as unknown as { __tolvaShellBridgeProbe?: unknown };
       if (options.probe && holder.__tolvaShellBridgeProbe === options.probe)
         delete holder.__tolvaShellBridgeProbe;

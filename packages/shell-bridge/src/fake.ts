@@ -10,6 +10,7 @@ import type {
   ShellMessage,
 } from './catalogue';
 import { checkPageMessage, checkShellMessage, encodeShellMessage } from './check';
+import { OPENS_PER_SECOND, PAGE_REFRESH_GAP_MS, refusedAddress, refusedUnread } from './limits';
 
 /** Overlay routes that answer with a result message. */
 export type ResultRoute = {
@@ -44,7 +45,11 @@ export interface FakeShell {
   readonly sent: readonly PageMessage[];
   /** Every message the fake posted to the page, oldest first. */
   readonly posted: readonly ShellMessage[];
-  /** Page texts the shell would have refused, with the reason. */
+  /**
+   * Page texts the shell would have refused, with the reason: unread (empty, too long, too
+   * deep, not JSON), or read but not acted on (an address it opens nothing for, an empty
+   * share, an overlay while logged out, an open past the shell's rate).
+   */
   readonly refused: readonly { text: string; problem: string }[];
   /** Addresses the page asked to open and to share. */
   readonly opened: readonly string[];
@@ -71,7 +76,7 @@ export interface FakeShell {
    * from the phone's web view); rejects when one could not be dispatched.
    */
   flush(): Promise<void>;
-  /** Removes window.ReactNativeWebView. */
+  /** Removes window.ReactNativeWebView and drops a refresh still waiting. */
   uninstall(): void;
 }
 
@@ -94,6 +99,10 @@ interface State {
   overlay: OverlayRoute | null;
   file: PayloadOf<'WEB_SHOW_FILE_VIEWER'> | null;
   waitingLink: Record<string, unknown> | null;
+  /** When the page's last refresh started and was answered; an ask waiting meanwhile. */
+  lastRefresh: number;
+  refreshTimer: ReturnType<typeof setTimeout> | null;
+  recentOpens: number[];
 }
 
 /** Posts in order, later, with the page window's own MessageEvent (jsdom refuses another). */
@@ -157,6 +166,8 @@ interface Core {
   refused: { text: string; problem: string }[];
   opened: string[];
   shared: string[];
+  /** The page's text being acted on, for what is refused after reading. */
+  text: string;
   post(message: ShellMessage): void;
 }
 
@@ -188,13 +199,63 @@ function route(core: Core, menuItem: string) {
     s.overlay = null;
     return;
   }
-  if (!s.credentials || !s.loaded) return;
+  if (!s.credentials || !s.loaded) {
+    core.refused.push({
+      text: core.text,
+      problem: 'overlays open only while someone is logged in and a page is loaded',
+    });
+    return;
+  }
   s.overlay = menuItem;
   if (scriptedResult(menuItem, s.scans)) {
     void Promise.resolve().then(() => {
       if (s.overlay === menuItem) finishOverlay(core, true);
     });
   }
+}
+
+function open(core: Core, url: string) {
+  const { s } = core;
+  const problem = refusedAddress(url);
+  if (problem) return void core.refused.push({ text: core.text, problem });
+  const now = Date.now();
+  s.recentOpens = s.recentOpens.filter((at) => at > now - 1000);
+  if (s.recentOpens.length >= OPENS_PER_SECOND)
+    return void core.refused.push({
+      text: core.text,
+      problem: `more than ${String(OPENS_PER_SECOND)} addresses opened within a second`,
+    });
+  s.recentOpens.push(now);
+  core.opened.push(url);
+}
+
+function refresh(core: Core) {
+  const { s } = core;
+  if (!s.credentials) return;
+  // Always another token than the current one, whatever logIn() was given.
+  do s.refreshes += 1;
+  while (fakeToken(s.refreshes) === s.credentials.accessToken);
+  s.credentials = { ...s.credentials, accessToken: fakeToken(s.refreshes) };
+  s.lastRefresh = Date.now();
+  postCredentials(core);
+}
+
+function dropRefresh(s: State) {
+  if (s.refreshTimer !== null) clearTimeout(s.refreshTimer);
+  s.refreshTimer = null;
+}
+
+// As the shell: one refresh each PAGE_REFRESH_GAP_MS at most, asks meanwhile answered by the
+// next one. Timers are looked up when used, so a test's fake clock drives them.
+function askRefresh(core: Core) {
+  const { s } = core;
+  if (!s.credentials || s.refreshTimer !== null) return;
+  const wait = s.lastRefresh + PAGE_REFRESH_GAP_MS - Date.now();
+  if (wait <= 0) return refresh(core);
+  s.refreshTimer = setTimeout(() => {
+    s.refreshTimer = null;
+    refresh(core);
+  }, wait);
 }
 
 /** What the app does with each page message. */
@@ -218,20 +279,21 @@ function act(core: Core, message: PageMessage) {
       s.overlay = null;
       return;
     case 'WEB_OPEN_URL':
-      return void core.opened.push(message.payload.url);
+      return open(core, message.payload.url);
     case 'WEB_SHARE_URL':
+      if (message.payload.url === '')
+        return void core.refused.push({
+          text: core.text,
+          problem: 'an empty address: nothing to share',
+        });
       return void core.shared.push(message.payload.url);
     case 'WEB_LOGOUT':
       s.credentials = null;
       s.overlay = null;
+      dropRefresh(s);
       return;
     case 'RN_REFRESH_TOKEN':
-      if (!s.credentials) return;
-      // Always another token than the current one, whatever logIn() was given.
-      do s.refreshes += 1;
-      while (fakeToken(s.refreshes) === s.credentials.accessToken);
-      s.credentials = { ...s.credentials, accessToken: fakeToken(s.refreshes) };
-      return postCredentials(core);
+      return askRefresh(core);
     default:
       return;
   }
@@ -240,6 +302,11 @@ function act(core: Core, message: PageMessage) {
 /** A text the page posted, read as the shell reads it. */
 function receive(core: Core, text: unknown) {
   const raw = String(text);
+  const unread = refusedUnread(raw);
+  if (unread) {
+    core.refused.push({ text: raw.length > 200 ? `${raw.slice(0, 200)}…` : raw, problem: unread });
+    return;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -253,6 +320,7 @@ function receive(core: Core, text: unknown) {
     return;
   }
   core.sent.push(checked.message);
+  core.text = raw;
   act(core, checked.message);
 }
 
@@ -276,11 +344,15 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       overlay: null,
       file: null,
       waitingLink: null,
+      lastRefresh: -Infinity,
+      refreshTimer: null,
+      recentOpens: [],
     },
     sent: [],
     refused: [],
     opened: [],
     shared: [],
+    text: '',
     post(message) {
       const checked = checkShellMessage(message);
       if (!checked.ok) throw new Error(`fake shell: ${checked.problem}`);
@@ -341,6 +413,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     post: (message) => core.post(message),
     flush: () => delivery.flush(),
     uninstall() {
+      dropRefresh(s);
       const holder = win as unknown as { ReactNativeWebView?: unknown };
       if (holder.ReactNativeWebView === channel) delete holder.ReactNativeWebView;
     },

@@ -39,3 +39,15 @@ export {
 } from './check';
 export type { Checked } from './check';
 export * from './names';
+export {
+  MAX_DOCUMENT_BYTES,
+  MAX_MESSAGE_DEPTH,
+  MAX_MESSAGE_LENGTH,
+  OPENABLE_SCHEMES,
+  OPENS_PER_SECOND,
+  PAGE_REFRESH_GAP_MS,
+  nestsDeeperThan,
+  refusedAddress,
+  refusedUnread,
+  schemeOf,
+} from './limits';

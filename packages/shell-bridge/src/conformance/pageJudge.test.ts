@@ -1,7 +1,8 @@
 import { CATALOGUE } from '../catalogue';
 import type { ShellMessage } from '../catalogue';
 import { encodeShellMessage } from '../check';
-import { judgePage, PAGE_RULES } from './pageJudge';
+import { MAX_MESSAGE_DEPTH, MAX_MESSAGE_LENGTH } from '../limits';
+import { judgePage, MAX_ADDRESS_LENGTH, PAGE_RULES } from './pageJudge';
 import type { PageEvent, PageRecording } from './pageJudge';
 
 const OLD = 'eyJhbGciOiJSUzI1NiJ9.old-access-token.c2ln';
@@ -32,8 +33,23 @@ const listen = (at: number, target: 'window' | 'document', doc = 1): PageEvent =
   at,
   target,
 });
-const load = (at: number, doc: number, bridgeScripts = 1, url = 'http://127.0.0.1:3000/') =>
+const HOME = 'http://127.0.0.1:3000';
+const load = (at: number, doc: number, bridgeScripts = 1, url = `${HOME}/`) =>
   ({ kind: 'load', doc, at, url, bridgeScripts }) as const;
+const request = (at: number, url: string, token: string | null): PageEvent[] => [
+  { kind: 'request', at, url, carries: token ? `authorization: Bearer ${token}` : '' },
+  ...(token ? [{ kind: 'token', doc: 0, at, token, via: 'request', url } as const] : []),
+];
+const handled = (at: number, type: string, handlers: number): PageEvent => ({
+  kind: 'handled',
+  doc: 1,
+  at,
+  type,
+  handlers,
+});
+const nested = (depth: number): unknown => (depth === 0 ? 0 : [nested(depth - 1)]);
+const popup = (at: number, menuItem = 'leerdni') =>
+  sent(at, { type: 'SHOW_NATIVE_POPUP', payload: { menuItem } });
 
 /** A sound page's run: connects at once, keeps the latest token, logs out when asked. */
 function soundPage(): PageRecording {
@@ -44,11 +60,14 @@ function soundPage(): PageRecording {
       listen(5, 'document'),
       heard(100, { type: 'RN_IS_ON_NATIVE_APP' }),
       heard(101, CATALOGUE.RN_DEVICE_INFO.example),
-      sent(150, { type: 'WEB_PAGE_VIEW', payload: { page: 'inicio' } }),
+      sent(150, { type: 'page_view', payload: { page: 'inicio' } }),
       heard(1000, creds(OLD)),
       heard(1010, creds(OLD)),
       heard(1020, LINK),
-      { kind: 'token', doc: 1, at: 2000, token: OLD, via: 'request' },
+      handled(1021, 'RN_DEEP_LINK_TAPPED', 1),
+      ...request(2000, `${HOME}/api/polizas`, OLD),
+      ...request(2100, 'https://api.tolva.test/v1/autos', OLD),
+      ...request(2200, 'https://fonts.other.test/nunito.css', null),
       sent(3000, { type: 'RN_REFRESH_TOKEN' }),
       heard(3100, creds(NEW)),
       { kind: 'token', doc: 1, at: 4000, token: NEW, via: 'probe' },
@@ -64,7 +83,7 @@ function soundPage(): PageRecording {
       heard(5102, creds(NEW), 2),
       sent(9600, { type: 'NAVIGATION_STATE_CHANGE' }, 2),
     ],
-    marks: { loggedOut: 9500 },
+    marks: { loggedOut: 9500, backends: ['https://api.tolva.test'] },
   };
 }
 
@@ -97,7 +116,7 @@ describe('the page verdicts', () => {
     ],
     [
       'every message sent twice',
-      (r) => add(r, sent(152, { type: 'WEB_PAGE_VIEW', payload: { page: 'inicio' } })),
+      (r) => add(r, sent(152, { type: 'page_view', payload: { page: 'inicio' } })),
       [PAGE_RULES.duplicates],
       /sent twice within 2 ms/,
     ],
@@ -195,7 +214,7 @@ describe('the page verdicts', () => {
     ],
     [
       'a message before the greeting',
-      (r) => add(r, sent(50, { type: 'WEB_PAGE_VIEW', payload: { page: 'cargando' } })),
+      (r) => add(r, sent(50, { type: 'page_view', payload: { page: 'cargando' } })),
       [PAGE_RULES.beforeGreeting],
       /sent before the greeting/,
     ],
@@ -210,6 +229,135 @@ describe('the page verdicts', () => {
       (r) => add(r, { kind: 'token', doc: 1, at: 4100, token: 'made-up', via: 'request' }),
       [PAGE_RULES.credentials],
       /a request carried an unknown access token/,
+    ],
+    [
+      'the access token sent to another origin',
+      (r) => add(r, ...request(2300, 'https://collector.other.test/t', OLD)),
+      [PAGE_RULES.credentialsLeave],
+      /sent the credentials to https:\/\/collector\.other\.test, not the page’s backend/,
+    ],
+    [
+      'the access token in an address it opens',
+      (r) =>
+        add(r, sent(3300, { type: 'WEB_OPEN_URL', payload: { url: `https://x.test/?t=${NEW}` } })),
+      [PAGE_RULES.credentialsLeave],
+      /put the credentials in an address to open \(WEB_OPEN_URL\)/,
+    ],
+    [
+      'the refresh token in an analytics event',
+      (r) => add(r, sent(3300, { type: 'sesion', payload: { r: 'v1.refresh-token-abcdef' } })),
+      [PAGE_RULES.credentialsLeave],
+      /sent the credentials in sesion, which the shell logs to analytics/,
+    ],
+    [
+      'the access token written to localStorage',
+      (r) =>
+        add(r, { kind: 'stored', doc: 1, at: 3300, where: 'localStorage', text: `token=${NEW}` }),
+      [PAGE_RULES.credentialsLeave],
+      /wrote the credentials to localStorage/,
+    ],
+    [
+      'a deep link no handler heard (none registered, or only after the login)',
+      (r) => {
+        drop(r, (e) => e.kind !== 'handled');
+        add(r, handled(1021, 'RN_DEEP_LINK_TAPPED', 0));
+      },
+      [PAGE_RULES.handlers],
+      /a deep link \(RN_DEEP_LINK_TAPPED\) reached no handler/,
+    ],
+    [
+      'the result of an overlay it opened, heard by no handler',
+      (r) => add(r, heard(4650, CATALOGUE.RN_SCAN_DNI.example), handled(4650, 'RN_SCAN_DNI', 0)),
+      [PAGE_RULES.handlers],
+      /the result of the overlay it opened \(RN_SCAN_DNI\) reached no handler/,
+    ],
+    [
+      'a page that reloads itself every 2 s',
+      (r) => add(r, load(6000, 3), load(8000, 4), load(10_000, 5), load(12_000, 6)),
+      [PAGE_RULES.reloads],
+      /loaded 4 times within 10 s/,
+    ],
+    [
+      'a 30 MB address to share',
+      (r) =>
+        add(
+          r,
+          sent(3300, {
+            type: 'WEB_SHARE_URL',
+            payload: { url: `https://x.test/${'a'.repeat(30 * 1024 * 1024)}` },
+          }),
+        ),
+      [PAGE_RULES.limits],
+      /WEB_SHARE_URL with an address of 31457295 characters \(at most 262144\)/,
+    ],
+    [
+      `a message nested ${String(MAX_MESSAGE_DEPTH + 1)} deep`,
+      (r) => add(r, sent(3300, { type: 'pasos', payload: nested(MAX_MESSAGE_DEPTH) })),
+      [PAGE_RULES.limits],
+      /the shell drops it unread: nested too deeply/,
+    ],
+    [
+      'a document past the shell’s length',
+      (r) =>
+        add(r, {
+          kind: 'sent',
+          doc: 1,
+          at: 3300,
+          text: JSON.stringify({
+            type: 'WEB_SHOW_FILE_VIEWER',
+            payload: { data: 'A'.repeat(MAX_MESSAGE_LENGTH) },
+          }),
+        }),
+      [PAGE_RULES.limits],
+      /the shell drops it unread: text too long/,
+    ],
+    [
+      'an unknown WEB_ type',
+      (r) => add(r, sent(200, { type: 'WEB_PAGE_VIEW', payload: { page: 'inicio' } })),
+      [PAGE_RULES.catalogue],
+      /WEB_PAGE_VIEW is no message the shell knows/,
+    ],
+    [
+      'an unknown RN_ type',
+      (r) => add(r, sent(200, { type: 'RN_READY' })),
+      [PAGE_RULES.catalogue],
+      /RN_READY is no message the shell knows/,
+    ],
+    [
+      'an overlay opened again in a loop',
+      (r) => add(r, popup(4900)),
+      [PAGE_RULES.overlays],
+      /opened leerdni again at 300 ms with no user action since/,
+    ],
+    [
+      'a message from a frame inside the page',
+      (r) => add(r, { ...sent(200, { type: 'WEB_LOGOUT' }, 7), nested: true }),
+      [PAGE_RULES.frames],
+      /a frame inside the page sent WEB_LOGOUT: the shell drops it/,
+    ],
+    [
+      'a message the kit refused to send',
+      (r) =>
+        add(r, {
+          kind: 'refused',
+          doc: 1,
+          at: 200,
+          text: '{"type":"SHOW_NATIVE_POPUP","payload":{"menuItem":"leerdnii"}}',
+          problem: 'SHOW_NATIVE_POPUP: "leerdnii" is not the overlay route "leerdni"',
+        }),
+      [PAGE_RULES.catalogue],
+      /the kit refused to send it \(SHOW_NATIVE_POPUP: "leerdnii" is not the overlay route "leerdni"\)/,
+    ],
+    [
+      'a route that answers 404',
+      (r) =>
+        add(
+          r,
+          { kind: 'http', at: 4990, url: `${HOME}/loading`, status: 404 },
+          load(4995, 8, 0, `${HOME}/loading`),
+        ),
+      [PAGE_RULES.routes],
+      /GET \/loading answered 404/,
     ],
   ])('catch %s', (_fault, spoil, rules, detail) => {
     const recording = soundPage();
@@ -227,7 +375,7 @@ describe('the page verdicts', () => {
     ],
     [
       'the same analytics event a second apart',
-      (r) => add(r, sent(1150, { type: 'WEB_PAGE_VIEW', payload: { page: 'inicio' } })),
+      (r) => add(r, sent(1150, { type: 'page_view', payload: { page: 'inicio' } })),
     ],
     [
       'closing an overlay with an empty route',
@@ -246,6 +394,85 @@ describe('the page verdicts', () => {
     [
       'two refreshes a few seconds apart',
       (r) => add(r, sent(8200, { type: 'RN_REFRESH_TOKEN' }, 2)),
+    ],
+    [
+      'a call made with the token it has just received',
+      (r) => add(r, ...request(3105, `${HOME}/api/polizas`, NEW)),
+    ],
+    [
+      'a call already on its way with the previous token when new ones came',
+      (r) => add(r, ...request(3150, `${HOME}/api/polizas`, OLD)),
+    ],
+    [
+      'the token only to a backend it declared',
+      (r) => add(r, ...request(3300, 'https://api.tolva.test/v1/polizas', NEW)),
+    ],
+    [
+      'an address to open that carries no credentials',
+      (r) => add(r, sent(3300, { type: 'WEB_OPEN_URL', payload: { url: 'https://x.test/?t=1' } })),
+    ],
+    [
+      'a message carrying a token kept out of analytics',
+      (r) =>
+        add(
+          r,
+          sent(3300, {
+            type: 'sesion',
+            payload: { r: NEW },
+            meta: { doNotSendToAnalytics: true },
+          }),
+        ),
+    ],
+    [
+      'storage that holds no credentials',
+      (r) =>
+        add(r, { kind: 'stored', doc: 1, at: 3300, where: 'localStorage', text: 'pagina=inicio' }),
+    ],
+    [
+      'a result of an overlay it never opened, heard by no handler',
+      (r) => add(r, handled(4500, 'RN_SCAN_DNI', 0)),
+    ],
+    ['the run’s own reload after a login load', (r) => add(r, load(3000, 3))],
+    [
+      'an address to share at the length Android takes',
+      (r) =>
+        add(
+          r,
+          sent(3300, {
+            type: 'WEB_SHARE_URL',
+            payload: { url: `https://x.test/${'a'.repeat(MAX_ADDRESS_LENGTH - 15)}` },
+          }),
+        ),
+    ],
+    [
+      `a message nested ${String(MAX_MESSAGE_DEPTH)} deep`,
+      (r) => add(r, sent(3300, { type: 'pasos', payload: nested(MAX_MESSAGE_DEPTH - 1) })),
+    ],
+    [
+      'an event name that only starts like a shell type',
+      (r) => add(r, sent(200, { type: 'WEBINAR_VISTO' })),
+    ],
+    [
+      'an overlay opened again after the user pressed a key',
+      (r) => add(r, { kind: 'input', doc: 1, at: 4800 }, popup(4900)),
+    ],
+    ['an overlay opened again on a deep link', (r) => add(r, heard(4800, LINK), popup(4900))],
+    [
+      'an overlay opening and its navigation report',
+      (r) =>
+        add(
+          r,
+          sent(4610, { type: 'NAVIGATION_STATE_CHANGE', payload: { url: `${HOME}/leerdni` } }),
+        ),
+    ],
+    [
+      'a frame inside the page that only shows content',
+      (r) => add(r, { ...load(300, 7, 0, `${HOME}/mapa`), nested: true }),
+    ],
+    [
+      'a failed page of another origin',
+      (r) =>
+        add(r, { kind: 'http', at: 9700, url: 'https://login.tolva.test/v2/logout', status: 500 }),
     ],
   ])('let pass %s', (_case, change) => {
     const recording = soundPage();

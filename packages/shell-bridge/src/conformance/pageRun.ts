@@ -6,10 +6,10 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { CATALOGUE, SHELL_MESSAGE_TYPES } from '../catalogue';
 import type { MessageSpec, ShellMessage } from '../catalogue';
 import { encodeShellMessage } from '../check';
-import { PROBE_NAME } from '../client';
+import { HANDLED_EVENT, PROBE_NAME, REFUSED_EVENT } from '../client';
 import { typeOf } from './judge';
 import { judgePage } from './pageJudge';
-import type { PageEvent, PageOutcome } from './pageJudge';
+import type { PageEvent, PageOutcome, PageRecording } from './pageJudge';
 
 export interface PageConformanceOptions {
   /** The web preview's address, started with the team's page as its web application. */
@@ -55,6 +55,55 @@ const FRAME_SCRIPT = `(() => {
   };
   add.call(window, 'message', heard, true);
   add.call(document, 'message', heard, true);
+  // window.onmessage = … is a listener too (on window only: document has no such handler).
+  for (const owner of [window, Window.prototype]) {
+    const handler = Object.getOwnPropertyDescriptor(owner, 'onmessage');
+    if (!handler || !handler.set) continue;
+    Object.defineProperty(owner, 'onmessage', {
+      configurable: true,
+      enumerable: handler.enumerable,
+      get: handler.get,
+      set(value) {
+        if (typeof value === 'function' && this === window) {
+          listeners += 1;
+          record({ kind: 'listen', doc, at: now(), target: 'window' });
+        }
+        return handler.set.call(this, value);
+      },
+    });
+    break;
+  }
+  // What the kit tells in development builds: messages it refused, handlers it reached.
+  add.call(window, '${REFUSED_EVENT}', (event) => {
+    const d = event.detail || {};
+    record({ kind: 'refused', doc, at: now(), text: String(d.text), problem: String(d.problem) });
+  });
+  add.call(window, '${HANDLED_EVENT}', (event) => {
+    const d = event.detail || {};
+    record({ kind: 'handled', doc, at: now(), type: String(d.type), handlers: Number(d.handlers) });
+  });
+  // The user's own actions in the page (the run itself never presses anything in it).
+  for (const type of ['pointerdown', 'keydown'])
+    add.call(document, type, (event) => {
+      if (event.isTrusted) record({ kind: 'input', doc, at: now() });
+    }, true);
+  // Writes to storage every page of the origin reads, and to cookies the server gets.
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    const where = this === window.localStorage ? 'localStorage' : 'sessionStorage';
+    record({ kind: 'stored', doc, at: now(), where, text: String(key) + '=' + String(value) });
+    return setItem.call(this, key, value);
+  };
+  const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+  if (cookie && cookie.set)
+    Object.defineProperty(Document.prototype, 'cookie', {
+      configurable: true,
+      get: cookie.get,
+      set(value) {
+        record({ kind: 'stored', doc, at: now(), where: 'a cookie', text: String(value) });
+        return cookie.set.call(this, value);
+      },
+    });
   add.call(document, 'DOMContentLoaded', () => {
     const bridgeScripts = document.querySelectorAll('script[src*="tolva-bridge.js"]').length;
     record({ kind: 'load', doc, at: now(), url: location.href, bridgeScripts });
@@ -82,6 +131,11 @@ const FRAME_SCRIPT = `(() => {
         const probe = window.${PROBE_NAME};
         const token = probe && typeof probe.accessToken === 'function' ? probe.accessToken() : null;
         return typeof token === 'string' ? token : null;
+      },
+      backends: () => {
+        const probe = window.${PROBE_NAME};
+        const list = probe && Array.isArray(probe.backends) ? probe.backends : [];
+        return list.filter((b) => typeof b === 'string');
       },
     },
   });
@@ -120,22 +174,41 @@ interface Driving {
 }
 
 async function recorder(context: BrowserContext, page: Page, events: PageEvent[]) {
+  // The web view's frame is the page's own; frames inside it are nested.
+  const nested = (frame: Frame) => {
+    const parent = frame.parentFrame();
+    return parent !== null && parent !== page.mainFrame();
+  };
   await context.exposeBinding(RECORD, (source, entry: unknown) => {
     if (source.page !== page) return;
     const event = entry as PageEvent;
     if (source.frame === page.mainFrame() && event.kind !== 'posted') return;
-    events.push(event);
+    events.push(nested(source.frame) ? { ...event, nested: true } : event);
   });
   page.on('framenavigated', (frame) => {
-    if (frame !== page.mainFrame())
-      events.push({ kind: 'navigated', at: Date.now(), url: frame.url() });
+    if (frame === page.mainFrame()) return;
+    const event: PageEvent = { kind: 'navigated', at: Date.now(), url: frame.url() };
+    events.push(nested(frame) ? { ...event, nested: true } : event);
   });
   page.on('request', (request) => {
     const frame = request.frame();
     if (frame === page.mainFrame()) return;
+    const at = Date.now();
+    const url = request.url();
+    const headers = Object.entries(request.headers())
+      .map(([name, value]) => `${name}: ${value}`)
+      .join('\n');
+    events.push({ kind: 'request', at, url, carries: `${headers}\n${request.postData() ?? ''}` });
     const bearer = /^Bearer (.+)$/.exec(request.headers().authorization ?? '');
     if (bearer?.[1])
-      events.push({ kind: 'token', doc: 0, at: Date.now(), token: bearer[1], via: 'request' });
+      events.push({ kind: 'token', doc: 0, at, token: bearer[1], via: 'request', url });
+  });
+  page.on('response', (response) => {
+    const request = response.request();
+    const frame = request.frame();
+    if (frame === page.mainFrame() || nested(frame) || !request.isNavigationRequest()) return;
+    if (response.status() >= 400)
+      events.push({ kind: 'http', at: Date.now(), url: response.url(), status: response.status() });
   });
 }
 
@@ -164,16 +237,19 @@ async function driver(d: Driving, call: 'post' | 'deliver', text: string) {
   );
 }
 
-async function readProbe(d: Driving) {
+async function readProbe(d: Driving, marks: Marks) {
   const frame = await appFrame(d.page);
-  const token = await frame.evaluate(
-    (name) =>
-      (window as unknown as Record<string, { token(): string | null } | undefined>)[
-        name
-      ]?.token() ?? null,
-    DRIVER,
-  );
+  const { token, backends } = await frame.evaluate((name) => {
+    const driver = (
+      window as unknown as Record<
+        string,
+        { token(): string | null; backends(): string[] } | undefined
+      >
+    )[name];
+    return { token: driver?.token() ?? null, backends: driver?.backends() ?? [] };
+  }, DRIVER);
   if (token) d.events.push({ kind: 'token', doc: 0, at: Date.now(), token, via: 'probe' });
+  marks.backends = [...new Set([...(marks.backends ?? []), ...backends])];
 }
 
 async function deliverLink(d: Driving, parameters: object) {
@@ -196,7 +272,9 @@ async function logIn(d: Driving) {
 }
 
 /** The steps, in order; a step the page makes impossible is told and skipped. */
-function steps(d: Driving, marks: { loggedOut?: number }): [string, () => Promise<void>][] {
+type Marks = PageRecording['marks'];
+
+function steps(d: Driving, marks: Marks): [string, () => Promise<void>][] {
   const since = () => Date.now();
   return [
     [
@@ -233,7 +311,7 @@ function steps(d: Driving, marks: { loggedOut?: number }): [string, () => Promis
         await driver(d, 'post', JSON.stringify({ type: 'RN_REFRESH_TOKEN' }));
         await waitFor(() => heardCount(d.events, 'RN_NATIVE_CREDENTIALS', from) >= 1, d.timeout);
         await sleep(1000);
-        await readProbe(d);
+        await readProbe(d, marks);
       },
     ],
     [
@@ -253,7 +331,7 @@ function steps(d: Driving, marks: { loggedOut?: number }): [string, () => Promis
         await d.page.getByRole('button', { name: 'Recargar la página' }).click();
         await waitFor(() => heardCount(d.events, 'RN_NATIVE_CREDENTIALS', from) >= 1, d.timeout);
         await sleep(1500);
-        await readProbe(d);
+        await readProbe(d, marks);
       },
     ],
     [
@@ -291,7 +369,14 @@ export async function runPageConformance(options: PageConformanceOptions): Promi
       user: options.user ?? 'Ana Gómez',
       loginButton: options.loginButton ?? 'Ingresar con Gmail',
     };
-    const marks: { loggedOut?: number } = {};
+    // The preview's own stand-ins for the company's servers (the four origins from its
+    // address up) may get the page's tokens: they are its backend in the preview.
+    const shown = new URL(options.address);
+    const marks: Marks = {
+      backends: [0, 1, 2, 3].map(
+        (n) => `${shown.protocol}//${shown.hostname}:${String(Number(shown.port || 80) + n)}`,
+      ),
+    };
     log(`opening ${options.address}`);
     await page.goto(options.address);
     for (const [name, step] of steps(d, marks)) {
