@@ -40,7 +40,8 @@ interface TrackerState {
   canGoBack: boolean;
   probeFailed: Promise<string | null>;
   // The load under way, from its reported start to its reported end.
-  load: { byShell: boolean; frameLoaded: boolean } | null;
+  // `leftBy`: the token of the document whose word of leaving started it.
+  load: { byShell: boolean; frameLoaded: boolean; leftBy: string | null } | null;
   counted: Set<string>;
   gone: Set<string>;
   // Reports of documents not yet counted, heard during the load under way.
@@ -69,7 +70,7 @@ function beginLoad(t: Tracked, byShell: boolean, url: string) {
   s.heardInLoad.clear();
   s.newest = null;
   s.suspect = null;
-  const load = { byShell, frameLoaded: false };
+  const load = { byShell, frameLoaded: false, leftBy: null as string | null };
   s.load = load;
   s.address = url;
   t.o.events().onLoadStart({ url, canGoBack: s.canGoBack });
@@ -78,7 +79,7 @@ function beginLoad(t: Tracked, byShell: boolean, url: string) {
 
 // Ends the load under way with the document that reported itself, or, when none did (a
 // page of another origin, an error page), with about:blank: nothing private goes there.
-function finishLoad(t: Tracked, report: Report | null) {
+function finishLoad(t: Tracked, report: Report | null, stayed = false) {
   const { s, o } = t;
   const byShell = s.load?.byShell === true;
   stopAwaiting(t);
@@ -97,7 +98,8 @@ function finishLoad(t: Tracked, report: Report | null) {
     const event = { url: s.address, canGoBack: s.canGoBack };
     if (reason !== null) {
       h.onError({ url: s.address, code: -1, description: reason, domain: 'web' });
-    } else if (report) {
+    } else if (report && !stayed) {
+      // A document that only said it was leaving has its navigation script already.
       o.inject();
     }
     h.onNavigationStateChange?.(event);
@@ -128,6 +130,13 @@ function awaitDocument(t: Tracked) {
 /** A trusted document spoke; answers whether it is the counted one. */
 function heard(t: Tracked, report: Report): boolean {
   const { s } = t;
+  // The document that said it was leaving speaks on with no new document loaded: it never
+  // left (a page's own pagehide, a forged envelope, a page back from the cache).
+  if (s.load?.leftBy === report.doc && report.doc !== '' && !s.load.frameLoaded) {
+    s.gone.delete(report.doc);
+    finishLoad(t, report, true);
+    return true;
+  }
   if (s.gone.has(report.doc)) return false;
   s.address = report.url;
   s.reloadAddress = report.url;
@@ -239,9 +248,11 @@ export function createDocumentTracker(options: TrackerOptions) {
      * it the web application again. Chrome delivers a leaving page's report without a source:
      * unchecked as it is, it only marks the counted document as gone.
      */
-    leaving: (url: string, fromFrame: boolean) => {
+    leaving: (url: string, fromFrame: boolean, doc = '') => {
+      // Only a document the frame holds can leave it: another token is the page's forgery.
+      if (fromFrame && !t.s.counted.has(doc) && !t.s.heardInLoad.has(doc)) return;
       t.s.left = true;
-      if (fromFrame && !t.s.load) beginLoad(t, false, url);
+      if (fromFrame && !t.s.load) beginLoad(t, false, url).leftBy = doc;
     },
     frameLoaded: () => frameLoaded(t),
     dispose: () => stopAwaiting(t),
