@@ -17,8 +17,7 @@ beforeAll(() => {
   script.setAttribute('data-shell-origin', SHELL);
   Object.defineProperty(document, 'currentScript', { value: script, configurable: true });
   const text = readFileSync(join(__dirname, 'public/spa/tolva-bridge.js'), 'utf8');
-  // The script as a page runs it.
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script as a page runs it
   const run = new Function(text) as () => void;
   run();
 });
