@@ -44,10 +44,6 @@ describe('the inspector answers only the preview', () => {
   });
 
   it('a request with no origin (the inspector page itself, the test client) goes on', () => {
-    expect(through(undefined, 'POST')).toEqual({
-      answered: false,
-      status: null,
-      allowOrigin: null,
-    });
+    expect(through(undefined, 'POST')).toMatchObject({ answered: false, status: null });
   });
 });

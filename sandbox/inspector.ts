@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { addresses } from './config';
 import { faultsPanel } from './faults';
+import { cors } from './http';
 
 /** The origins of the preview itself: its frame, the pages it shows, its stand-ins. */
 export const inspectorOrigins = (): ReadonlySet<string> =>
@@ -13,8 +14,8 @@ export const inspectorOrigins = (): ReadonlySet<string> =>
 
 /**
  * The inspector records tokens and switches faults: a browser page of any other origin (any
- * local site, a sandboxed frame's "null") is refused before anything is read or changed,
- * and only the preview's own origins get CORS answers. Requests without an Origin (the
+ * local site, a sandboxed frame's "null") is refused before anything is read or changed; the
+ * preview's own origins get the sandbox's CORS answers. Requests without an Origin (the
  * inspector's own pages, the browser tests' Node client) are answered as before. Answers
  * true when it has answered the request itself.
  */
@@ -24,20 +25,12 @@ export function inspectorGate(
   allowed: ReadonlySet<string> = inspectorOrigins(),
 ): boolean {
   const origin = req.headers.origin;
-  res.setHeader('Vary', 'Origin');
-  if (origin === undefined) return false;
-  if (!allowed.has(origin)) {
+  if (origin !== undefined && !allowed.has(origin)) {
+    res.setHeader('Vary', 'Origin');
     res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('origin not allowed');
     return true;
   }
-  res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204).end();
-    return true;
-  }
-  return false;
+  return cors(req, res);
 }
 
 // What a developer opens beside the app: everything the sandbox recorded, refreshed live.
