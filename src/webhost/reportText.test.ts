@@ -245,6 +245,11 @@ describe('describeFrame', () => {
     ['Hermes native', 'at map (native)', 'at map (native)'],
     ['JavaScriptCore', 'scan@main.jsbundle:13:5', 'scan@main.jsbundle:13:5'],
     ['JavaScriptCore native', 'forEach@[native code]', 'forEach@[native code]'],
+    [
+      'JavaScriptCore outside functions',
+      'global code@main.jsbundle:1:9',
+      'global code@main.jsbundle:1:9',
+    ],
     ['a method', 'at Object.describe (entry.js:1:2)', 'at Object.describe (entry.js:1:2)'],
     ['a minified name', 'at Zt (index.android.bundle:1:9)', 'at Zt (index.android.bundle:1:9)'],
     ['an unknown file', 'at f (https://evil.example/steal?x=1:1:1)', 'at f ([texto])'],

@@ -84,6 +84,8 @@ export function errorClass(name: unknown): string {
 const FUNCTION_PART = /^(?:[A-Za-z_$][\w$]*|<anonymous>|<computed>|<global>)$/;
 
 function functionName(name: string): string {
+  // JavaScriptCore's names for code outside any function.
+  if (/^(?:global|module|eval) code$/.test(name)) return name;
   const parts = name.split('.');
   const known = parts.every(
     (part) =>
@@ -113,7 +115,9 @@ const V8_CALL = new RegExp(
   String.raw`^at ((?:async |new )?)(${NAME})((?: \[as [\w$]+\])?) \((${PLACE}|native|<anonymous>)\)$`,
 );
 const V8_PLACE = new RegExp(String.raw`^at (${PLACE})$`);
-const JSC = new RegExp(String.raw`^(${NAME})?@(${PLACE}|\[native code\])$`);
+const JSC = new RegExp(
+  String.raw`^(${NAME}|(?:global|module|eval) code)?@(${PLACE}|\[native code\])$`,
+);
 const COMPONENT = new RegExp(String.raw`^in (${NAME})(?: \(at (${PLACE})\))?$`);
 
 const placeOrMarker = (place: string) =>
