@@ -271,7 +271,8 @@ void describe('errors nobody caught', () => {
           source: 'unhandled rejection',
           fatal: false,
           name: 'Error',
-          message: 'Authorization: [oculto] [oculto]',
+          // The token is the user's own value; "Bearer" is a word of the code.
+          message: 'Authorization: Bearer [oculto]',
           stack: undefined,
         },
       );

@@ -128,4 +128,31 @@ void describe('preview documents', () => {
       assert.equal((await pageLog(page)).length, received);
       return { 'the stored login': (await storedRefreshToken(page)) !== undefined };
     }));
+
+  void it("a page's own pagehide or a forged leaving does not hold the loading screen", async () => {
+    const page = await openLoggedIn();
+    const received = (await pageLog(page)).length;
+    await appPage(page)
+      .locator('body')
+      .evaluate((_, shell) => {
+        window.dispatchEvent(new Event('pagehide'));
+        for (const doc of [undefined, 'forged'])
+          window.parent.postMessage(
+            { channel: 'tolva-bridge', kind: 'leaving', url: location.href, doc },
+            shell,
+          );
+      }, SHELL_ORIGIN);
+    await settledOnPage(page);
+    assert.equal((await pageLog(page)).length, received);
+  });
+
+  void it("the inspector answers the preview's origins and refuses any other", async () => {
+    const state = `${addresses.backend}/inspector/api/state`;
+    const asked = async (origin: string) => {
+      const answer = await fetch(state, { headers: { Origin: origin } });
+      return [answer.status, answer.headers.get('access-control-allow-origin')];
+    };
+    assert.deepEqual(await asked(SHELL_ORIGIN), [200, SHELL_ORIGIN]);
+    assert.deepEqual(await asked('http://127.0.0.1:3999'), [403, null]);
+  });
 });

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { addresses, identity } from './config';
 import { clearFaults, faultsApi } from './faults';
 import { cors, readBody, readJson, sendHtml, sendJson } from './http';
-import { inspectorPage } from './inspector';
+import { inspectorGate, inspectorPage } from './inspector';
 import { idpSettings } from './idp';
 import { now, resetState, snapshot, state } from './state';
 import type { FaceMatchMode } from './state';
@@ -115,8 +115,10 @@ export async function backendHandler(
   res: ServerResponse,
   url: URL,
 ): Promise<void> {
-  if (cors(req, res)) return;
   const path = url.pathname;
+  if (path === '/inspector' || path.startsWith('/inspector/')) {
+    if (inspectorGate(req, res)) return;
+  } else if (cors(req, res)) return;
   if (path.startsWith('/storage/')) return storage(req, res, url);
   if (path === '/presigner/sign' && req.method === 'GET') {
     if (!(await authorized(req, res))) return;

@@ -1,4 +1,37 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { addresses } from './config';
 import { faultsPanel } from './faults';
+import { cors } from './http';
+
+/** The origins of the preview itself: its frame, the pages it shows, its stand-ins. */
+export const inspectorOrigins = (): ReadonlySet<string> =>
+  new Set(
+    [addresses.preview, addresses.spa, addresses.page, addresses.idp, addresses.backend].map(
+      (address) => new URL(address).origin,
+    ),
+  );
+
+/**
+ * The inspector records tokens and switches faults: a browser page of any other origin (any
+ * local site, a sandboxed frame's "null") is refused before anything is read or changed; the
+ * preview's own origins get the sandbox's CORS answers. Requests without an Origin (the
+ * inspector's own pages, the browser tests' Node client) are answered as before. Answers
+ * true when it has answered the request itself.
+ */
+export function inspectorGate(
+  req: IncomingMessage,
+  res: ServerResponse,
+  allowed: ReadonlySet<string> = inspectorOrigins(),
+): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !allowed.has(origin)) {
+    res.setHeader('Vary', 'Origin');
+    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('origin not allowed');
+    return true;
+  }
+  return cors(req, res);
+}
 
 // What a developer opens beside the app: everything the sandbox recorded, refreshed live.
 // A list is redrawn only when its records changed, and never while text in it is selected,

@@ -3,6 +3,7 @@ import { localLoggedIn } from '../core/actions';
 import { createAppStore } from '../app/store';
 import type { Action } from '../core/types';
 import { analyticsControl } from '../platform/analytics/fake';
+import { DEPTH_LIMIT, EVENT_LIMIT, FIELD_LIMIT, KEY_LIMIT } from './onAnalyticsMiddleware';
 import { deviceControl } from '../platform/device/fake';
 import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN, USER_INFO, USER_INFO_CLAIM, tokenWithClaims } from '../test/msw';
@@ -155,7 +156,7 @@ describe('events', () => {
     expect(store.getState().webView.menuItem).toBe('leercedula');
   });
 
-  it('a payload too deep to copy is an analytics error, not a lost action', () => {
+  it('a payload too deep is cut at the last level, and the action still reaches the reducers', () => {
     let deep: Record<string, unknown> = {};
     for (let i = 0; i < 100; i += 1) deep = { d: deep };
     const store = createAppStore();
@@ -163,8 +164,77 @@ describe('events', () => {
     store.dispatch(
       skippingTheBridge({ type: T.SHOW_NATIVE_POPUP, payload: { menuItem: 'x', deep } }),
     );
-    expect(output.error).toHaveBeenCalledWith('Analytics error', expect.any(Error));
+    const [event] = analyticsControl.events();
+    let level: unknown = event?.properties.deep;
+    let depth = 1;
+    while (typeof level === 'object' && level !== null) {
+      level = (level as { d: unknown }).d;
+      depth += 1;
+    }
+    expect([level, depth]).toEqual(['…', DEPTH_LIMIT]);
+    expect(event?.properties).toMatchObject({ menuItem: 'x', truncated: true });
     expect(store.getState().webView.menuItem).toBe('x');
+  });
+
+  const manyKeys = (count: number, value: (i: number) => unknown) => {
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < count; i += 1) record[`k${String(i)}`] = value(i);
+    return record;
+  };
+
+  // Each row: a payload that would be megabytes → an event within every bound, marked cut.
+  it.each<[string, () => Record<string, unknown>]>([
+    ['300 000 short texts', () => ({ list: Array.from({ length: 300_000 }, () => 'abc') })],
+    ['an array of 600 000 items', () => ({ list: new Array<number>(600_000).fill(7) })],
+    ['one 2 MB key', () => ({ ['k'.repeat(2_000_000)]: 1 })],
+    ['500 fields of 4 000 characters', () => manyKeys(500, () => 'x'.repeat(4000))],
+    ['400 000 short keys', () => manyKeys(400_000, () => 1)],
+    ['100 fields of 4 000 characters', () => manyKeys(100, () => 'y'.repeat(4000))],
+    [
+      'lists in lists',
+      () => ({ a: Array.from({ length: 100 }, () => Array.from({ length: 100 }, () => 'abcdef')) }),
+    ],
+  ])('%s: bounded and marked truncated', (_name, payload) => {
+    const store = createAppStore();
+    store.dispatch(fromPage({ type: 'FORMULARIO', payload: payload() }));
+    const [event] = analyticsControl.events();
+    const { deviceInfo: _device, truncated, ...rest } = event?.properties ?? {};
+    expect(truncated).toBe(true);
+    expect(JSON.stringify(rest).length).toBeLessThanOrEqual(EVENT_LIMIT);
+    const walk = (value: unknown, depth: number): void => {
+      if (typeof value !== 'object' || value === null) return;
+      expect(depth).toBeLessThan(DEPTH_LIMIT);
+      const entries = Object.entries(value);
+      expect(entries.length).toBeLessThanOrEqual(FIELD_LIMIT);
+      for (const [key, inner] of entries) {
+        expect(key.length).toBeLessThanOrEqual(KEY_LIMIT + 1);
+        walk(inner, depth + 1);
+      }
+    };
+    walk(rest, 0);
+  });
+
+  it('keeps what fits: the head of a long list, a cut key by its head', () => {
+    const store = createAppStore();
+    store.dispatch(
+      fromPage({
+        type: 'FORMULARIO',
+        payload: { list: Array.from({ length: 300 }, (_, i) => i), ['k'.repeat(200)]: 'v' },
+      }),
+    );
+    const properties = analyticsControl.events()[0]?.properties ?? {};
+    expect((properties.list as number[]).slice(0, 3)).toEqual([0, 1, 2]);
+    expect(properties.list).toHaveLength(FIELD_LIMIT);
+    expect(properties[`${'k'.repeat(KEY_LIMIT)}…`]).toBe('v');
+  });
+
+  it.each([
+    ['a payload within every bound', { a: 'x'.repeat(4000), b: [1, 2, 3], c: { d: { e: 1 } } }],
+    ['an inline document, summarised by its own rule', { data: `data:,${'A'.repeat(100_000)}` }],
+  ])('%s is not marked truncated', (_name, payload) => {
+    const store = createAppStore();
+    store.dispatch(fromPage({ type: 'FORMULARIO', payload }));
+    expect(analyticsControl.events()[0]?.properties).not.toHaveProperty('truncated');
   });
 });
 

@@ -44,8 +44,16 @@ const INLINE_LIMIT = 1024;
 // nests a large value must not turn one event into a POST of megabytes.
 const TEXT_LIMIT = 4096;
 const TEXT_HEAD = 1024;
-// Deeper than any message the bridge lets through; deeper is an analytics error.
-const COPY_DEPTH = 33;
+
+// The bounds of an event's payload, whatever the page sends: its JSON at most EVENT_LIMIT
+// characters, keys at most KEY_LIMIT characters, at most FIELD_LIMIT fields in a record or
+// items in a list, and DEPTH_LIMIT levels. What is cut is left out (a key is cut to its head,
+// a level past the last to "…") and the event says so with `truncated: true`.
+export const EVENT_LIMIT = 32_000;
+export const KEY_LIMIT = 128;
+export const FIELD_LIMIT = 100;
+export const DEPTH_LIMIT = 8;
+const CUT = '…';
 
 function summariseText(value: string): string {
   if (value.length <= INLINE_LIMIT) return value;
@@ -60,25 +68,88 @@ function summariseText(value: string): string {
 
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** A fresh plain copy with every long text summarised, in one walk. */
-function copyForEvent(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') return summariseText(value);
-  if (value === null || typeof value !== 'object') return value;
-  if (depth <= 0) throw new Error('value nested too deeply');
-  if (Array.isArray(value)) return value.map((item) => copyForEvent(item, depth - 1));
+/** What is left of the event's size, and whether anything was cut. */
+interface Budget {
+  left: number;
+  truncated: boolean;
+}
+
+// A value that did not fit in what was left.
+const NOTHING = Symbol('nothing');
+
+const spend = (budget: Budget, size: number) => {
+  if (size > budget.left) {
+    budget.truncated = true;
+    return false;
+  }
+  budget.left -= size;
+  return true;
+};
+
+const jsonSize = (value: unknown) =>
+  typeof value === 'string'
+    ? JSON.stringify(value).length
+    : typeof value === 'number' || typeof value === 'boolean' || value === null
+      ? String(value).length
+      : 0;
+
+/** A fresh plain copy within the bounds, every long text summarised, in one walk. */
+function copyForEvent(value: unknown, depth: number, budget: Budget): unknown {
+  if (typeof value === 'string') {
+    const text = summariseText(value);
+    // An inline document's summary is the rule for documents, not a cut.
+    if (text !== value && !/^data:/i.test(value)) budget.truncated = true;
+    return spend(budget, jsonSize(text)) ? text : NOTHING;
+  }
+  if (value === null || typeof value !== 'object')
+    return spend(budget, jsonSize(value)) ? value : NOTHING;
+  if (depth >= DEPTH_LIMIT) {
+    budget.truncated = true;
+    return spend(budget, jsonSize(CUT)) ? CUT : NOTHING;
+  }
+  if (!spend(budget, 2)) return NOTHING;
+  if (Array.isArray(value)) {
+    const items: unknown[] = [];
+    if (value.length > FIELD_LIMIT) budget.truncated = true;
+    const count = Math.min(value.length, FIELD_LIMIT);
+    for (let i = 0; i < count; i += 1) {
+      const item = copyForEvent(value[i], depth + 1, budget);
+      if (item === NOTHING || !spend(budget, 1)) break;
+      items.push(item);
+    }
+    return items;
+  }
   const out: Record<string, unknown> = {};
   const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    if (!FORBIDDEN.has(key)) out[key] = copyForEvent(record[key], depth - 1);
+  let fields = 0;
+  // for…in, not Object.keys: a record of 400 000 keys is not listed whole to keep 100.
+  for (const key in record) {
+    if (!Object.prototype.hasOwnProperty.call(record, key) || FORBIDDEN.has(key)) continue;
+    if (fields === FIELD_LIMIT) {
+      budget.truncated = true;
+      break;
+    }
+    let name = key;
+    if (key.length > KEY_LIMIT) {
+      name = `${key.slice(0, KEY_LIMIT)}${CUT}`;
+      budget.truncated = true;
+    }
+    if (!spend(budget, jsonSize(name) + 2)) break;
+    const item = copyForEvent(record[key], depth + 1, budget);
+    if (item === NOTHING) break;
+    out[name] = item;
+    fields += 1;
   }
   return out;
 }
 
 // The payload comes from the page as often as not: the SDK gets fresh plain copies.
 function eventProperties(action: StoreAction): Record<string, unknown> {
+  const budget: Budget = { left: EVENT_LIMIT, truncated: false };
   const properties = isRecord(action.payload)
-    ? (copyForEvent(action.payload, COPY_DEPTH) as Record<string, unknown>)
+    ? (copyForEvent(action.payload, 0, budget) as Record<string, unknown>)
     : {};
+  if (budget.truncated) properties.truncated = true;
   properties.deviceInfo = analyticsDeviceInfo();
   return properties;
 }

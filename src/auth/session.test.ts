@@ -5,6 +5,7 @@ import type { AppStore } from '../app/store';
 import type { Credentials } from '../core/types';
 import { alertControl } from '../platform/alert/fake';
 import { identityControl } from '../platform/identity/fake';
+import type { IdentityCall } from '../platform/identity/fake';
 import { storage } from '../platform/storage';
 import { storageControl } from '../platform/storage/fake';
 import { ServiceConfig, CREDENTIALS_KEY } from '../services';
@@ -197,7 +198,6 @@ describe('refreshToken', () => {
   });
 
   it.each([
-    ['empty', ''],
     ['not JSON', 'rt-secret-garbage'],
     ['JSON but not a record', '["rt-secret"]'],
     ['a record without a refresh token', '{"accessToken":"rt-secret-at"}'],
@@ -213,6 +213,24 @@ describe('refreshToken', () => {
     expect(console_.error).toHaveBeenCalled();
     expect(console_.allText()).not.toContain('rt-secret');
   });
+
+  it.each([
+    ['a cold start', () => createAppStore()],
+    ['a store that still holds a session', () => storeLoggedIn(stored)],
+  ])(
+    'with the empty entry a logout leaves (%s): no request, logged out, nothing logged',
+    async (_, makeStore) => {
+      const store = makeStore();
+      storageControl.entries.set(CREDENTIALS_KEY, '');
+
+      await store.dispatch(refreshToken());
+
+      expect(identityControl.calls).toHaveLength(0);
+      expect(session(store)).toMatchObject({ logIn: false, credentials: null });
+      expect(entry()).toBe('');
+      expect(console_.allText()).toBe('');
+    },
+  );
 
   it.each([
     ['sends a new refresh token', { refreshToken: 'rt-new' }],
@@ -587,5 +605,65 @@ describe('a refresh still waiting when a logout ends', () => {
 
     expect(session(store)).toMatchObject({ logIn: true, credentials: answer });
     expect(JSON.parse(entry() ?? '')).toEqual(answer);
+  });
+
+  it.each([
+    ['refused', (request: IdentityCall) => request.fail('refused')],
+    [
+      "answered with the old session's tokens",
+      (request: IdentityCall) => request.answer(tokenAnswer({ idToken: 'id-old-session' })),
+    ],
+  ])(
+    'started before a login and %s after it, changes nothing of the new session',
+    async (_, settle) => {
+      // A cold start with a stored session: its refresh waits while the person logs in anew.
+      const store = createAppStore();
+      storageControl.entries.set(CREDENTIALS_KEY, JSON.stringify(stored));
+      const { done, request } = await refreshPending(store);
+      const answer = tokenAnswer({ refreshToken: 'rt-new-login' });
+      identityControl.willAnswer('authorize', answer);
+      await store.dispatch(loginSocial('google-oauth2', handle().wrapper));
+
+      settle(request);
+      await done;
+      await flush();
+
+      expect(session(store)).toMatchObject({ logIn: true, credentials: answer });
+      expect(JSON.parse(entry() ?? '')).toEqual(answer);
+    },
+  );
+});
+
+describe('a login answered while a logout is under way', () => {
+  it.each([
+    ['with an email', tokenAnswer()],
+    ['without an email', tokenAnswer({ accessToken: accessTokenFor({ id: 9 }) })],
+  ])('%s: posts nothing to the page, and the logout ends logged out', async (_, answer) => {
+    const store = createAppStore();
+    const page = handle();
+    const login = store.dispatch(loginSocial('google-oauth2', page.wrapper));
+    // The person is in the browser login when the page asks to leave.
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
+    identityControl.callsOf('authorize')[0]?.answer(answer);
+    await login;
+    identityControl.callsOf('clearSession')[0]?.answer();
+    await flush();
+
+    expect(page.posted).toEqual([]);
+    expect(session(store)).toEqual({ logIn: false, isLoggingIn: false, credentials: null });
+    expect(entry()).toBe('');
+  });
+
+  it('a login that fails then leaves the logout its loading state', async () => {
+    const store = createAppStore();
+    const login = store.dispatch(loginSocial('google-oauth2', handle().wrapper));
+    store.dispatch(fromPage({ type: WEB_LOGOUT }));
+    identityControl.callsOf('authorize')[0]?.fail('cancelled');
+    await login;
+    // The logout is still clearing: its loading screen stays up.
+    expect(session(store).isLoggingIn).toBe(true);
+    identityControl.callsOf('clearSession')[0]?.answer();
+    await flush();
+    expect(session(store)).toEqual({ logIn: false, isLoggingIn: false, credentials: null });
   });
 });

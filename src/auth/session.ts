@@ -12,6 +12,7 @@ import { SCOPE, createIdentityClient } from './identityClient';
 import {
   currentGeneration,
   describeFailure,
+  endGeneration,
   isLoggingOut,
   loggedOut,
   logoutUnwritten,
@@ -77,6 +78,14 @@ export const loginSocial =
         audience: ServiceConfig.apiAudience,
       });
       const credentials = asCredentials(answer);
+      // The page asked to leave while the person was in the login page: its credentials are
+      // not posted, and the logout's outcome stands (the login screen shows again).
+      if (isLoggingOut(getState)) {
+        console.warn('login answered during a logout: not taken');
+        return;
+      }
+      // A refresh asked for before this login answers for the session it replaced.
+      endGeneration();
       if (hasEmail(credentials)) {
         webViewWrapper.postMessage({ type: RN_NATIVE_CREDENTIALS, payload: { credentials } });
         settleSession(dispatch, getState, { logIn: true, credentials });
@@ -90,6 +99,8 @@ export const loginSocial =
       dispatch(isLocalLoggingIn(false));
     } catch (error) {
       console.error('Login failed', describeFailure(error));
+      // The logout under way settles the session and ends its own loading state.
+      if (isLoggingOut(getState)) return;
       settleSession(dispatch, getState, { logIn: false });
       dispatch(isLocalLoggingIn(false));
       await writeQuietly('', getState);
@@ -215,6 +226,11 @@ async function runRefresh(
   if (stale()) return;
   if (text === null) {
     await loggedOut(dispatch, getState);
+    return;
+  }
+  // The entry a logout leaves: nobody is logged in, which is no failure to report.
+  if (text === '') {
+    settleSession(dispatch, getState, { logIn: false });
     return;
   }
   let stored: Credentials & { refreshToken: string };

@@ -3,8 +3,8 @@ import type { Action, Session } from '../core/types';
 import { storage } from '../platform/storage';
 import { CREDENTIALS_KEY } from '../services';
 
-// Bumped when a logout starts and again when it ends. A refresh that began under an older
-// value lost its session to that logout and must not bring it back.
+// Bumped when a logout starts, when it ends and when a login answers. A refresh that began
+// under an older value lost its session to that logout or login and must change nothing.
 let generation = 0;
 
 export const currentGeneration = () => generation;

@@ -166,6 +166,16 @@ export const nativeOrders = {
     rendererGone: (url: string): NativeStep[] => [
       ['onRenderProcessGone', { url, didCrash: false }],
     ],
+    // history.pushState/replaceState while the page still loads: doUpdateVisitedHistory for
+    // the new entry, whose createWebViewEvent reads `loading` as progress != 100, so true.
+    pushStateDuringLoad: (url: string, pushed: string): NativeStep[] => [
+      ['onLoadingStart', { url, loading: true }],
+      ['onLoadingStart', { url: pushed, loading: true }],
+      ['onLoadingFinish', { url: pushed }],
+    ],
+    // After stopLoading Chromium still calls onPageFinished for the stopped navigation, and
+    // RNCWebViewClient.onPageFinished emits it (mLastLoadFailed is false: nothing failed).
+    finishAfterStop: (url: string): NativeStep[] => [['onLoadingFinish', { url }]],
   },
   ios: {
     load: (url: string, navigationType = 'other'): NativeStep[] => [
@@ -212,5 +222,21 @@ export const nativeOrders = {
       ['onLoadingFinish', { url }],
     ],
     rendererGone: (url: string): NativeStep[] => [['onContentProcessDidTerminate', { url }]],
+    // The error status at the headers (decidePolicyForNavigationResponse) of a page whose body
+    // never completes: didFinishNavigation is never called, nor is the progress observer's 1.
+    httpErrorHeld: (url: string, statusCode: number): NativeStep[] => [
+      ['onLoadingStart', { url, navigationType: 'other', loading: true }],
+      ['onHttpError', { url, statusCode }],
+    ],
+    // A navigation the response ends (a 204, an attachment): decidePolicyForNavigationResponse
+    // allows it (no onFileDownload is given), WebKit then fails the provisional navigation with
+    // NSURLErrorCancelled or WebKitErrorDomain 102, both of which didFailProvisionalNavigation
+    // drops; only the estimatedProgress observer (observeValueForKeyPath) reports its end, 1.
+    // The page shown before stays.
+    cancelledAtResponse: (url: string): NativeStep[] => [
+      ['onLoadingStart', { url, navigationType: 'link', loading: true }],
+      ['onLoadingProgress', { url, progress: 0.1, loading: true }],
+      ['onLoadingProgress', { url, progress: 1 }],
+    ],
   },
 } as const;

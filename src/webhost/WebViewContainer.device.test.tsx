@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OVERLAY_ROUTES } from '../app/overlayRoutes';
+import { analyticsControl } from '../platform/analytics/fake';
 import { BASE_DEVICE } from '../platform/device/fake';
 import { captureConsole } from '../test/console';
 import { nativeOrders, onPlatform, playNative, spyOnCommands } from '../test/nativeWebView';
@@ -56,6 +57,13 @@ async function show(platform: NativePlatform) {
 }
 
 const notice = (): unknown => screen.queryByText('Error de conexión');
+
+/** Every WEBVIEW_LOADED the container dispatched, as its flag (an analytics event each). */
+const loadReports = () =>
+  analyticsControl
+    .events()
+    .filter((event) => event.name === 'WEBVIEW_LOADED')
+    .map((event) => event.properties.loaded);
 
 /**
  * Holds back the page-load timers and answers a call that fires the live ones. Jest's fake
@@ -172,6 +180,63 @@ describe('WebViewContainer on the device web view', () => {
     expect(view.commands.stopLoading.mock.calls.length).toBe(1);
     expect(view.loaded()).toBe(true);
     expect(notice()).toBeTruthy();
+  });
+
+  it('ios: an HTTP error page whose body never completes ends in the notice after the time-out', async () => {
+    const fire = holdPageLoadTimers();
+    const view = await show('ios');
+    view.play(nativeOrders.ios.load(START));
+    view.play(nativeOrders.ios.httpErrorHeld(`${SPA}inicio`, 500));
+    expect(view.loaded()).toBe(false);
+    act(fire);
+    expect(view.loaded()).toBe(true);
+    expect(notice()).toBeTruthy();
+    // One end for the one load, the time-out's and the stop's together.
+    expect(loadReports()).toEqual([false, true, false, true]);
+  });
+
+  it('ios: a load the time-out stops ends once', async () => {
+    const fire = holdPageLoadTimers();
+    const view = await show('ios');
+    const [start] = nativeOrders.ios.load(START);
+    if (!start) throw new Error('no load');
+    view.play([start]);
+    act(fire);
+    expect(view.commands.stopLoading.mock.calls.length).toBe(1);
+    expect(loadReports()).toEqual([false, true]);
+    expect(notice()).toBeTruthy();
+  });
+
+  it('ios: a navigation the response cancels (a 204, an attachment) ends with the page as it was', async () => {
+    const view = await show('ios');
+    view.play(nativeOrders.ios.load(START));
+    view.play(nativeOrders.ios.cancelledAtResponse(`${SPA}documento.pdf`));
+    expect(view.loaded()).toBe(true);
+    expect(notice()).toBeNull();
+    expect(loadReports()).toEqual([false, true, false, true]);
+  });
+
+  it('android: history changes during a load are no second load start', async () => {
+    const view = await show('android');
+    view.play(nativeOrders.android.pushStateDuringLoad(START, `${SPA}inicio?tab=1`));
+    expect(loadReports()).toEqual([false, true]);
+    expect(view.loaded()).toBe(true);
+  });
+
+  it('android: the finish of a load the time-out stopped keeps the notice until REINTENTAR', async () => {
+    const fire = holdPageLoadTimers();
+    const view = await show('android');
+    act(fire);
+    expect(notice()).toBeTruthy();
+    view.play(nativeOrders.android.finishAfterStop(START));
+    expect(notice()).toBeTruthy();
+    expect(view.loaded()).toBe(true);
+    expect(loadReports()).toEqual([true]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar la conexión' }));
+    view.play(nativeOrders.android.load(START));
+    expect(notice()).toBeNull();
+    expect(loadReports()).toEqual([true, false, false, true]);
   });
 
   it("leaves another site's HTTP error page to that site", async () => {

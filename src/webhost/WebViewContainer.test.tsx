@@ -16,7 +16,9 @@ import { captureConsole } from '../test/console';
 import { ACCESS_TOKEN } from '../test/msw';
 import { onPhone } from '../test/phone';
 import { renderWithStore } from '../test/renderWithStore';
+import { WEB_OPEN_URL } from '../core/actionTypes';
 import { MAX_MESSAGE_LENGTH } from './bridge';
+import { OPENS_PER_SECOND, pageOpener } from './linkMiddlewares';
 import type { WebViewHandle } from './types';
 import { WebViewContainer } from './WebViewContainer';
 import { fromPage } from '../test/pageActions';
@@ -42,6 +44,7 @@ afterEach(() => {
 let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   output = captureConsole();
+  pageOpener.reset();
 });
 afterEach(() => {
   output.restore();
@@ -351,6 +354,26 @@ describe('WebViewContainer', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it('holds window.open, links to other schemes and WEB_OPEN_URL to one limit together', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const { store } = await show();
+    for (let i = 0; i < 10; i += 1) {
+      fire(() => page.openWindow(`https://example.com/${String(i)}`));
+      fire(() => page.externalNavigation(`market://details?id=app${String(i)}`));
+      fire(() => {
+        store.dispatch(
+          fromPage({ type: WEB_OPEN_URL, payload: { url: `https://example.com/b${String(i)}` } }),
+        );
+      });
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    }
+    expect(openURL.mock.calls.length).toBeLessThanOrEqual(OPENS_PER_SECOND);
+    expect(openURL).toHaveBeenCalledWith('https://example.com/0');
   });
 
   it('sets the light brand background 200 ms after the first show on Android', () => {

@@ -11,7 +11,7 @@ import { ServiceConfig } from '../services';
 import { handlePageMessage } from './bridge';
 import type { PageMessageEvent } from './bridge';
 import { ConnectionErrorScreen } from './ConnectionErrorScreen';
-import { openExternally } from './linkMiddlewares';
+import { pageOpener } from './linkMiddlewares';
 import { NAVIGATION_SCRIPT } from './navigationScript';
 import { createOversizeNotice } from './oversizeNotice';
 import { originOf } from './origin';
@@ -114,8 +114,8 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
             onHttpError={load.onHttpError}
             onRendererGone={load.onRendererGone}
             onNavigationStateChange={(event) => bridge.setAddress(event.url)}
-            onOpenWindow={(event) => void openExternally(event.targetUrl)}
-            onExternalNavigation={(event) => void openExternally(event.url)}
+            onOpenWindow={(event) => pageOpener.open(event.targetUrl)}
+            onExternalNavigation={(event) => pageOpener.open(event.url)}
           />
           {load.failed && (
             <View style={StyleSheet.absoluteFill}>

@@ -18,7 +18,9 @@ describe('describeError with known secrets', () => {
     expect(described.message).toContain('refused for');
   });
 
-  it('leaves a 7-character value in place', () => {
-    expect(describeError(failure('Zq7pW2x'), ['Zq7pW2x']).message).toContain('Zq7pW2x');
+  it('leaves a 7-character value in place: an ordinary word of the code stays readable', () => {
+    expect(describeError(failure('request'), ['request']).message).toBe(
+      'refused for request at sign-in',
+    );
   });
 });

@@ -9,7 +9,13 @@ import type { Action } from '../core/types';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import { LINK_SCHEMES } from './linkSchemes';
-import { openUrlMiddleware, shareUrlMiddleware } from './linkMiddlewares';
+import {
+  OPENER_ANSWER_MS,
+  openUrlMiddleware,
+  pageOpener,
+  shareUrlMiddleware,
+} from './linkMiddlewares';
+import { ADDRESS_LIMIT } from './urlPolicy';
 import { fromPage } from '../test/pageActions';
 
 const api = { dispatch: jest.fn(), getState: jest.fn() } as unknown as MiddlewareAPI;
@@ -34,11 +40,13 @@ let output: ReturnType<typeof captureConsole>;
 let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
 beforeEach(() => {
+  pageOpener.reset();
   output = captureConsole();
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => {
+  jest.useRealTimers();
   output.restore();
   canOpen.mockRestore();
   open.mockRestore();
@@ -108,6 +116,10 @@ describe('openUrlMiddleware', () => {
     ['ayuda?x=1', 'https://spa.example.com/ayuda?x=1'],
     ['www.example.com', 'https://spa.example.com/www.example.com'],
     ['//other.example.net/path', 'https://other.example.net/path'],
+    // A scheme with no "//" is relative in a browser when it is the page's own scheme.
+    ['https:inspector', 'https://spa.example.com/inspector'],
+    ['HTTPS:/ayuda?x=1', 'https://spa.example.com/ayuda?x=1'],
+    ['https:\\\\other.example.net\\a', 'https://other.example.net/a'],
   ])('the relative %j opens resolved against the web application: %s', async (url, resolved) => {
     pass(openUrlMiddleware, openAction(url));
     await settle();
@@ -144,6 +156,46 @@ describe('openUrlMiddleware', () => {
     }
   });
 
+  it.each([
+    ['http:inspector', "another scheme than the web application's, with no host"],
+    ['http:/ayuda', 'the same, with a path'],
+    [`https://example.com/${'a'.repeat(ADDRESS_LIMIT)}`, 'an address past the length cap'],
+    [`tel:${'1'.repeat(30_000_000)}`, 'a 30 MB address'],
+  ])('%s is refused: %s', async (url) => {
+    pass(openUrlMiddleware, openAction(url));
+    await settle();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(output.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens an address of exactly the length cap', async () => {
+    const url = `https://example.com/${'a'.repeat(ADDRESS_LIMIT - 20)}`;
+    expect(url).toHaveLength(ADDRESS_LIMIT);
+    pass(openUrlMiddleware, openAction(url));
+    await settle();
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it('an opener that never answers frees the next opening after a few seconds', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate'] });
+    try {
+      const middleware = openUrlMiddleware(api)((a: unknown) => a);
+      canOpen.mockReturnValueOnce(new Promise(() => undefined));
+      middleware(openAction('https://example.com/hung'));
+      jest.advanceTimersByTime(OPENER_ANSWER_MS - 1);
+      middleware(openAction('https://example.com/too-soon'));
+      await settle();
+      expect(canOpen).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(1);
+      middleware(openAction('https://example.com/next'));
+      await settle();
+      expect(open).toHaveBeenCalledWith('https://example.com/next');
+      expect(output.allText()).toContain('the system opener did not answer');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('nothing opens when the opener says it cannot', async () => {
     canOpen.mockResolvedValue(false);
     pass(openUrlMiddleware, openAction('tel:123'));
@@ -153,6 +205,8 @@ describe('openUrlMiddleware', () => {
   });
 
   it('passes the action on before the opener answers', () => {
+    // The opener never answers: its wait (a few seconds) runs on the fake clock.
+    jest.useFakeTimers();
     canOpen.mockReturnValue(new Promise(() => undefined));
     const action = openAction('https://example.com');
     expectPassedOn(pass(openUrlMiddleware, action).next, action);
@@ -194,6 +248,13 @@ describe('shareUrlMiddleware', () => {
     ]);
     await settle();
     expect(output.log).toHaveBeenCalledWith('share', 'sharedAction');
+  });
+
+  it('refuses an address past the length cap, as the opener does', () => {
+    const url = `https://example.com/${'a'.repeat(30_000_000)}`;
+    pass(shareUrlMiddleware, shareAction({ url }));
+    expect(shareControl.calls).toHaveLength(0);
+    expect(output.warn).toHaveBeenCalledTimes(1);
   });
 
   it.each([[undefined], [{}], [{ url: 42 }], [{ url: { href: 'x' } }], [{ url: '' }]])(

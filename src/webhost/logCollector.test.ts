@@ -108,7 +108,8 @@ describe('app error records', () => {
           fatal: true,
           name: 'TypeError',
           message: "Cannot read properties of undefined (reading 'x')",
-          stack: 'at DniScanView (http://127.0.0.1:8090/_expo/static/js/web/entry.js:10:5)',
+          // Only the bundle's file name: the rest of an address may carry anything.
+          stack: 'at DniScanView (entry.js:10:5)',
         },
         deviceData: BASE_DEVICE,
       },
@@ -157,7 +158,7 @@ describe('app error records', () => {
       PAYLOAD_VALUE,
       SIGNATURE,
       'Bearer ey',
-      '"accessToken":"',
+      '"accessToken":"ey',
     ])
       expect(sent).not.toContain(secret);
   });
@@ -165,7 +166,7 @@ describe('app error records', () => {
   // Personal data a thrown value may carry, with nothing known of the user.
   const BARCODE = '00123456789@GOMEZ@ANA MARIA@F@30111222@A@01/01/1990@01/01/2015';
   it.each<[string, unknown, string[]]>([
-    ['an email', new Error('no account for ana.gomez@example.com'), ['ana.gomez@', 'example.com']],
+    ['an email', new Error('no account for ana.gomez@example.com'), ['ana.gomez@', 'ana', 'gomez']],
     ['a DNI number', new Error('DNI 30111222 not on file'), ['30111222']],
     ['a face id', new Error('face match F30111222 undecided'), ['30111222']],
     ['a name in typographic quotes', new Error('holder “Ana Gómez” differs'), ['Ana Gómez']],
@@ -219,8 +220,16 @@ describe('app error records', () => {
     reporter.report({ source: 'overlay leerdni', error });
     expect(posted[0]?.errorEvent).toMatchObject({
       name: 'Error',
-      message: 'DNI [número] of [email]: “…” `…`',
-      stack: frames.map((frame) => frame.trim()).join('\n'),
+      message: 'DNI [número] of [texto].com: [texto] `x`',
+      stack: [
+        'at DniScanView (entry.js:10:5)',
+        'at async run (entry.js:11:5)',
+        'at entry.js:12:5',
+        'at anonymous (index.android.bundle:1:2345)',
+        'at map (native)',
+        'scan@entry.js:13:5',
+        'in DniScanView',
+      ].join('\n'),
     });
   });
 
@@ -231,15 +240,21 @@ describe('app error records', () => {
       'Unauthorized',
     ],
     ['a status record', { status: 0, statusText: '' }, 'status 0'],
-    ['a number', 42, '42'],
+    // A thrown number may be a document's.
+    ['a number', 30111222, '[número]'],
     ['nothing', undefined, ''],
-    ['a very long text', 'x'.repeat(5000), `${'x'.repeat(300)}…`],
+    ['a very long text', 'x'.repeat(5000), '[texto]…'],
+    [
+      'a very long text of known words',
+      'failed '.repeat(1000),
+      `${'failed '.repeat(43).slice(0, 300)}…`,
+    ],
     [
       'a parse error',
       new SyntaxError('Unexpected token \'o\', "not json" is not valid JSON'),
-      'Unexpected token \'o\', "…" is not valid JSON',
+      'Unexpected token \'o\', "not json" is not valid JSON',
     ],
-    ['a cut quote', new Error('at "{"dni":"3011'), 'at "…'],
+    ['a cut quote', new Error('at "{"dni":"3011'), 'at "{"dni":"[número]'],
   ])('keeps what %s says of itself', (_name, error, message) => {
     const { reporter, posted } = reporterWithLog();
     reporter.report({ source: 'unhandled rejection', error });
@@ -262,11 +277,11 @@ describe('app error records', () => {
   it('sends at most twenty records a run', () => {
     const { reporter, posted, tick } = reporterWithLog();
     for (let i = 0; i < 30; i += 1) {
-      reporter.report({ source: 'uncaught', error: new Error(`n${String(i)}`) });
+      reporter.report({ source: 'uncaught', error: new Error(i === 19 ? 'last' : 'loop') });
       tick(60_000);
     }
     expect(posted).toHaveLength(REPORTS_PER_RUN);
-    expect((posted.at(-1)?.errorEvent as AppErrorEvent).message).toBe('n19');
+    expect((posted.at(-1)?.errorEvent as AppErrorEvent).message).toBe('last');
   });
 
   it('never throws, even when reading the secrets fails', () => {

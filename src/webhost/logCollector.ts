@@ -1,6 +1,7 @@
 import { device } from '../platform/device';
 import type { DeviceInfo } from '../platform/device/types';
 import { ServiceConfig, buildRequest, errorUnlessOk, send } from '../services';
+import { NUMBER_KIND, allowListed, describeFrame, errorClass } from './reportText';
 
 export const WEB_VIEW_OUTDATED_ERROR = 'WEB VIEW OUTDATED ERROR';
 
@@ -78,131 +79,73 @@ export function hideKnownValues(text: string, values: readonly string[]): string
   return out;
 }
 
-/** Secrets and credentials out of a text: known values, token shapes, named fields. */
-function hideSecrets(text: string, secrets: readonly string[]): string {
-  return (
-    hideKnownValues(text, secrets)
-      // JWTs and other dotted tokens
-      .replace(/[\w-]{8,}\.[\w-]{8,}\.[\w-]*/g, HIDDEN)
-      .replace(/\bBearer\s+[^\s"',;)}]+/gi, `Bearer ${HIDDEN}`)
-      .replace(
-        /(["']?(?:authorization|access_?token|refresh_?token|id_?token|credentials|code_?verifier|password|secret)["']?\s*[:=]\s*)("[^"]*"?|'[^']*'?|[^\s,;&)}]+)/gi,
-        `$1${HIDDEN}`,
-      )
-      // Addresses may carry signatures and codes in their queries.
-      .replace(/(https?:\/\/[^\s?#"')]+)\?[^\s#"')]*/gi, '$1?…')
-  );
-}
-
-// Single quotes around a lower-case identifier are the engines' own ("reading 'x'",
-// "Unexpected token 'o'"), worth keeping; anything else in them may be a name or a value.
-const ENGINE_WORD = /^(?:[a-z_$][\w$]{0,29}|.)$/;
-
-/** Personal data a message may carry, each kind replaced by what it was. */
-function hidePersonalData(text: string): string {
-  return (
-    text
-      // A DNI barcode's fields run between "@"s, names with spaces among them.
-      .replace(/[^\s@]*@[^@\n]*@[^\n]*/g, '[código]')
-      .replace(/[^\s@"'`“”‘’<>()[\]{},;:]+@[^\s@"'`“”‘’<>()[\]{},;:]+/g, '[email]')
-      .replace(/“[^”]*(?:”|$)/g, '“…”')
-      .replace(/‘[^’]*(?:’|$)/g, '‘…’')
-      .replace(/`[^`]*(?:`|$)/g, '`…`')
-      .replace(/'([^'\n]*)'/g, (whole, inner: string) => (ENGINE_WORD.test(inner) ? whole : "'…'"))
-      // Document numbers, face ids (sex and DNI), card and phone numbers.
-      .replace(/\d{6,}/g, '[número]')
-  );
-}
-
-/** A message without secrets and without the data it may quote (page texts, JSON). */
+/** A message of only the vocabulary's words, the user's own values hidden first. */
 function cleanMessage(text: string, secrets: readonly string[]): string {
-  // Quoted text is data (JSON quotes nest, so from the first quote to the last); a quote
-  // that is followed by more than plain words runs to the end.
-  let out = hideSecrets(text, secrets);
-  const closed = /"[\s\S]*"(?=[\sA-Za-z.,;:()'-]*$)/;
-  out = closed.test(out) ? out.replace(closed, '"…"') : out.replace(/"[\s\S]*$/, '"…');
-  // Objects and arrays, innermost first, until none is left.
-  for (let previous = ''; previous !== out;) {
-    previous = out;
-    out = out.replace(/\{[^{}]*\}/g, '{…}').replace(/\[[^[\]]*[{"'“`:][^[\]]*\]/g, '[…]');
-  }
-  // A body cut short leaves an opening brace: what follows it is the body.
-  out = out.replace(/\{[^}]*$/, '{…');
-  out = hidePersonalData(out);
-  return out.length > MESSAGE_LIMIT ? `${out.slice(0, MESSAGE_LIMIT)}…` : out;
+  return allowListed(hideKnownValues(text, secrets), MESSAGE_LIMIT);
 }
-
-// The frame forms of V8 and Hermes ("at fn (file:1:2)", "at file:1:2", "at fn (native)"),
-// of JavaScriptCore ("fn@file:1:2") and React's component stacks ("in Name (at file:1)").
-// Any other line is a message's continuation and may carry data.
-const LOCATION = String.raw`(?:address at )?[^\s()]+:\d+(?::\d+)?`;
-const FRAME_FORMS = [
-  new RegExp(
-    String.raw`^at (?:(?:async |new )?[\w$.<>[\]-]+(?: \[as [\w$]+\])? )?\((?:${LOCATION}|native|<anonymous>)\)$`,
-  ),
-  new RegExp(String.raw`^at ${LOCATION}$`),
-  new RegExp(String.raw`^[\w$.<>/]*@${LOCATION}$`),
-  new RegExp(String.raw`^[\w$.<>/]*@\[native code\]$`),
-  new RegExp(String.raw`^in [\w$.]+(?: \(at [^\s()]+:\d+\))?$`),
-];
-const isFrame = (line: string) => FRAME_FORMS.some((form) => form.test(line));
 
 function cleanFrames(stack: unknown, secrets: readonly string[]): string {
   if (typeof stack !== 'string') return '';
-  return stack
-    .split('\n')
-    .map((line) => line.trim())
-    .filter(isFrame)
-    .slice(0, FRAME_LIMIT)
-    .map((line) => hideSecrets(line, secrets).slice(0, FRAME_LENGTH))
-    .join('\n');
+  const frames: string[] = [];
+  // Only the head of a huge stack is read: the first frames are the ones kept.
+  for (const line of stack.slice(0, FRAME_LIMIT * 2 * FRAME_LENGTH).split('\n')) {
+    const frame = describeFrame(hideKnownValues(line.trim(), secrets));
+    if (frame !== null) frames.push(frame.slice(0, FRAME_LENGTH));
+    if (frames.length === FRAME_LIMIT) break;
+  }
+  return frames.join('\n');
 }
-
-// An error's class as its constructor names it; anything else in `name` is the thrower's text.
-const className = (name: unknown) =>
-  typeof name === 'string' && /^[A-Za-z_$][\w$]{0,59}$/.test(name) ? name : 'Error';
 
 const kindOf = (value: unknown) =>
   value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
 
-/** What a thrown value says about itself, with nothing of the data it may hold. */
-export function describeError(
-  error: unknown,
-  secrets: readonly string[] = [],
-): Pick<AppErrorEvent, 'name' | 'message' | 'stack'> {
+type Described = Pick<AppErrorEvent, 'name' | 'message' | 'stack'>;
+
+function describeRecord(record: Record<string, unknown>, secrets: readonly string[]): Described {
+  // Failures travel as records too: an HttpError, a status record, a backend's JSON body.
+  const { message, stack, responseStatus, status } = record;
+  const errorCode =
+    responseStatus !== null && typeof responseStatus === 'object'
+      ? (responseStatus as { errorCode?: unknown }).errorCode
+      : undefined;
+  const text =
+    typeof message === 'string'
+      ? cleanMessage(message, secrets)
+      : typeof errorCode === 'string'
+        ? cleanMessage(errorCode, secrets)
+        : // An HTTP status is the layer's own field, never a text of the thrower's.
+          Number.isInteger(status) && (status as number) >= 0 && (status as number) < 1000
+          ? `status ${String(status)}`
+          : 'a record without a message';
+  return { name: kindOf(record), message: text, stack: cleanFrames(stack, secrets) };
+}
+
+function describeValue(error: unknown, secrets: readonly string[]): Described {
   if (error instanceof Error) {
     return {
-      name: className(error.name),
-      message: cleanMessage(error.message, secrets),
+      name: errorClass(error.name),
+      message: typeof error.message === 'string' ? cleanMessage(error.message, secrets) : '',
       stack: cleanFrames(error.stack, secrets),
     };
   }
   if (typeof error === 'string')
     return { name: 'string', message: cleanMessage(error, secrets), stack: '' };
-  if (error !== null && typeof error === 'object') {
-    const record = error as {
-      message?: unknown;
-      stack?: unknown;
-      responseStatus?: { errorCode?: unknown } | null;
-      status?: unknown;
-    };
-    // Failures travel as records too: an HttpError, a status record, a backend's JSON body.
-    const errorCode = record.responseStatus?.errorCode;
-    const message =
-      typeof record.message === 'string'
-        ? cleanMessage(record.message, secrets)
-        : typeof errorCode === 'string'
-          ? cleanMessage(errorCode, secrets)
-          : typeof record.status === 'number'
-            ? `status ${String(record.status)}`
-            : 'a record without a message';
-    return { name: kindOf(error), message, stack: cleanFrames(record.stack, secrets) };
+  if (error !== null && typeof error === 'object')
+    return describeRecord(error as Record<string, unknown>, secrets);
+  const kind = kindOf(error);
+  const message =
+    kind === 'number' || kind === 'bigint' ? NUMBER_KIND : kind === 'boolean' ? String(error) : '';
+  return { name: kind, message, stack: '' };
+}
+
+/** What a thrown value says about itself, in the vocabulary's words only; never throws. */
+export function describeError(error: unknown, secrets: readonly string[] = []): Described {
+  try {
+    return describeValue(error, secrets);
+  } catch {
+    // A getter that throws, a proxy that refuses: the value cannot be read.
+    return { name: 'Error', message: 'a value that could not be read', stack: '' };
   }
-  return {
-    name: kindOf(error),
-    message: kindOf(error) === 'undefined' ? '' : String(error),
-    stack: '',
-  };
 }
 
 export interface ErrorReporterOptions {

@@ -6,6 +6,12 @@ import { LINK_SCHEMES } from './linkSchemes';
 const ALLOWED = new Set<string>([...LINK_SCHEMES, 'http', 'https']);
 
 /**
+ * The longest address handed to the opener or the share sheet: an Android intent travels in a
+ * binder transaction of about 1 MB, and no link a person follows is longer than a few KB.
+ */
+export const ADDRESS_LIMIT = 8192;
+
+/**
  * The scheme of an address as a browser would read it (tabs and newlines inside are
  * dropped, control characters and spaces around it trimmed), or null when it has none.
  */
@@ -25,8 +31,20 @@ export function schemeOf(address: string): string | null {
  */
 export function externalAddress(address: unknown, base = ServiceConfig.myUrl): string | null {
   if (typeof address !== 'string' || address.trim() === '') return null;
+  if (address.length > ADDRESS_LIMIT) return null;
   const scheme = schemeOf(address);
-  if (scheme !== null) return ALLOWED.has(scheme) ? address : null;
+  if (scheme === null) return resolvedAgainst(address, base);
+  if (!ALLOWED.has(scheme)) return null;
+  if (scheme !== 'http' && scheme !== 'https') return address;
+  // "http:inspector" or "https:/ayuda" is relative in a browser, to the page's own address
+  // when the schemes agree: the system opener has no page, so it gets the address resolved.
+  const cleaned = address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  const rest = cleaned.slice(scheme.length + 1);
+  if (rest.startsWith('//')) return address;
+  return schemeOf(base) === scheme ? resolvedAgainst(rest, base) : null;
+}
+
+function resolvedAgainst(address: string, base: string): string | null {
   let resolved: URL;
   try {
     resolved = new URL(address, base);

@@ -48,6 +48,9 @@ export function usePageLoad({
   const dispatch = useAppDispatch();
   const [failed, setFailed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A load has started (or been started) and not yet ended: each load ends once, whichever
+  // report comes first (the web view's end, the time-out, the stop the time-out makes).
+  const open = useRef(false);
   // The address of an HTTP error of the web application whose page has not ended loading:
   // Chromium reports the error with the headers, before the page commits and starts.
   const httpFailure = useRef<string | null>(null);
@@ -61,29 +64,35 @@ export function usePageLoad({
     timer.current = null;
   }, []);
 
-  const onError = useCallback(
-    (error: LoadErrorEvent) => {
-      stopTimer();
-      console.error('web view: page not loaded', error.code, error.description);
-      setFailed(true);
-      void postLogToLogsServer({ errorEvent: { ...error }, deviceData: device.read() });
-    },
-    [stopTimer],
-  );
+  // The timer stays: only the load's end stops it (an error page may never finish loading).
+  const onError = useCallback((error: LoadErrorEvent) => {
+    console.error('web view: page not loaded', error.code, error.description);
+    setFailed(true);
+    void postLogToLogsServer({ errorEvent: { ...error }, deviceData: device.read() });
+  }, []);
+
+  const endLoad = useCallback(() => {
+    stopTimer();
+    if (!open.current) return;
+    open.current = false;
+    ended.current();
+  }, [stopTimer]);
 
   // A page whose server holds the request never ends loading, and the loading screen would
   // stay for good: past the time-out the load counts as failed. One timer, for the last load.
   const startTimer = useCallback(
     (url: string) => {
       stopTimer();
+      open.current = true;
       timer.current = setTimeout(() => {
         timer.current = null;
-        webView.current?.stopLoading();
         onError({ url, code: -8, description: 'the page did not load in time' });
-        ended.current();
+        // iOS reports the stopped load's end at once: it is this load's one end.
+        webView.current?.stopLoading();
+        endLoad();
       }, PAGE_LOAD_TIMEOUT_MS);
     },
-    [onError, stopTimer, webView],
+    [endLoad, onError, stopTimer, webView],
   );
 
   useEffect(() => {
@@ -99,10 +108,9 @@ export function usePageLoad({
   };
 
   const onLoadEnd = (event: PageAddressEvent) => {
-    stopTimer();
     httpFailure.current = null;
     onAddress(event.url);
-    ended.current();
+    endLoad();
   };
 
   // An error status of the web application's own page counts as a failed load; another

@@ -47,7 +47,9 @@
   document.addEventListener('DOMContentLoaded', function () {
     report('address');
   });
-  window.addEventListener('pagehide', function () {
+  // Only the browser's own pagehide: a page that dispatches one is not leaving.
+  window.addEventListener('pagehide', function (event) {
+    if (!event.isTrusted) return;
     toShell({ kind: 'leaving', url: location.href });
   });
 

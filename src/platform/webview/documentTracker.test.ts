@@ -8,7 +8,7 @@ type Step =
   | ['reload', 'offline'?]
   | ['frame'] // the frame's load event
   | ['address' | 'message', string, string?] // a report: doc token, path
-  | ['leaving', 'frame' | 'no source']
+  | ['leaving', 'frame' | 'no source', string?] // the leaving document's token (a)
   | ['wait', number];
 
 /** Plays `steps` on a tracker; answers what the web view reported, one line each. */
@@ -47,7 +47,7 @@ async function play(steps: readonly Step[]): Promise<string[]> {
         break;
       }
       case 'leaving':
-        tracker.leaving(`${APP}/inicio`, step[1] === 'frame');
+        tracker.leaving(`${APP}/inicio`, step[1] === 'frame', step[2] ?? 'a');
         break;
       case 'wait':
         jest.advanceTimersByTime(step[1]);
@@ -72,6 +72,16 @@ const A_LOADED = [`start ${START}`, 'inject', `address ${APP}/inicio`, `end ${AP
 
 describe('preview frame documents', () => {
   it.each<[string, Step[], string[]]>([
+    [
+      'a leaving the page forged: the same document speaks on and its load ends, not injected again',
+      [...LOADED_A, ['leaving', 'frame'], ['message', 'a'], ['wait', 60_000]],
+      [...A_LOADED, `start ${APP}/inicio`, `address ${APP}/inicio`, `end ${APP}/inicio`],
+    ],
+    [
+      'a leaving forged in the name of another document starts no load',
+      [...LOADED_A, ['leaving', 'frame', 'x'], ['message', 'a'], ['wait', 60_000]],
+      A_LOADED,
+    ],
     ['the first report before the frame load', [['start'], ['address', 'a'], ['frame']], A_LOADED],
     ['the first report after the frame load', LOADED_A, A_LOADED],
     [

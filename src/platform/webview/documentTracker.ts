@@ -40,7 +40,8 @@ interface TrackerState {
   canGoBack: boolean;
   probeFailed: Promise<string | null>;
   // The load under way, from its reported start to its reported end.
-  load: { byShell: boolean; frameLoaded: boolean } | null;
+  // `leftBy`: the token of the document whose word of leaving started it.
+  load: { byShell: boolean; frameLoaded: boolean; leftBy: string | null } | null;
   counted: Set<string>;
   gone: Set<string>;
   // Reports of documents not yet counted, heard during the load under way.
@@ -69,7 +70,7 @@ function beginLoad(tracked: Tracked, byShell: boolean, url: string) {
   state.heardInLoad.clear();
   state.newest = null;
   state.suspect = null;
-  const load = { byShell, frameLoaded: false };
+  const load = { byShell, frameLoaded: false, leftBy: null as string | null };
   state.load = load;
   state.address = url;
   tracked.options.events().onLoadStart({ url, canGoBack: state.canGoBack });
@@ -78,7 +79,7 @@ function beginLoad(tracked: Tracked, byShell: boolean, url: string) {
 
 // Ends the load under way with the document that reported itself, or, when none did (a
 // page of another origin, an error page), with about:blank: nothing private goes there.
-function finishLoad(tracked: Tracked, report: Report | null) {
+function finishLoad(tracked: Tracked, report: Report | null, stayed = false) {
   const { state, options } = tracked;
   const byShell = state.load?.byShell === true;
   stopAwaiting(tracked);
@@ -97,7 +98,8 @@ function finishLoad(tracked: Tracked, report: Report | null) {
     const event = { url: state.address, canGoBack: state.canGoBack };
     if (reason !== null) {
       events.onError({ url: state.address, code: -1, description: reason, domain: 'web' });
-    } else if (report) {
+    } else if (report && !stayed) {
+      // A document that only said it was leaving has its navigation script already.
       options.inject();
     }
     events.onNavigationStateChange?.(event);
@@ -129,6 +131,13 @@ function awaitDocument(tracked: Tracked) {
 /** A trusted document spoke; answers whether it is the counted one. */
 function heard(tracked: Tracked, report: Report): boolean {
   const { state } = tracked;
+  // The document that said it was leaving speaks on with no new document loaded: it never
+  // left (a page's own pagehide, a forged envelope, a page back from the cache).
+  if (state.load?.leftBy === report.doc && report.doc !== '' && !state.load.frameLoaded) {
+    state.gone.delete(report.doc);
+    finishLoad(tracked, report, true);
+    return true;
+  }
   if (state.gone.has(report.doc)) return false;
   state.address = report.url;
   state.reloadAddress = report.url;
@@ -240,9 +249,12 @@ export function createDocumentTracker(options: TrackerOptions) {
      * it the web application again. Chrome delivers a leaving page's report without a source:
      * unchecked as it is, it only marks the counted document as gone.
      */
-    leaving: (url: string, fromFrame: boolean) => {
-      tracked.state.left = true;
-      if (fromFrame && !tracked.state.load) beginLoad(tracked, false, url);
+    leaving: (url: string, fromFrame: boolean, doc = '') => {
+      const { state } = tracked;
+      // Only a document the frame holds can leave it: another token is the page's forgery.
+      if (fromFrame && !state.counted.has(doc) && !state.heardInLoad.has(doc)) return;
+      state.left = true;
+      if (fromFrame && !state.load) beginLoad(tracked, false, url).leftBy = doc;
     },
     frameLoaded: () => frameLoaded(tracked),
     dispose: () => stopAwaiting(tracked),

@@ -184,7 +184,8 @@ describe('device web view: native event orders', () => {
       expect(nativeViews()).toHaveLength(1);
       expect(nativeView()).not.toBe(before);
       expect(nativeView().props.source).toEqual({ uri: START });
-      expect(view.play(android.load(START))).toEqual([`start ${START}`, `end ${START}`]);
+      // Its commit is the start of the load already reported: one start, one end.
+      expect(view.play(android.load(START))).toEqual([`end ${START}`]);
     });
 
     it('iOS: the web view reloads its page behind the loading screen', () => {

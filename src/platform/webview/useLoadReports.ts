@@ -47,6 +47,9 @@ export function useLoadReports(props: Reported) {
   // The address of the document shown, to tell in-page jumps from loads.
   const shown = useRef<string | null>(null);
   const canGoBack = useRef(false);
+  // The shell stopped the web view: the library's finish for the stopped navigation is still
+  // to come (Android calls onPageFinished for it) and ends nothing.
+  const stopFinish = useRef(false);
 
   const reportStart = (event: PageAddressEvent) => {
     loading.current = true;
@@ -73,14 +76,18 @@ export function useLoadReports(props: Reported) {
     // Android reports every committed navigation as a start. One with `loading` false is no
     // new load: history.pushState, a fragment jump, or the error page of a load that has just
     // failed (its end and error came before it).
+    // A second start on Android while a load is under way is that load's history change
+    // (pushState before the page completed reads as loading), or a navigation that replaced
+    // it: either way the one load goes on, to one end.
     const inPage =
       Platform.OS === 'android'
-        ? !n.loading
+        ? !n.loading || loading.current
         : staysInDocument(n.url, shown.current, n.navigationType);
     if (inPage) {
       shown.current = n.url;
       return;
     }
+    stopFinish.current = false;
     reportStart(address);
   };
 
@@ -97,6 +104,10 @@ export function useLoadReports(props: Reported) {
       return;
     }
     if (!loading.current) {
+      if (stopFinish.current) {
+        stopFinish.current = false;
+        return;
+      }
       if (staysInDocument(n.url, shown.current)) {
         shown.current = n.url;
         return;
@@ -124,9 +135,11 @@ export function useLoadReports(props: Reported) {
     if (loading.current) reportEnd({ url, canGoBack: n.canGoBack });
   };
 
-  // WKWebView tells nothing of a load it was told to stop (the cancel is not reported).
+  // A stopped load ends at the stop: WKWebView reports nothing of it (the cancel is not
+  // reported), and Android's late finish for it is swallowed (stopFinish).
   const stopped = () => {
-    if (Platform.OS !== 'ios' || !loading.current) return;
+    stopFinish.current = true;
+    if (!loading.current) return;
     reportEnd({ url: shown.current ?? source.uri, canGoBack: canGoBack.current });
   };
 

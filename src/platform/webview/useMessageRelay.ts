@@ -32,7 +32,7 @@ export function useMessageRelay(
           tracker.addressReport({ doc, url, canGoBack });
           break;
         case 'leaving':
-          tracker.leaving(url, true);
+          tracker.leaving(url, true, doc);
           break;
         case 'open':
           handlers.current.onOpenWindow({ targetUrl: envelope.claimed });
