@@ -69,6 +69,12 @@ async function letFaultAct(mode: FaultMode) {
   if (mode === 'delay') await ctx().clock.fastForward(PAST_TIME_OUT_MS);
 }
 
+/**
+ * Lets the page's unanswered refresh ask run out: a refresh that gets no verdict brings the
+ * page no credentials, and the kit shares the ask still waiting (15 s) with a new one.
+ */
+const endPageAsk = () => ctx().clock.fastForward(15_001);
+
 const MODES: FaultMode[] = ['refuse', '503', 'delay'];
 
 void describe('token refresh without an answer', () => {
@@ -86,6 +92,7 @@ void describe('token refresh without an answer', () => {
         const kept = (await storedCredentials(page)) === before;
 
         await clearFaults();
+        await endPageAsk();
         await appPage(page).getByRole('button', { name: 'Refrescar token' }).click();
         await waitForMessages(page, 'RN_NATIVE_CREDENTIALS', 3);
         assert.notEqual(await storedCredentials(page), before);
@@ -144,6 +151,7 @@ void describe('the secure store failing', () => {
       // The write of the fresh credentials fails: the page has them, the entry keeps the old.
       await failStorage(page, 0, 1);
       const unwritten = consoleLine(page, 'Fresh credentials not stored');
+      await endPageAsk();
       await appPage(page).getByRole('button', { name: 'Refrescar token' }).click();
       await unwritten;
       await waitForMessages(page, 'RN_NATIVE_CREDENTIALS', 3);
