@@ -9,7 +9,7 @@ import type { DeviceInfo } from '../platform/device/types';
 import { userInfoFromToken } from '../services';
 
 /** The device description without AppVersion, as every event carries it. */
-export function analyticsDeviceInfo(): Omit<DeviceInfo, 'AppVersion'> {
+function analyticsDeviceInfo(): Omit<DeviceInfo, 'AppVersion'> {
   const { AppVersion: _appVersion, ...rest } = device.read();
   return rest;
 }

@@ -35,7 +35,7 @@ export interface Layers {
 }
 
 /** Which layers stand above the web view, from the store and the login state. */
-export function layersFor(
+function layersFor(
   webView: { menuItem: string; webViewIsLoaded: boolean | null; isLoggingIn: boolean },
   loginState: boolean | null,
 ): Layers {

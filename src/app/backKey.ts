@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { backKey } from '../platform/backKey';
 import { isOverlayRoute } from './overlayRoutes';
 
-export interface BackKeyContext {
+interface BackKeyContext {
   menuItem: string;
   /** Whether the overlay layer is shown right now. */
   overlayPresent: boolean;
@@ -16,7 +16,7 @@ export interface BackKeyContext {
 }
 
 /** What the system back key does; true when the app handled it. */
-export function onBackKey(ctx: BackKeyContext): boolean {
+function onBackKey(ctx: BackKeyContext): boolean {
   if (ctx.overlayPresent) {
     ctx.close();
     return true;

@@ -7,8 +7,8 @@ import { theme } from '../core/theme';
 import { appErrors } from './errorReporting';
 import type { OverlayContext } from './overlays';
 
-export const FAULT_NOTICE = 'Algo salió mal. Probá de nuevo.';
-export const FAULT_NOTICE_MS = 5000;
+const FAULT_NOTICE = 'Algo salió mal. Probá de nuevo.';
+const FAULT_NOTICE_MS = 5000;
 
 interface OverlayBoundaryProps {
   route: string;

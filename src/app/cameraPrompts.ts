@@ -4,7 +4,7 @@ import { permissions } from '../platform/permissions';
 import type { Task } from '../core/state';
 
 /** Pages of the web application whose own camera use needs the permission, in this order. */
-export const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = [
+const CAMERA_PROMPTS: readonly { fragment: string; message: string }[] = [
   {
     fragment: 'tareas',
     message: 'Necesitamos acceso a tu cámara para que puedas capturar fotos',

@@ -14,7 +14,7 @@ const textOf = (value: unknown): string | null =>
  * `+click_timestamp` tells two clicks apart, `~id` (or `~referring_link`) the link. Null when
  * the parameters carry neither: such a delivery cannot be told from another.
  */
-export function clickOf(params: DeepLinkParams): string | null {
+function clickOf(params: DeepLinkParams): string | null {
   const link = textOf(params['~id']) ?? textOf(params['~referring_link']) ?? '';
   const at = textOf(params['+click_timestamp']) ?? '';
   return link === '' && at === '' ? null : `${link}@${at}`;

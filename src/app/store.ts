@@ -45,7 +45,7 @@ export type DeclaredSlices = MustHold<Same<ReturnType<typeof combined>, RootStat
 
 export const rootReducer: Reducer<RootState, Action, Partial<RootState>> = combined;
 
-export interface StoreOptions {
+interface StoreOptions {
   /** The analytics client; by default one is created from the deployment's key. */
   analyticsClient?: AnalyticsClient;
 }

@@ -13,7 +13,7 @@ import type { MarkProps } from './marks';
 import { loginSocial } from './session';
 import { SocialLoginButton } from './SocialLoginButton';
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   webViewWrapper: WebViewHandle;
 }
 
@@ -26,7 +26,7 @@ interface Connection {
   accessibilityLabel: string;
 }
 
-export const CONNECTIONS: readonly Connection[] = [
+const CONNECTIONS: readonly Connection[] = [
   {
     label: 'Facebook',
     connection: 'facebook',

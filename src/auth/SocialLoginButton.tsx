@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { theme } from '../core/theme';
 import type { MarkProps } from './marks';
 
-export interface SocialLoginButtonProps {
+interface SocialLoginButtonProps {
   /** The network's mark, drawn white. */
   Icon: ComponentType<MarkProps>;
   text: string;

@@ -41,7 +41,7 @@ export const EMAIL_ALERT = {
  * Milliseconds until the refresh the expiry check schedules for these credentials, which
  * the app has held for `ageMs`.
  */
-export function refreshDelay(credentials: unknown, ageMs = 0): number {
+function refreshDelay(credentials: unknown, ageMs = 0): number {
   const expiresIn = isRecord(credentials) ? credentials.expiresIn : undefined;
   if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn)) return 0;
   const remaining = expiresIn * 1000 - ageMs;

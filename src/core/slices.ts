@@ -26,7 +26,7 @@ export interface AppState {
 const flagsOf = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, false]));
 
 /** The slice's own default carries only the first four flags; the store preloads all seven. */
-export const appDefault: AppState = {
+const appDefault: AppState = {
   needRefresh: false,
   firebaseTokenSent: false,
   isLDReady: false,
@@ -190,7 +190,7 @@ export interface FileViewerState {
   title: string;
 }
 
-export const fileViewerDefault: FileViewerState = { data: null, filename: '', title: '' };
+const fileViewerDefault: FileViewerState = { data: null, filename: '', title: '' };
 
 export function fileViewerReducer(
   state: FileViewerState = fileViewerDefault,

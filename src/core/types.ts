@@ -6,7 +6,7 @@ import type { ShellMessage } from '@tolva/shell-bridge/catalogue';
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by merging
 export interface ShellActions {}
-export type ShellAction = ShellActions[keyof ShellActions];
+type ShellAction = ShellActions[keyof ShellActions];
 
 declare const checked: unique symbol;
 /** The type of a page message the bridge has checked; the mark exists for the compiler only. */

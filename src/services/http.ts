@@ -84,7 +84,7 @@ export async function buildRequestWithAuth(
 export const HTTP_TIMEOUT_MS = 30_000;
 
 /** fetch, failing as a request without an answer once the time-out has passed. */
-export async function fetchWithin(
+async function fetchWithin(
   address: string,
   init: RequestInit,
   ms: number = HTTP_TIMEOUT_MS,
@@ -191,17 +191,17 @@ async function presignedUrl(answer: Response): Promise<string> {
  * (fetch does not): a stalled transfer cannot be told from a slow one there, so the time-out
  * grows with the body, and a photo on a weak uplink still gets through.
  */
-export const UPLINK_FLOOR_BYTES_PER_S = 16 * 1024;
+const UPLINK_FLOOR_BYTES_PER_S = 16 * 1024;
 
 /** The time-out of an upload of `bytes`: the usual one plus the time the floor uplink needs. */
-export const uploadTimeout = (bytes: number): number =>
+const uploadTimeout = (bytes: number): number =>
   HTTP_TIMEOUT_MS + Math.floor((bytes * 1000) / UPLINK_FLOOR_BYTES_PER_S);
 
 const sizeOf = (body: Blob | ArrayBuffer | Uint8Array): number =>
   body instanceof Blob ? body.size : body.byteLength;
 
 /** An upload fails when no byte moved, either way, for this long. */
-export const UPLOAD_IDLE_MS = 30_000;
+const UPLOAD_IDLE_MS = 30_000;
 
 /**
  * A PUT through XMLHttpRequest, which reports progress on the phone (React Native's

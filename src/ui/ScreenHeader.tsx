@@ -10,9 +10,9 @@ import { screenMetrics } from '../platform/screenMetrics';
 import { useFocusOnShow } from './useFocusOnShow';
 import { theme } from '../core/theme';
 
-export type HeaderVariant = 'default' | 'process' | 'detail';
+type HeaderVariant = 'default' | 'process' | 'detail';
 
-export interface ScreenHeaderProps {
+interface ScreenHeaderProps {
   title?: string;
   variant?: HeaderVariant;
   onBack?: () => void;

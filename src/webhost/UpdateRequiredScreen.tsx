@@ -3,7 +3,7 @@ import { openExternally } from './linkMiddlewares';
 import { ActionButton, MessageScreen } from './MessageScreen';
 
 /** The store page of the system web view's package. */
-export const webViewStoreAddress = () =>
+const webViewStoreAddress = () =>
   `${ServiceConfig.STORE_WEB_URL}/store/apps/details?id=com.android.chrome`;
 
 /** Shown for the rest of the run once the system web view is found outdated. */

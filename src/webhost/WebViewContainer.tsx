@@ -25,7 +25,7 @@ import { usePageLoad } from './usePageLoad';
 
 export { PAGE_LOAD_TIMEOUT_MS } from './usePageLoad';
 
-export const USER_AGENT =
+const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 4.1.1; Galaxy Nexus Build/JRO03C) AppleWebKit/535.19 (KHTML, like Gecko) Chrome/18.0.1025.166 Mobile Safari/535.19';
 
 const STRIP_WHILE_LOADING = 64;

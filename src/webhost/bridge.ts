@@ -59,9 +59,9 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
-export type ParsedPageMessage = { ok: true; action: PageAction } | { ok: false; reason: string };
+type ParsedPageMessage = { ok: true; action: PageAction } | { ok: false; reason: string };
 
-export const TOO_LONG = 'text too long';
+const TOO_LONG = 'text too long';
 
 /**
  * The page's text as an action: a bounded JSON text of an object with a text `type`,

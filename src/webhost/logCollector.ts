@@ -11,7 +11,7 @@ export interface LogRecord {
   deviceData: DeviceInfo;
 }
 
-export const logsAddress = () => `${ServiceConfig.LOGS_SERVER_URL}/default/varolin-logger`;
+const logsAddress = () => `${ServiceConfig.LOGS_SERVER_URL}/default/varolin-logger`;
 
 /** Posts one record; never fails: a refused or lost post is only written to the console. */
 export async function postLogToLogsServer(record: LogRecord): Promise<void> {
@@ -53,7 +53,7 @@ export interface AppErrorEvent {
   stack: string;
 }
 
-export const REPORT_INTERVAL_MS = 1000;
+const REPORT_INTERVAL_MS = 1000;
 export const REPORTS_PER_RUN = 20;
 const MESSAGE_LIMIT = 300;
 const FRAME_LIMIT = 10;
@@ -63,13 +63,13 @@ const HIDDEN = '[oculto]';
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Known values shorter than this are left in: they would blank ordinary words. */
-export const SECRET_FLOOR = 8;
+const SECRET_FLOOR = 8;
 
 /**
  * Every occurrence of each known value (the credentials' texts, the signed-in user's claim
  * values) replaced, for the values of at least SECRET_FLOOR characters.
  */
-export function hideKnownValues(text: string, values: readonly string[]): string {
+function hideKnownValues(text: string, values: readonly string[]): string {
   let out = text;
   for (const value of values) {
     if (value.length >= SECRET_FLOOR) {
@@ -148,7 +148,7 @@ export function describeError(error: unknown, secrets: readonly string[] = []): 
   }
 }
 
-export interface ErrorReporterOptions {
+interface ErrorReporterOptions {
   /** The values that must never leave the device (the current credentials' texts). */
   secrets?: () => readonly string[];
   post?: (record: LogRecord) => Promise<void>;
@@ -156,7 +156,7 @@ export interface ErrorReporterOptions {
   now?: () => number;
 }
 
-export interface ErrorReport {
+interface ErrorReport {
   source: string;
   error: unknown;
   fatal?: boolean;
@@ -164,7 +164,7 @@ export interface ErrorReport {
   componentStack?: string | null;
 }
 
-export interface ErrorReporter {
+interface ErrorReporter {
   /** Writes the error to the console and posts it unless the limits say no; never throws. */
   report(report: ErrorReport): boolean;
 }

@@ -1,7 +1,7 @@
 import { alert } from '../platform/alert';
 
 /** Shown when the page sends something too large to take (a huge inline document). */
-export const OVERSIZE_NOTICE = {
+const OVERSIZE_NOTICE = {
   title: 'No pudimos abrir el contenido',
   message: 'Es demasiado grande para mostrarlo en la app.',
 };

@@ -14,7 +14,7 @@ const WORD = /[^\s!-/:-@[-`{-~]+/g;
 const NUMBER = /^\d+$/;
 
 export const NUMBER_KIND = '[número]';
-export const TEXT_KIND = '[texto]';
+const TEXT_KIND = '[texto]';
 
 /** Longer inputs are read only this far: a 10 MB message costs no more than a short one. */
 const INPUT_LIMIT = 4000;

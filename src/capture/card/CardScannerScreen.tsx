@@ -25,7 +25,7 @@ import { RotatePrompt } from './RotatePrompt';
 import { useCardPhoto, useCardReview, useCardScanState } from './useCardScanner';
 import type { CardRecord } from './useCardScanner';
 
-export interface CardScannerScreenProps {
+interface CardScannerScreenProps {
   onClose: () => void;
   onConfirm: (record: CardRecord) => void;
 }

@@ -12,7 +12,7 @@ import { CHASIS_LABEL, MOTOR_LABEL } from './fields';
 const LABELS: Record<CardField, string> = { chasis: CHASIS_LABEL, motor: MOTOR_LABEL };
 const NAMES: Record<CardField, string> = { chasis: 'chasis', motor: 'motor' };
 
-export interface ReviewedValueProps {
+interface ReviewedValueProps {
   field: CardField;
   read: ReadValue;
   photo: string;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AnimationPlayer } from '../../platform/animation';
 import rotateAnimation from '../../../assets/animations/rotate.json';
 
-export interface RotatePromptProps {
+interface RotatePromptProps {
   /** What to frame, e.g. "la cédula". */
   title: string;
 }

@@ -2,10 +2,10 @@ import { copyRecord, isRecord } from '../../core/records';
 import type { Task } from '../../core/state';
 import type { StoreAction } from '../../core/types';
 
-export const CAPTURA_AUTO_INITED = 'CAPTURA_AUTO_INITED' as const;
+const CAPTURA_AUTO_INITED = 'CAPTURA_AUTO_INITED' as const;
 export const CAPTURA_AUTO_COMPLETED = 'CAPTURA_AUTO_COMPLETED' as const;
-export const CAPTURA_AUTO_FAILED = 'CAPTURA_AUTO_FAILED' as const;
-export const CLEAR_CAPTURA_AUTO = 'CLEAR_CAPTURA_AUTO' as const;
+const CAPTURA_AUTO_FAILED = 'CAPTURA_AUTO_FAILED' as const;
+const CLEAR_CAPTURA_AUTO = 'CLEAR_CAPTURA_AUTO' as const;
 
 export const PLATE_FORMAT = /^[A-Z]{2,2}\s[0-9]{3,3}\s[A-Z]{2,2}$|^[A-Z]{3,3}\s[0-9]{3,3}$/g;
 const UNSPACED_OLD_PLATE_FORMAT = /([a-z]{3,3})([0-9]{3,3})/g;
@@ -56,7 +56,7 @@ interface PlateResult {
   results: { plate: string; box: PlateBox }[];
 }
 
-export interface CapturarAutoReducerState {
+interface CapturarAutoReducerState {
   plate: string | null;
   box: Record<string, unknown> | null;
   isLoading?: boolean;

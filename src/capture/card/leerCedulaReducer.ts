@@ -10,14 +10,14 @@ export const CANCEL_CAPTURA_CEDULA = 'CANCEL_CAPTURA_CEDULA' as const;
 export const RESET_CAPTURA_CEDULA = 'RESET_CAPTURA_CEDULA' as const;
 export const CORRECCION_CEDULA = 'CORRECCION_CEDULA' as const;
 
-export interface CedulaRecord {
+interface CedulaRecord {
   dominio: string | null;
   chasis: string | null;
   motor: string | null;
 }
 
 /** Starts empty: every key is absent until the first capture. */
-export type LeerCedulaReducerState = Partial<CedulaRecord> & {
+type LeerCedulaReducerState = Partial<CedulaRecord> & {
   isLoading?: boolean;
   error?: boolean;
 };

@@ -11,7 +11,7 @@ import { useMounted } from '../shared/useMounted';
 import { DniScanView } from './DniScanView';
 import { cancelCapturaDNI, capturaDNI } from './leerDNIReducer';
 
-export interface DniReaderScreenProps {
+interface DniReaderScreenProps {
   onClose: () => void;
   onConfirm: (record: DniRecord) => void;
 }

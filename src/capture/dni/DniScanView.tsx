@@ -32,7 +32,7 @@ const PHOTO: DocumentPicture = {
 const BARCODE_INSTRUCTION = 'Escaneá el código de barras de tu DNI';
 const FRONT_INSTRUCTION = 'Encuadrá el frente de tu DNI';
 
-export interface DniScanViewProps {
+interface DniScanViewProps {
   width?: number;
   /** Called once, with the front photo's address and the decoded record. */
   onScan: (photoUri: string, record: DniRecord) => void;

@@ -13,7 +13,7 @@ export const CANCEL_CAPTURA_DNI = 'CANCEL_CAPTURA_DNI' as const;
 export type DniFields = Record<DniPageField, string | null>;
 
 /** Starts empty: every key is absent until the first capture. */
-export type LeerDNIReducerState = Partial<DniFields> & {
+type LeerDNIReducerState = Partial<DniFields> & {
   isLoading?: boolean;
   error?: boolean;
 };

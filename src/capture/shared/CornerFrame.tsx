@@ -3,7 +3,7 @@ import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
 import type { Rect } from './geometry';
 
-export interface CornerFrameProps {
+interface CornerFrameProps {
   width: number;
   height: number;
   /** Length of each corner line along both edges. */

@@ -10,7 +10,7 @@ export interface BlurViewProps {
 }
 
 /** A view that blurs what lies behind it. */
-export type BlurViewComponent = (props: BlurViewProps) => ReactNode;
+type BlurViewComponent = (props: BlurViewProps) => ReactNode;
 
 export interface BlurFacility {
   BlurView: BlurViewComponent;

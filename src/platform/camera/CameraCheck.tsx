@@ -38,7 +38,7 @@ const fileNameFor = (phone: string) =>
       .replace(/^-|-$/g, '') || 'telefono'
   }.json`;
 
-export function describeStats(stats: CameraStats | null): string[] {
+function describeStats(stats: CameraStats | null): string[] {
   if (!stats) return ['Esperando los primeros cuadros…'];
   const yesNo = (value: boolean) => (value ? 'sí' : 'no');
   return [
@@ -52,7 +52,7 @@ export function describeStats(stats: CameraStats | null): string[] {
 }
 
 /** The check's export: the platform's profile with what was measured on this phone. */
-export function exportedProfile(measured: readonly CameraMeasurement[]): {
+function exportedProfile(measured: readonly CameraMeasurement[]): {
   phone: string;
   text: string;
 } {

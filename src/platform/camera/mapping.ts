@@ -127,15 +127,12 @@ export function coverMapper(frame: Size, view: Size, mirrored: boolean): ToView 
 
 // The frame path below runs on the camera thread: every function it calls is a worklet.
 
-/** How a frame's pixels are turned relative to the output, as the camera library names it. */
-export type FrameOrientation = 'up' | 'down' | 'left' | 'right';
-
 /**
  * A point a detector reports on the upright image (the recognisers turn the frame by its
  * orientation before reading it) back in the frame's own buffer coordinates, which is what
  * the camera library converts. 'left' is a buffer that must turn 90° clockwise to stand up.
  */
-export function orientedToBuffer(
+function orientedToBuffer(
   x: number,
   y: number,
   width: number,
@@ -162,7 +159,7 @@ export interface Affine {
 export const IDENTITY: Affine = { x0: 0, y0: 0, xx: 1, xy: 0, yx: 0, yy: 1 };
 
 /** What the frame path reads of a camera frame. */
-export interface FrameGeometry {
+interface FrameGeometry {
   readonly width: number;
   readonly height: number;
   readonly orientation: string;
@@ -225,7 +222,7 @@ export function detectorToDevice(
   return { x0: o.x, y0: o.y, xx: ax.x - o.x, xy: ax.y - o.y, yx: ay.x - o.x, yy: ay.y - o.y };
 }
 
-export function applyAffine(a: Affine, x: number, y: number): Point {
+function applyAffine(a: Affine, x: number, y: number): Point {
   'worklet';
   return { x: a.x0 + a.xx * x + a.yx * y, y: a.y0 + a.xy * x + a.yy * y };
 }
@@ -279,9 +276,9 @@ export interface Gate {
 }
 
 /** At most ten reports a second per detector… */
-export const REPORT_GAP_MS = 100;
+const REPORT_GAP_MS = 100;
 /** …and an unchanged result again only after a second, so a screen that skipped it gets it. */
-export const REPEAT_AFTER_MS = 1000;
+const REPEAT_AFTER_MS = 1000;
 
 export function shouldReport(last: Gate | undefined, key: string, now: number): boolean {
   'worklet';
@@ -368,7 +365,7 @@ export function toTextItems(blocks: readonly RecognizedBlock[], toView: ToView):
   }));
 }
 
-export interface DetectedFace {
+interface DetectedFace {
   bounds: Bounds;
   yawAngle: number;
   leftEyeOpenProbability?: number;

@@ -4,9 +4,9 @@ import type { Size } from './types';
 // profiles/, each value with the native file it comes from or "measured on <phone>".
 // The camera check writes the same format from a phone, so a run on a phone becomes a test.
 
-export const PROFILE_FORMAT = 'tolva-camera-profile/1';
+const PROFILE_FORMAT = 'tolva-camera-profile/1';
 
-export interface Sourced<T> {
+interface Sourced<T> {
   value: T;
   /** The native file the value comes from, or "measured on <phone>". */
   from: string;
@@ -14,7 +14,7 @@ export interface Sourced<T> {
 
 export type Degrees = 0 | 90 | 180 | 270;
 
-export interface CameraProfile {
+interface CameraProfile {
   /** Degrees the frame's buffer turns clockwise to stand up, the phone held upright. */
   sensorOrientation: Sourced<Degrees>;
   /** The buffer's pixels arrive mirrored (relative to the scene as the sensor sees it). */
@@ -96,7 +96,7 @@ export function parseProfile(input: unknown): DeviceProfile {
 }
 
 /** VisionCamera's name for a turn (Frame.orientation) as degrees clockwise to stand up. */
-export const ORIENTATION_DEGREES: Record<string, Degrees> = {
+const ORIENTATION_DEGREES: Record<string, Degrees> = {
   up: 0,
   left: 90,
   down: 180,

@@ -5,8 +5,8 @@ import type { BarcodeFormat, CameraViewProps, FaceDetection, Size } from './type
 // from these, and the fake checks every screen's camera against the same rules.
 
 /** Pictures are uploaded and detectors run on the frames: a 1920 long side is plenty. */
-export const PICTURE_LONG_SIDE = 1920;
-export const DEFAULT_PICTURE_QUALITY = 0.9;
+const PICTURE_LONG_SIDE = 1920;
+const DEFAULT_PICTURE_QUALITY = 0.9;
 
 /** The photo output's settings: fixed when the camera opens, kept for its whole life. */
 export interface PhotoSettings {
@@ -68,7 +68,7 @@ export function planSession(
 }
 
 /** Streams a session may hold on every Android camera: preview + photo + one analysis stream. */
-export const MAX_STREAMS = 3;
+const MAX_STREAMS = 3;
 
 /**
  * Faults in the plans one camera went through, in order: too many streams, or photo settings

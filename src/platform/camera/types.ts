@@ -67,7 +67,7 @@ export interface Face {
 }
 
 export type CameraFacing = 'front' | 'back';
-export type FlashMode = 'off' | 'on' | 'auto';
+type FlashMode = 'off' | 'on' | 'auto';
 
 export interface BarcodeDetection {
   /** Absent or empty: every format the device can read. Fewer formats read faster. */
@@ -169,7 +169,7 @@ export interface CameraViewHandle {
   getSupportedRatiosAsync(): Promise<string[]>;
 }
 
-export type CameraViewComponent = (props: CameraViewProps) => ReactNode;
+type CameraViewComponent = (props: CameraViewProps) => ReactNode;
 
 /**
  * What a screen that follows the platform's ratio does once the camera is ready: take the

@@ -1,5 +1,5 @@
 /** Where an error nobody caught came from. */
-export type UncaughtKind = 'uncaught' | 'unhandled rejection';
+type UncaughtKind = 'uncaught' | 'unhandled rejection';
 
 export interface UncaughtError {
   kind: UncaughtKind;

@@ -1,5 +1,5 @@
 /** A file part for a multipart form, in whatever shape the platform's FormData accepts. */
-export type FormFile = Blob | { uri: string; name: string; type: string };
+type FormFile = Blob | { uri: string; name: string; type: string };
 
 /** Request bodies from local files (camera stills live as local file addresses). */
 export interface FilesFacility {

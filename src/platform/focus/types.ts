@@ -7,7 +7,7 @@ import type { RefObject } from 'react';
 export type LayerNode = unknown;
 
 /** A ref, as opposed to the host view it points at. */
-export const isRef = (node: LayerNode): node is RefObject<unknown> =>
+const isRef = (node: LayerNode): node is RefObject<unknown> =>
   typeof node === 'object' && node !== null && 'current' in node;
 
 /** The host view behind a node: null while it is not mounted. */

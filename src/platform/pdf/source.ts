@@ -4,7 +4,7 @@
  * the address, so anything else is refused, local files included (the share sheet refuses
  * them too).
  */
-export type PdfSource = { kind: 'inline'; base64: string } | { kind: 'remote'; url: string };
+type PdfSource = { kind: 'inline'; base64: string } | { kind: 'remote'; url: string };
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 

@@ -1,6 +1,6 @@
 // The web preview's controls (beside the phone frame) talk to the web bindings through one
 // window event, so the app's own code never knows it runs in a preview.
-export type PreviewEvent =
+type PreviewEvent =
   | { kind: 'orientation'; value: 'PORTRAIT' | 'LANDSCAPE' }
   | { kind: 'back' }
   | { kind: 'reload' }
@@ -9,9 +9,9 @@ export type PreviewEvent =
   /** Opens the camera check, as a development build's menu does on a phone. */
   | { kind: 'camera-check' };
 
-export const PREVIEW_EVENT = 'tolva-preview';
+const PREVIEW_EVENT = 'tolva-preview';
 /** The other way: the screen's orientation after the app's lock, for the frame to follow. */
-export const SCREEN_EVENT = 'tolva-preview-screen';
+const SCREEN_EVENT = 'tolva-preview-screen';
 
 export function onPreviewEvent<K extends PreviewEvent['kind']>(
   kind: K,

@@ -1,6 +1,6 @@
 // Helpers both share bindings use to turn a handed-over document into a file.
 
-export interface DataUri {
+interface DataUri {
   mimeType: string;
   base64: boolean;
   /** The text after the comma, still encoded. */
@@ -20,7 +20,7 @@ export function parseDataUri(uri: string): DataUri | null {
   };
 }
 
-export type DocumentSource = 'data' | 'remote';
+type DocumentSource = 'data' | 'remote';
 
 /**
  * Which forms the share bindings accept; anything else is refused. Local file addresses are

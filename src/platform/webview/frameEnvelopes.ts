@@ -39,7 +39,7 @@ const originOf = (address: string): string | null => {
 };
 
 /** A page envelope as the shell may use it. */
-export interface PageEnvelope {
+interface PageEnvelope {
   kind: FromPage['kind'];
   /** The page's address, within the sender's origin. */
   url: string;

@@ -3,7 +3,7 @@ import type { CameraPhotoOutput, CameraRef } from 'react-native-vision-camera';
 import { type Affine, toViewAffine } from '../mapping';
 import type { CameraViewProps } from '../types';
 
-export type ReportKind = 'barcodes' | 'text' | 'faces';
+type ReportKind = 'barcodes' | 'text' | 'faces';
 
 /** What the frames are like, as the frame callback sends it about once a second. */
 export interface RawStats {

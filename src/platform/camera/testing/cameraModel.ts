@@ -9,7 +9,7 @@ import type { Bounds, Point, Size } from '../types';
 export const SENSOR: Size = { width: 4000, height: 3000 };
 export const FRAME: Size = { width: 1280, height: 720 };
 
-export function rotateCW(p: Point, w: number, h: number, degrees: number): Point {
+function rotateCW(p: Point, w: number, h: number, degrees: number): Point {
   if (degrees === 90) return { x: h - p.y, y: p.x };
   if (degrees === 180) return { x: w - p.x, y: h - p.y };
   if (degrees === 270) return { x: p.y, y: w - p.x };

@@ -13,14 +13,14 @@ const read = (path: string): string => {
   }
 };
 
-export const FACE_ANDROID_INPUT =
+const FACE_ANDROID_INPUT =
   'react-native-vision-camera-face-detector/android/src/main/java/com/margelo/nitro/camera/facedetector/extensions/ML+HybridFrameSpec.kt';
-export const FACE_IOS_INPUT =
+const FACE_IOS_INPUT =
   'react-native-vision-camera-face-detector/ios/Extensions/ML+HybridFrameSpec.swift';
-export const TEXT_IOS = 'react-native-vision-camera-ocr-plus/ios/HybridTextRecognizer.swift';
-export const TEXT_ANDROID =
+const TEXT_IOS = 'react-native-vision-camera-ocr-plus/ios/HybridTextRecognizer.swift';
+const TEXT_ANDROID =
   'react-native-vision-camera-ocr-plus/android/src/main/java/com/margelo/nitro/visioncameraocrplus/HybridTextRecognizer.kt';
-export const FACE_ANDROID =
+const FACE_ANDROID =
   'react-native-vision-camera-face-detector/android/src/main/java/com/margelo/nitro/camera/facedetector/HybridFaceDetector.kt';
 
 export interface NativeRules {

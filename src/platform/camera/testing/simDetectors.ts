@@ -239,7 +239,7 @@ function textResult(ctx: DetectorContext, degrees: number) {
   };
 }
 
-export function createRecognizer(ctx: DetectorContext, opts: { frameSkipThreshold?: number }) {
+function createRecognizer(ctx: DetectorContext, opts: { frameSkipThreshold?: number }) {
   const skip = Math.max(1, opts.frameSkipThreshold ?? 10);
   let counter = 0;
   let running: { result: unknown; ready: number } | null = null;

@@ -7,7 +7,7 @@ import { createContext, runInContext, type Context } from 'node:vm';
 // plain functions turned into stubs that throw, and any other object into a proxy that
 // throws on access.
 
-export type AnyFn = (...args: never[]) => unknown;
+type AnyFn = (...args: never[]) => unknown;
 
 export interface WorkletFn {
   (...args: unknown[]): unknown;

@@ -11,11 +11,11 @@ import { parseSync, transformFileSync, traverse, types as t } from '@babel/core'
  */
 
 /** Library functions that are worklets (or runtime built-ins) on the camera thread. */
-export const WORKLET_SAFE_LIBRARY_CALLS: Readonly<Record<string, readonly string[]>> = {
+const WORKLET_SAFE_LIBRARY_CALLS: Readonly<Record<string, readonly string[]>> = {
   'react-native-worklets': ['scheduleOnRN', 'runOnJS'],
 };
 
-export interface WorkletProblem {
+interface WorkletProblem {
   file: string;
   worklet: string;
   callee: string;
