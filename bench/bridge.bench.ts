@@ -7,9 +7,10 @@ import type { Action } from '../src/core/types';
 import {
   MAX_DOCUMENT_BYTES,
   MAX_MESSAGE_DEPTH,
-  handlePageMessage,
   nestsDeeperThan,
-} from '../src/webhost/bridge';
+} from '@tolva/shell-bridge/catalogue';
+
+import { handlePageMessage } from '../src/webhost/bridge';
 import type { PageMessageContext } from '../src/webhost/bridge';
 import { measure, ratio, report, us, withSilentConsole } from './harness';
 import { PAGE_MESSAGES } from './pageMessages';

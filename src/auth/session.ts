@@ -1,3 +1,5 @@
+import { PAGE_REFRESH_GAP_MS } from '@tolva/shell-bridge/catalogue';
+
 import { isLocalLoggingIn } from '../core/actions';
 import { RN_NATIVE_CREDENTIALS } from '../core/actionTypes';
 import { copyRecord, isRecord } from '../core/records';
@@ -330,9 +332,6 @@ export const checkExpireToken = (): Task<Promise<void>> => (dispatch, getState) 
   }
   return Promise.resolve();
 };
-
-/** The least time between two refreshes the page starts; later asks share the next one. */
-export const PAGE_REFRESH_GAP_MS = 5_000;
 
 /**
  * A refresh the page asked for (RN_REFRESH_TOKEN, a load without credentials). Every ask is

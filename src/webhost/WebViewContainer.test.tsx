@@ -1,3 +1,4 @@
+import { MAX_MESSAGE_LENGTH, OPENS_PER_SECOND } from '@tolva/shell-bridge/catalogue';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Linking, StyleSheet } from 'react-native';
@@ -17,8 +18,7 @@ import { ACCESS_TOKEN } from '../test/msw';
 import { onPhone } from '../test/phone';
 import { renderWithStore } from '../test/renderWithStore';
 import { WEB_OPEN_URL } from '../core/actionTypes';
-import { MAX_MESSAGE_LENGTH } from './bridge';
-import { OPENS_PER_SECOND, pageOpener } from './linkMiddlewares';
+import { pageOpener } from './linkMiddlewares';
 import type { WebViewHandle } from './types';
 import { WebViewContainer } from './WebViewContainer';
 import { fromPage } from '../test/pageActions';

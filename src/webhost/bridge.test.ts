@@ -1,3 +1,4 @@
+import { MAX_MESSAGE_DEPTH, MAX_MESSAGE_LENGTH } from '@tolva/shell-bridge/catalogue';
 import { Linking } from 'react-native';
 
 import { createAppStore } from '../app/store';
@@ -6,8 +7,6 @@ import { identityControl } from '../platform/identity/fake';
 import { shareControl } from '../platform/share/fake';
 import { captureConsole } from '../test/console';
 import {
-  MAX_MESSAGE_DEPTH,
-  MAX_MESSAGE_LENGTH,
   encodeBridgeMessage,
   handlePageMessage,
   lastSegment,

@@ -1,4 +1,10 @@
-import { encodeShellMessage, pageMessageCheckers } from '@tolva/shell-bridge/catalogue';
+import {
+  encodeShellMessage,
+  MAX_MESSAGE_DEPTH,
+  MAX_MESSAGE_LENGTH,
+  nestsDeeperThan,
+  pageMessageCheckers,
+} from '@tolva/shell-bridge/catalogue';
 
 import { NAVIGATION_STATE_CHANGE } from '../core/actionTypes';
 import { onWebMessageReceived } from '../core/actions';
@@ -7,57 +13,8 @@ import type { PageAction, PageMessageType } from '../core/types';
 import { hasOrigin } from './origin';
 import type { BridgeMessage } from './types';
 
-/** The largest document the page may hand over inline (a base64 data: URI). */
-export const MAX_DOCUMENT_BYTES = 40 * 1024 * 1024;
-/**
- * Page texts longer than this are refused unread: a document of MAX_DOCUMENT_BYTES as base64
- * (4 characters per 3 bytes) and room for the rest of its message.
- */
-export const MAX_MESSAGE_LENGTH = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 * 1024;
-/** Deepest nesting of objects and arrays a page message may have. */
-export const MAX_MESSAGE_DEPTH = 32;
-
 /** Every message to the page is encoded here, once, as the bridge's catalogue has it. */
 export const encodeBridgeMessage = (message: BridgeMessage): string => encodeShellMessage(message);
-
-const OPEN_BRACE = 0x7b;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACE = 0x7d;
-const CLOSE_BRACKET = 0x5d;
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-
-/** Whether the quote at `at` is escaped: preceded by an odd run of backslashes. */
-function isEscaped(text: string, at: number): boolean {
-  let run = 0;
-  while (text.charCodeAt(at - 1 - run) === BACKSLASH) run += 1;
-  return run % 2 === 1;
-}
-
-/**
- * True when objects and arrays nest deeper than `limit` (strings skipped). Checked before
- * parsing: some engines parse JSON recursively and a page could overflow their stack.
- * Strings are jumped over with indexOf, so a document of tens of MB inside one costs little.
- */
-export function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      let end = text.indexOf('"', i + 1);
-      while (end > 0 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
-      // An unterminated string: the parser refuses the text anyway.
-      if (end < 0) return false;
-      i = end;
-    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      depth += 1;
-      if (depth > limit) return true;
-    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      depth -= 1;
-    }
-  }
-  return false;
-}
 
 type ParsedPageMessage = { ok: true; action: PageAction } | { ok: false; reason: string };
 

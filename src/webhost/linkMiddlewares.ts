@@ -1,4 +1,4 @@
-import { pageMessageCheckers } from '@tolva/shell-bridge/catalogue';
+import { OPENS_PER_SECOND, pageMessageCheckers } from '@tolva/shell-bridge/catalogue';
 import type { Middleware } from 'redux';
 import { Linking } from 'react-native';
 
@@ -27,8 +27,6 @@ export async function openExternally(url: unknown): Promise<void> {
   }
 }
 
-/** Opens a second apart at most this many addresses; a page cannot send the user away in a loop. */
-export const OPENS_PER_SECOND = 3;
 /** A system opener that has not answered by then (no activity answers, a sheet left open) frees the next opening. */
 export const OPENER_ANSWER_MS = 5000;
 

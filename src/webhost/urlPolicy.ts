@@ -1,3 +1,5 @@
+import { MAX_ADDRESS_LENGTH, schemeOf } from '@tolva/shell-bridge/catalogue';
+
 import { ServiceConfig } from '../services';
 import { LINK_SCHEMES } from './linkSchemes';
 
@@ -5,24 +7,8 @@ import { LINK_SCHEMES } from './linkSchemes';
 // ws:, android-app:, the next one a browser invents) never reaches the opener.
 const ALLOWED = new Set<string>([...LINK_SCHEMES, 'http', 'https']);
 
-/**
- * The longest address handed to the opener or the share sheet: an Android intent travels in a
- * binder transaction of about 1 MB, and no link a person follows is longer than a few KB.
- */
-export const ADDRESS_LIMIT = 8192;
-
-/**
- * The scheme of an address as a browser would read it (tabs and newlines inside are
- * dropped, control characters and spaces around it trimmed), or null when it has none.
- */
-export function schemeOf(address: string): string | null {
-  // Exactly the characters browsers ignore around and inside a scheme.
-  const cleaned = address
-    .replace(/[\t\n\r]/g, '')
-    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
-  return match?.[1] ? match[1].toLowerCase() : null;
-}
+/** The longest address handed to the opener or the share sheet (the catalogue says why). */
+export const ADDRESS_LIMIT = MAX_ADDRESS_LENGTH;
 
 /**
  * The address the system opener is handed, or null when the policy refuses it: one of a

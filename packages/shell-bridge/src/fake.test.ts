@@ -103,6 +103,11 @@ describe('the fake shell refuses what the shell refuses', () => {
     ['a file: address', open('file:///data/data/app/secret.db'), /no file: address/],
     ['an empty address to open', open(''), /empty address/],
     [
+      'an address past the length the shell opens',
+      open(`https://x.test/${'a'.repeat(9000)}`),
+      /an address of 9015 characters \(at most 8192\)/,
+    ],
+    [
       'an empty share',
       JSON.stringify({ type: 'WEB_SHARE_URL', payload: { url: '' } }),
       /nothing to share/,

@@ -1,7 +1,8 @@
 // How a page uses the kit: the first half of the package README and of docs/bridge.md (the
 // second half is the message reference, from the catalogue).
-import { MAX_ADDRESS_LENGTH, PAGE_RULES } from './conformance/pageJudge';
+import { PAGE_RULES } from './conformance/pageJudge';
 import {
+  MAX_ADDRESS_LENGTH,
   MAX_MESSAGE_DEPTH,
   MAX_MESSAGE_LENGTH,
   OPENABLE_SCHEMES,

@@ -10,6 +10,11 @@ export const MAX_MESSAGE_LENGTH = Math.ceil((MAX_DOCUMENT_BYTES * 4) / 3) + 64 *
 export const MAX_MESSAGE_DEPTH = 32;
 /** The least time between two refreshes the page starts; asks meanwhile share the next one. */
 export const PAGE_REFRESH_GAP_MS = 5_000;
+/**
+ * The longest address the shell opens or shares: an Android intent travels in a binder
+ * transaction of about 1 MB, and no link a person follows is longer than a few KB.
+ */
+export const MAX_ADDRESS_LENGTH = 8192;
 /** Addresses opened within one second at most; the rest are dropped. */
 export const OPENS_PER_SECOND = 3;
 /** The schemes the app declares it opens (app.config.ts). */
@@ -86,6 +91,8 @@ export function schemeOf(address: string): string | null {
  */
 export function refusedAddress(address: string): string | null {
   if (address.trim() === '') return 'an empty address';
+  if (address.length > MAX_ADDRESS_LENGTH)
+    return `an address of ${String(address.length)} characters (at most ${String(MAX_ADDRESS_LENGTH)})`;
   const scheme = schemeOf(address);
   if (scheme === null || OPENABLE_SCHEMES.includes(scheme)) return null;
   return `the shell opens no ${scheme}: address`;

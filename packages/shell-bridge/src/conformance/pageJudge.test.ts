@@ -1,8 +1,8 @@
 import { CATALOGUE } from '../catalogue';
 import type { ShellMessage } from '../catalogue';
 import { encodeShellMessage } from '../check';
-import { MAX_MESSAGE_DEPTH, MAX_MESSAGE_LENGTH } from '../limits';
-import { judgePage, MAX_ADDRESS_LENGTH, PAGE_RULES } from './pageJudge';
+import { MAX_ADDRESS_LENGTH, MAX_MESSAGE_DEPTH, MAX_MESSAGE_LENGTH } from '../limits';
+import { judgePage, PAGE_RULES } from './pageJudge';
 import type { PageEvent, PageRecording } from './pageJudge';
 
 const OLD = 'eyJhbGciOiJSUzI1NiJ9.old-access-token.c2ln';
@@ -288,7 +288,7 @@ describe('the page verdicts', () => {
           }),
         ),
       [PAGE_RULES.limits],
-      /WEB_SHARE_URL with an address of 31457295 characters \(at most 262144\)/,
+      /WEB_SHARE_URL with an address of 31457295 characters \(at most 8192\)/,
     ],
     [
       `a message nested ${String(MAX_MESSAGE_DEPTH + 1)} deep`,

@@ -2,7 +2,7 @@
 // kept apart from the driving so each rule can be shown to catch the fault it is about.
 import { isOverlayRoute, isPageMessageType, OVERLAY_RESULTS } from '../catalogue';
 import { lintPageMessage } from '../check';
-import { refusedUnread } from '../limits';
+import { MAX_ADDRESS_LENGTH, refusedUnread } from '../limits';
 import type { CheckOutcome } from './judge';
 import { typeOf } from './judge';
 
@@ -124,11 +124,6 @@ const REFRESHES_IN_WINDOW = 2;
 const IN_FLIGHT_MS = 500;
 const RELOAD_WINDOW_MS = 10_000;
 const LOADS_IN_WINDOW = 3;
-/**
- * The longest address worth opening or sharing: Android hands it to the other app in a
- * binder transaction of 1 MB at most, shared with the rest of the intent, 2 bytes a character.
- */
-export const MAX_ADDRESS_LENGTH = 256 * 1024;
 const ANALYTICS_FREE = new Set(['WEB_OPEN_URL', 'WEB_SHARE_URL']);
 
 /** A fault, and a fix that names its cause when the rule's own would not. */
