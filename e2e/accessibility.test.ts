@@ -21,27 +21,99 @@ interface Finding {
   nodes: string[];
 }
 
+/** A text whose contrast axe could not settle by itself ("incomplete"), with what it found. */
+interface Unsettled {
+  target: string;
+  fg: string | null;
+  bg: string | null;
+  /** axe's reason for not deciding (its message key): a background image, an overlap… */
+  reason: string | null;
+  large: boolean;
+}
+
+interface Audit {
+  violations: Finding[];
+  unsettled: Unsettled[];
+}
+
 /** axe's findings on the app's own document (the web application's frame is the page's). */
-async function audit(page: Page): Promise<Finding[]> {
+async function audit(page: Page): Promise<Audit> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
+    interface Node {
+      target: string[];
+      any: { data?: Record<string, unknown> | null }[];
+    }
+    interface Rule {
+      id: string;
+      impact: string | null;
+      nodes: Node[];
+    }
     const result = (await axe.run(document, {
       iframes: false,
-      resultTypes: ['violations'],
-    })) as { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => n.target.join(' ')),
-    }));
+      resultTypes: ['violations', 'incomplete'],
+    })) as { violations: Rule[]; incomplete: Rule[] };
+    const text = (value: unknown) => (typeof value === 'string' ? value : null);
+    return {
+      violations: result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => n.target.join(' ')),
+      })),
+      unsettled: result.incomplete
+        .filter((rule) => rule.id === 'color-contrast')
+        .flatMap((rule) => rule.nodes)
+        .map((node) => {
+          const data = node.any[0]?.data ?? {};
+          const size = parseFloat(text(data.fontSize) ?? '0');
+          const bold = /bold|[6-9]00/.test(text(data.fontWeight) ?? '');
+          return {
+            target: node.target.join(' '),
+            fg: text(data.fgColor),
+            bg: text(data.bgColor),
+            reason: text(data.messageKey),
+            // axe gives the size in points: 18 pt, or 14 pt bold, is large text.
+            large: size >= 18 || (bold && size >= 14),
+          };
+        }),
+    };
+  });
+}
+
+/** WCAG's contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+// Pairs the design fixes, kept as the product's colours with their measured ratio.
+const DESIGN_PAIRS: Record<string, number> = {};
+
+/** The unsettled texts that, measured, stay below their ratio and are no design pair. */
+function lowContrast(unsettled: Unsettled[]): string[] {
+  return unsettled.flatMap(({ target, fg, bg, reason, large }) => {
+    if (!fg || !bg) return [`${target}: not measured (${reason ?? 'no reason given'})`];
+    const ratio = contrast(fg, bg);
+    const pair = `${fg} on ${bg}`;
+    if (ratio >= (large ? 3 : 4.5) || DESIGN_PAIRS[pair] !== undefined) return [];
+    return [`${target}: ${pair} is ${ratio.toFixed(2)}:1`];
   });
 }
 
 async function assertClean(page: Page, screen: string): Promise<void> {
-  const found = (await audit(page)).filter((f) => !(f.id in KEPT));
+  const { violations, unsettled } = await audit(page);
+  const found = violations.filter((f) => !(f.id in KEPT));
   assert.deepEqual(found, [], `${screen}: ${JSON.stringify(found, null, 2)}`);
+  assert.deepEqual(lowContrast(unsettled), [], `${screen}: contrast axe left open`);
 }
 
 async function openLoggedIn(): Promise<Page> {
@@ -85,6 +157,19 @@ const postFromPage = async (page: Page, message: unknown): Promise<void> => {
     ).ReactNativeWebView.postMessage(text);
   }, JSON.stringify(message));
 };
+
+void describe('contrast measure', () => {
+  // Known ratios: a wrong measure would let low pairs through unseen.
+  for (const [fg, bg, ratio] of [
+    ['#ffffff', '#000000', 21],
+    ['#ffffff', '#ef4837', 3.72],
+    ['#ffffff', '#4cbfd6', 2.16],
+  ] as const) {
+    void it(`${fg} on ${bg} is ${String(ratio)}:1`, () => {
+      assert.equal(Number(contrast(fg, bg).toFixed(2)), ratio);
+    });
+  }
+});
 
 void describe('axe on every screen', () => {
   void it('finds nothing serious on the login screen, its dialog and the web application', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../core/theme';
+import { nativeDriver } from '../../platform/animation';
 import { camera } from '../../platform/camera';
 import { CHASIS_LABEL, DOMINIO_LABEL, MOTOR_LABEL } from './fields';
 
@@ -27,7 +28,7 @@ export function CardResultView(props: CardResultViewProps) {
     Animated.timing(progress, {
       toValue: 1,
       duration: ANIMATION_MS,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [progress, portrait]);
 
@@ -106,7 +107,7 @@ function LoadingBar() {
   const [run] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(run, { toValue: 1, duration: 1000, useNativeDriver: true }),
+      Animated.timing(run, { toValue: 1, duration: 1000, useNativeDriver: nativeDriver }),
     );
     loop.start();
     return () => {
