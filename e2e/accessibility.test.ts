@@ -96,24 +96,84 @@ function contrast(a: string, b: string): number {
 }
 
 // Pairs the design fixes, kept as the product's colours with their measured ratio.
-const DESIGN_PAIRS: Record<string, number> = {};
+const DESIGN_PAIRS: Record<string, number> = {
+  // The Gmail button's brand red under its white label (README, accessibility).
+  '#ffffff on #ef4837': 3.72,
+};
+
+/**
+ * The colours of a text axe left open, measured on the screen: its own colour, and the colour
+ * most of its box shows once the text is made transparent (what is drawn behind it).
+ */
+async function measure(page: Page, target: string): Promise<{ fg: string; bg: string } | null> {
+  const element = page.locator(target).first();
+  const fg = await element.evaluate((el: HTMLElement) => {
+    const colour = getComputedStyle(el).color;
+    el.dataset.keptColour = el.style.color;
+    el.style.color = 'transparent';
+    return colour;
+  });
+  try {
+    const png = (await element.screenshot({ animations: 'disabled' })).toString('base64');
+    const bg = await page.evaluate(async (data: string) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [image.width, image.height];
+      const context = canvas.getContext('2d');
+      if (!context || image.width === 0) return null;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const counts = new Map<number, number>();
+      for (let i = 0; i < pixels.length; i += 4) {
+        const key = ((pixels[i] ?? 0) << 16) | ((pixels[i + 1] ?? 0) << 8) | (pixels[i + 2] ?? 0);
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      const [top] = [...counts].sort((a, b) => b[1] - a[1]);
+      return top ? `#${top[0].toString(16).padStart(6, '0')}` : null;
+    }, png);
+    const rgb = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(fg);
+    if (!bg || !rgb) return null;
+    const hex = rgb
+      .slice(1, 4)
+      .map((c) => Number(c).toString(16).padStart(2, '0'))
+      .join('');
+    return { fg: `#${hex}`, bg };
+  } finally {
+    await element.evaluate((el: HTMLElement) => {
+      el.style.color = el.dataset.keptColour ?? '';
+      delete el.dataset.keptColour;
+    });
+  }
+}
 
 /** The unsettled texts that, measured, stay below their ratio and are no design pair. */
-function lowContrast(unsettled: Unsettled[]): string[] {
-  return unsettled.flatMap(({ target, fg, bg, reason, large }) => {
-    if (!fg || !bg) return [`${target}: not measured (${reason ?? 'no reason given'})`];
-    const ratio = contrast(fg, bg);
-    const pair = `${fg} on ${bg}`;
-    if (ratio >= (large ? 3 : 4.5) || DESIGN_PAIRS[pair] !== undefined) return [];
-    return [`${target}: ${pair} is ${ratio.toFixed(2)}:1`];
-  });
+async function lowContrast(page: Page, unsettled: Unsettled[]): Promise<string[]> {
+  const low: string[] = [];
+  for (const text of unsettled) {
+    const measured =
+      text.fg && text.bg ? { fg: text.fg, bg: text.bg } : await measure(page, text.target);
+    if (!measured) {
+      low.push(`${text.target}: not measured (${text.reason ?? 'no reason given'})`);
+      continue;
+    }
+    const pair = `${measured.fg} on ${measured.bg}`;
+    const ratio = contrast(measured.fg, measured.bg);
+    // Icon glyphs (outside the basic plane) are graphics: 3:1, as large text.
+    const needed = text.large || text.reason === 'nonBmp' ? 3 : 4.5;
+    if (ratio < needed && DESIGN_PAIRS[pair] === undefined) {
+      low.push(`${text.target}: ${pair} is ${ratio.toFixed(2)}:1`);
+    }
+  }
+  return low;
 }
 
 async function assertClean(page: Page, screen: string): Promise<void> {
   const { violations, unsettled } = await audit(page);
   const found = violations.filter((f) => !(f.id in KEPT));
   assert.deepEqual(found, [], `${screen}: ${JSON.stringify(found, null, 2)}`);
-  assert.deepEqual(lowContrast(unsettled), [], `${screen}: contrast axe left open`);
+  assert.deepEqual(await lowContrast(page, unsettled), [], `${screen}: contrast axe left open`);
 }
 
 async function openLoggedIn(): Promise<Page> {
