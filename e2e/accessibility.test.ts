@@ -314,6 +314,32 @@ void describe('keyboard', () => {
     assert.equal(await focusIn(page), 'frame', 'focus did not come back to the page');
   });
 
+  void it('Escape closes each overlay and the file viewer, as the back key does', async () => {
+    const page = await openLoggedIn();
+    const layer = page.getByTestId('overlay-layer');
+    for (const route of ['validaridentidad', 'leerdni', 'leercedula']) {
+      await openRoute(page, route);
+      await layer.waitFor();
+      await page.keyboard.press('Escape');
+      await layer.waitFor({ state: 'detached' });
+    }
+    await appPage(page).getByRole('button', { name: 'Abrir PDF' }).click();
+    await page.getByText('Póliza 123', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Póliza 123', { exact: true }).waitFor({ state: 'detached' });
+  });
+
+  void it('Escape leaves a notice up that the back key cannot close', async () => {
+    const login = await suite.open();
+    await logIn(ctx(), login, 'Sin Correo');
+    const notice = login.getByRole('alertdialog', { name: 'Email no encontrado' });
+    await notice.waitFor();
+    // On the phone this notice cannot be cancelled: the back key passes it by.
+    await login.keyboard.press('Escape');
+    await login.waitForTimeout(500);
+    assert.equal(await notice.count(), 1);
+  });
+
   void it('Enter on the link the page had focused does nothing while an overlay is up', async () => {
     const page = await openLoggedIn();
     await appPage(page).getByRole('link', { name: 'leercedula', exact: true }).focus();
