@@ -329,6 +329,42 @@ void describe('keyboard', () => {
     await page.getByText('Póliza 123', { exact: true }).waitFor({ state: 'detached' });
   });
 
+  void it('shows focus rings to keyboard users only, two-toned inside the control', async () => {
+    const ring = (page: Page) =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        if (!(el instanceof HTMLElement) || el === document.body) return 'nothing focused';
+        const style = getComputedStyle(el);
+        const outline =
+          style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineColor}`;
+        return `${el.getAttribute('aria-label') ?? el.tagName}: ${outline} / ${style.boxShadow}`;
+      });
+    const RING = 'solid rgb(255, 255, 255) / rgb(27, 27, 27) 0px 0px 0px 6px inset';
+    const page = await suite.open();
+    await page.getByRole('button', { name: 'Ingresar con Gmail' }).waitFor();
+    // The first screen moves focus to its heading by script: nothing was pressed, no ring.
+    assert.match(await ring(page), /: none \/ none$/);
+    await page.keyboard.press('Tab');
+    assert.match(await ring(page), new RegExp(`: ${RING.replace(/[()]/g, '\\$&')}$`));
+
+    await logIn(ctx(), page);
+    await waitForMessages(page, 'RN_NATIVE_CREDENTIALS', 2);
+    await openRoute(page, 'validaridentidad');
+    // A mouse user: the bottom button clicked, the next screen's heading focused, no ring.
+    await page.getByRole('button', { name: 'Validar identidad' }).click();
+    await page.getByText('Tené tu DNI a mano').waitFor();
+    assert.match(await ring(page), /: none \/ none$/);
+    // Then the keyboard: the bottom button shows the ring.
+    for (
+      let i = 0;
+      i < 8 && !(await ring(page)).startsWith('Continuar con la captura del DNI');
+      i += 1
+    ) {
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(await ring(page), `Continuar con la captura del DNI: ${RING}`);
+  });
+
   void it('Escape leaves a notice up that the back key cannot close', async () => {
     const login = await suite.open();
     await logIn(ctx(), login, 'Sin Correo');

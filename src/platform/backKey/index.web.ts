@@ -1,4 +1,5 @@
 import { onPreviewEvent } from '../preview/events';
+import { installFocusRings } from '../preview/focusRings';
 import type { BackKeyFacility } from './types';
 
 // Browsers have no back key of their own for the app: the preview's "Tecla atrás" control
@@ -22,6 +23,8 @@ onPreviewEvent('back', () => {
 const DIALOG = '[role="alertdialog"][aria-modal="true"], [role="dialog"][aria-modal="true"]';
 
 if (typeof window !== 'undefined') {
+  // The preview's keyboard is set up here, with its back key: rings only for keyboard users.
+  installFocusRings();
   window.addEventListener(
     'keydown',
     (event) => {
