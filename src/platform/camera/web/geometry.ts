@@ -49,3 +49,27 @@ export const shiftBox = (box: Box, dx: number, dy: number): Box => ({
   width: box.width,
   height: box.height,
 });
+
+/** A copy of a frame turned by `degrees` about its centre and enlarged `scale` times. */
+export interface FrameVariant {
+  degrees: number;
+  scale: number;
+}
+
+/** The size of a variant of a `frame`-sized frame: enlarged, the turned corners cut off. */
+export const variantSize = (frame: Size, { scale }: FrameVariant): Size => ({
+  width: Math.round(frame.width * scale),
+  height: Math.round(frame.height * scale),
+});
+
+/** Where a point found on a variant of a `frame`-sized frame lies on the frame itself. */
+export function backToFrame(point: Point, variant: FrameVariant, frame: Size): Point {
+  const size = variantSize(frame, variant);
+  const turn = (-variant.degrees * Math.PI) / 180;
+  const dx = point.x - size.width / 2;
+  const dy = point.y - size.height / 2;
+  return {
+    x: frame.width / 2 + (dx * Math.cos(turn) - dy * Math.sin(turn)) / variant.scale,
+    y: frame.height / 2 + (dx * Math.sin(turn) + dy * Math.cos(turn)) / variant.scale,
+  };
+}
