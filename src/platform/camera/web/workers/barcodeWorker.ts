@@ -2,7 +2,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { ReadInputBarcodeFormat, ReadResult } from 'zxing-wasm/reader';
 
 import type { FrameVariant } from '../geometry';
-import { backToFrame, cornersBox, variantSize } from '../geometry';
+import { backToFrame, cornersBox } from '../geometry';
 import type {
   BarcodeOptions,
   DetectMessage,
@@ -34,7 +34,7 @@ let nextRetry = 0;
 function drawVariant(image: ImageData, variant: FrameVariant): ImageData {
   const source = new OffscreenCanvas(image.width, image.height);
   source.getContext('2d')?.putImageData(image, 0, 0);
-  const size = variantSize(image, variant);
+  const size = { width: image.width, height: image.height };
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no canvas in this worker');
