@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, use } from 'react';
 import { Provider } from 'react-redux';
 
 import { RootBoundary } from './app/boundaries';
@@ -16,20 +16,9 @@ reportUncaughtErrors(store);
 // Started at once and never failing: without the font the screens use the system one.
 const fontsReady = store.dispatch(loadFonts());
 
-/**
- * The root screen once the font is in, the loading screen until then. Not `use` under
- * Suspense: React holds a resolved boundary's content back until 300 ms after its fallback.
- */
 function Shell() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void fontsReady.then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready ? <RootScreen /> : <LoadingScreen />;
+  use(fontsReady);
+  return <RootScreen />;
 }
 
 export default function App() {
@@ -38,7 +27,9 @@ export default function App() {
       {/* A retry starts from the web application's start page: no overlay route is left. */}
       <RootBoundary onRetry={() => store.dispatch(closeNativeView())}>
         {/* The start's first screen while the font loads: it has no text to re-flow. */}
-        <Shell />
+        <Suspense fallback={<LoadingScreen />}>
+          <Shell />
+        </Suspense>
       </RootBoundary>
     </Provider>
   );
