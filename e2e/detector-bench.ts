@@ -23,6 +23,19 @@ async function main() {
       kind: 'barcodes',
       view: { width: 362, height: 772 },
     },
+    // A frame read empty is read once more, turned back or enlarged: the cost of a miss.
+    {
+      name: 'barcode, none in view (+retry)',
+      fixture: fixtures['dni-front'],
+      kind: 'barcodes',
+      view: { width: 362, height: 772 },
+    },
+    {
+      name: 'barcode (PDF417 turned 8°)',
+      fixture: fixtures['dni-back-digital-tilt-8'],
+      kind: 'barcodes',
+      view: { width: 362, height: 772 },
+    },
     {
       name: 'text (guide region)',
       fixture: fixtures.cedula,

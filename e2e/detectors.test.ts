@@ -7,7 +7,7 @@ import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
 import { CHASIS_FORMAT } from '../src/capture/card/fields';
 import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
-import { CARD_VARIANTS, generateFixtures, ROLLED_FACES } from './fixtures/generate';
+import { CARD_VARIANTS, DNI_LAYOUTS, generateFixtures, ROLLED_FACES } from './fixtures/generate';
 import type { DetectorRun } from './detectors/run';
 import { cameraOn, detect, detectorLife, prepareDetectors } from './detectors/run';
 import type { DetectorServer } from './detectors/server';
@@ -68,6 +68,26 @@ void describe('barcodes', () => {
       assert.equal(code.type, type);
       assert.ok(inView(code.bounds, view), JSON.stringify(code.bounds));
     });
+  }
+
+  // zxing alone reads none of these: a frame it misses is read again turned back or enlarged.
+  for (const [layout, card] of Object.entries(DNI_LAYOUTS)) {
+    for (const held of ['tilt-8', 'far'] as const) {
+      void it(`reads the ${layout} DNI back ${held === 'far' ? 'held far off' : 'turned 8°'}, placed on the view`, async () => {
+        const name = `dni-back-${layout}-${held}` as FixtureName;
+        const codes = await reports<Barcode>(name, {
+          kind: 'barcodes',
+          facing: 'back',
+          view: PORTRAIT,
+        });
+        assert.deepEqual(
+          codes.map((code) => code.data),
+          [card.barcode],
+        );
+        const [code] = codes;
+        assert.ok(code && inView(code.bounds, PORTRAIT), JSON.stringify(code?.bounds));
+      });
+    }
   }
 
   void it('places the card QR code in the upper right of the card, where the scanner looks', async () => {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { Face } from '../src/platform/camera/types';
 import type { Preview } from './harness';
@@ -27,6 +27,8 @@ export interface PhoneOptions {
   camera?: boolean;
   /** Installs Playwright's clock before the app loads, so a test can jump past time-outs. */
   clock?: boolean;
+  /** Called with the browser context before the app loads, to listen to it from the start. */
+  watch?: (context: BrowserContext) => void;
 }
 
 /**
@@ -35,7 +37,7 @@ export interface PhoneOptions {
  */
 export async function openPhone(
   y4m: string,
-  { initScript, camera = true, clock = false }: PhoneOptions = {},
+  { initScript, camera = true, clock = false, watch }: PhoneOptions = {},
 ): Promise<{ preview: Preview; page: Page }> {
   const preview = await harness.startPreview([
     '--use-fake-device-for-media-stream',
@@ -51,6 +53,7 @@ export async function openPhone(
         viewport: { width: 390, height: 800 },
       },
       beforeLoad: async (ctx) => {
+        watch?.(ctx);
         if (clock) await ctx.clock.install();
         // The phone frame fills the window's width; the preview's controls go below it.
         await ctx.addInitScript({

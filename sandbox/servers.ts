@@ -14,6 +14,11 @@ import { spaHandler } from './spa';
 function serve(port: number, handler: Handler, standIn?: StandIn): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${String(port)}`);
+    // Browsers ask every origin for an icon: a 404 there is a red line in the console.
+    if (url.pathname === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
     // A fault switch answers first, when one is on for this request.
     const faulted = standIn ? applyFault(standIn, req, res, url) : Promise.resolve(false);
     faulted

@@ -3,9 +3,10 @@ import { Animated, Easing, useWindowDimensions } from 'react-native';
 
 import { closeNativeView } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { nativeDriver } from '../platform/animation';
 import type { OverlayRoute } from './overlayRoutes';
 
-const SLIDE = { duration: 100, easing: Easing.linear, useNativeDriver: true } as const;
+const SLIDE = { duration: 100, easing: Easing.linear, useNativeDriver: nativeDriver } as const;
 
 /**
  * The overlay's slide in and out over the web view, and the close operation every overlay

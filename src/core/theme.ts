@@ -9,6 +9,10 @@ export const theme = {
   brandPrimary4: '#b8a3dc',
   btnFontFamily: 'Nunito',
   fullHeader: '#663ea8',
+  // The notices' action button keeps the product's colour; white on it is 2.16:1, so its label
+  // is a dark shade of the same hue (7.0:1).
+  actionButton: '#4cbfd6',
+  actionButtonLabel: '#0b2a31',
 } as const;
 
 export type Theme = typeof theme;

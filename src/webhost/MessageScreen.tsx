@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   controls: { marginTop: 24, alignItems: 'center' },
   button: {
     width: '80%',
-    backgroundColor: '#4cbfd6',
+    backgroundColor: theme.actionButton,
     paddingVertical: 12,
     borderRadius: 4,
     alignItems: 'center',
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   buttonLabel: {
-    color: '#FFF',
+    color: theme.actionButtonLabel,
     fontFamily: theme.btnFontFamily,
     fontSize: 16,
     textAlign: 'center',

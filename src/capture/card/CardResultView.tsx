@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { theme } from '../../core/theme';
+import { nativeDriver } from '../../platform/animation';
 import { camera } from '../../platform/camera';
 import type { Review } from './cardMachine';
 import type { CardField } from './evidence';
@@ -40,7 +41,7 @@ export function CardResultView(props: CardResultViewProps) {
     Animated.timing(progress, {
       toValue: 1,
       duration: ANIMATION_MS,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [progress, portrait]);
 
@@ -128,7 +129,7 @@ function LoadingBar() {
   const [run] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(run, { toValue: 1, duration: 1000, useNativeDriver: true }),
+      Animated.timing(run, { toValue: 1, duration: 1000, useNativeDriver: nativeDriver }),
     );
     loop.start();
     return () => {

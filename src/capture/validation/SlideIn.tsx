@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
 
+import { nativeDriver } from '../../platform/animation';
+
 const SLIDE_MS = 100;
 
 /** Slides its content in from the right edge once, when it mounts; key it to replay. */
@@ -12,7 +14,7 @@ export function SlideIn({ children }: { children: ReactNode }) {
       toValue: 0,
       duration: SLIDE_MS,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [offset]);
   return (

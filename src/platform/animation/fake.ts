@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
+import type { AnimationPlayerComponent, AnimationPlayerProps, NativeDriverSupport } from './types';
 
 const shown: AnimationPlayerProps[] = [];
 
@@ -23,3 +23,5 @@ export const animationControl = {
     shown.length = 0;
   },
 };
+
+export const nativeDriver: NativeDriverSupport = true;

@@ -2,7 +2,7 @@ import LottieView from 'lottie-react-native';
 import type { AnimationObject } from 'lottie-react-native';
 import { View } from 'react-native';
 
-import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
+import type { AnimationPlayerComponent, AnimationPlayerProps, NativeDriverSupport } from './types';
 
 export const AnimationPlayer: AnimationPlayerComponent = ({
   source,
@@ -27,3 +27,5 @@ export const AnimationPlayer: AnimationPlayerComponent = ({
     />
   </View>
 );
+
+export const nativeDriver: NativeDriverSupport = true;

@@ -1,7 +1,7 @@
 import { Suspense, lazy } from 'react';
 import { View } from 'react-native';
 
-import type { AnimationPlayerComponent, AnimationPlayerProps } from './types';
+import type { AnimationPlayerComponent, AnimationPlayerProps, NativeDriverSupport } from './types';
 
 // The player's renderer is a wasm file, served from the app's own origin (see README.md).
 const PLAYER_WASM_PATH = '/vendor/dotlottie-player.wasm';
@@ -39,3 +39,6 @@ export const AnimationPlayer: AnimationPlayerComponent = ({
     </Suspense>
   </View>
 );
+
+// Asked for where it is missing, Animated falls back to JS and warns in the console.
+export const nativeDriver: NativeDriverSupport = false;

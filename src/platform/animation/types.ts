@@ -12,5 +12,8 @@ export interface AnimationPlayerProps {
   accessibilityLabel: string;
 }
 
+/** Whether React Native's Animated can run on the native driver: the web has none. */
+export type NativeDriverSupport = boolean;
+
 /** A vector animation player drawn at a fixed size. */
 export type AnimationPlayerComponent = (props: AnimationPlayerProps) => ReactNode;

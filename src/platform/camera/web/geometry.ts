@@ -49,3 +49,23 @@ export const shiftBox = (box: Box, dx: number, dy: number): Box => ({
   width: box.width,
   height: box.height,
 });
+
+/**
+ * A copy of a frame, as large as the frame, turned by `degrees` about its centre and enlarged
+ * `scale` times about it: the edges it pushes out are left off, so a retry costs one read.
+ */
+export interface FrameVariant {
+  degrees: number;
+  scale: number;
+}
+
+/** Where a point found on a variant of a `frame`-sized frame lies on the frame itself. */
+export function backToFrame(point: Point, variant: FrameVariant, frame: Size): Point {
+  const turn = (-variant.degrees * Math.PI) / 180;
+  const dx = point.x - frame.width / 2;
+  const dy = point.y - frame.height / 2;
+  return {
+    x: frame.width / 2 + (dx * Math.cos(turn) - dy * Math.sin(turn)) / variant.scale,
+    y: frame.height / 2 + (dx * Math.sin(turn) + dy * Math.cos(turn)) / variant.scale,
+  };
+}

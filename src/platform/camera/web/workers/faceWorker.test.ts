@@ -6,10 +6,11 @@ jest.mock('@vladmandic/human', () => ({ Human: jest.fn() }));
   addEventListener: jest.fn(),
   postMessage: jest.fn(),
 };
-const { levelled, mergeOverlapping } = jest.requireActual<typeof FaceWorker>('./faceWorker');
+const { facesFrom, levelled, mergeOverlapping } =
+  jest.requireActual<typeof FaceWorker>('./faceWorker');
 
-const face = (x: number, y: number, size: number, score: number) => ({
-  box: [x, y, size, size] as const,
+const face = (left: number, top: number, size: number, score: number) => ({
+  box: { left, top, width: size, height: size },
   score,
 });
 
@@ -21,23 +22,47 @@ describe('overlapping detections', () => {
       [0.9],
     ],
     [
-      'a small box inside a large one is the same person',
-      [face(100, 100, 300, 0.8), face(150, 150, 100, 0.6)],
-      [0.8],
-    ],
-    [
       'two people side by side stay two',
       [face(0, 0, 100, 0.8), face(120, 0, 100, 0.9)],
       [0.9, 0.8],
     ],
     [
-      'boxes sharing less than half stay two',
-      [face(0, 0, 100, 0.8), face(60, 0, 100, 0.7)],
+      // Half of each outline shared is a third of their union: two faces, not one.
+      'outlines sharing half stay two',
+      [face(0, 0, 100, 0.8), face(50, 0, 100, 0.7)],
       [0.8, 0.7],
+    ],
+    [
+      // A small face over a large one (a photo held up, a child in front) is someone else.
+      'a small face inside a large one stays two',
+      [face(100, 100, 300, 0.8), face(150, 150, 100, 0.6)],
+      [0.8, 0.6],
     ],
     ['nothing found', [], []],
   ])('%s', (_name, faces, scores) => {
     expect(mergeOverlapping(faces).map((f) => f.score)).toEqual(scores);
+  });
+
+  /** A detection as Human gives it: its box 2.3 times as wide as the face's own outline. */
+  const detection = (left: number, top: number, size: number, score: number) => {
+    const mesh: number[][] = Array.from({ length: 468 }, () => [left + size / 2, top + size / 2]);
+    mesh[10] = [left + size / 2, top];
+    mesh[152] = [left + size / 2, top + size];
+    mesh[234] = [left, top + size / 2];
+    mesh[454] = [left + size, top + size / 2];
+    const wide = size * 2.3;
+    const box = [left - (wide - size) / 2, top - (wide - size) / 2, wide, wide] as const;
+    return { box, mesh, score };
+  };
+
+  it('keeps two people 16 px apart, whose detector boxes overlap', () => {
+    const user = detection(100, 100, 120, 0.9);
+    const bystander = detection(236, 110, 90, 0.8);
+    const found = facesFrom([user, bystander], false);
+    expect(found.map((f) => f.box)).toEqual([
+      { left: 100, top: 100, width: 120, height: 120 },
+      { left: 236, top: 110, width: 90, height: 90 },
+    ]);
   });
 });
 

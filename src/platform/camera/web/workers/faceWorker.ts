@@ -42,7 +42,6 @@ function configFor(assets: InitMessage['assets']): Partial<Config> {
 }
 
 type Point = readonly number[];
-type Box4 = readonly [number, number, number, number];
 
 // Face mesh points at the outer corners of the eyes: the line between them gives the roll.
 const EYE_CORNERS = [33, 263] as const;
@@ -63,23 +62,31 @@ export function levelled(mesh: readonly Point[]): Point[] {
   ]);
 }
 
-const area = ([, , w, h]: Box4) => Math.max(0, w) * Math.max(0, h);
+type Extent = RawFace['box'];
 
-/** How much of the smaller box the two boxes share, 0 to 1. */
-function overlap(a: Box4, b: Box4): number {
-  const w = Math.min(a[0] + a[2], b[0] + b[2]) - Math.max(a[0], b[0]);
-  const h = Math.min(a[1] + a[3], b[1] + b[3]) - Math.max(a[1], b[1]);
-  const smaller = Math.min(area(a), area(b));
-  return w > 0 && h > 0 && smaller > 0 ? (w * h) / smaller : 0;
+/** Intersection over union of two extents, 0 to 1. */
+function iou(a: Extent, b: Extent): number {
+  const w = Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left);
+  const h = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
+  if (w <= 0 || h <= 0) return 0;
+  const shared = w * h;
+  return shared / (a.width * a.height + b.width * b.height - shared);
 }
 
-/** One person found twice (overlapping boxes) counts once: the surer detection stays. */
-export function mergeOverlapping<T extends { box: Box4; score?: number }>(
+// Two detections of one face share most of their outline; two people side by side share none.
+const SAME_FACE_IOU = 0.4;
+
+/**
+ * One person found twice counts once: the surer detection stays. Compared by the faces' own
+ * outlines, as the phones' detectors do: Human's boxes are over twice as wide as the face,
+ * so two people a few pixels apart overlapped there and one of them was dropped.
+ */
+export function mergeOverlapping<T extends { box: Extent; score?: number }>(
   faces: readonly T[],
 ): T[] {
   const kept: T[] = [];
   for (const face of [...faces].sort((a, b) => (b.score ?? 0) - (a.score ?? 0))) {
-    if (!kept.some((other) => overlap(other.box, face.box) > 0.5)) kept.push(face);
+    if (!kept.some((other) => iou(other.box, face.box) > SAME_FACE_IOU)) kept.push(face);
   }
   return kept;
 }
@@ -91,6 +98,18 @@ function toFace(face: DetectedFaceLike, classifications: boolean): RawFace {
   return { ...raw, smilingProbability: upright.smilingProbability };
 }
 
+/** Human's detections as the faces the app is told of, each person once. */
+export function facesFrom(
+  detections: readonly (DetectedFaceLike & { score?: number })[],
+  classifications: boolean,
+): RawFace[] {
+  const found = detections.map((detection) => {
+    const face = toFace(detection, classifications);
+    return { face, box: face.box, score: detection.score };
+  });
+  return mergeOverlapping(found).map(({ face }) => face);
+}
+
 serveDetector<FaceOptions, RawFace[]>(scope, {
   async init({ assets }: InitMessage) {
     human = new Human(configFor(assets));
@@ -100,6 +119,6 @@ serveDetector<FaceOptions, RawFace[]>(scope, {
     if (!human) throw new Error('face detection not ready');
     const result = await human.detect(image);
     const faces = result.face as unknown as (DetectedFaceLike & { score?: number })[];
-    return mergeOverlapping(faces).map((face) => toFace(face, options.classifications));
+    return facesFrom(faces, options.classifications);
   },
 });

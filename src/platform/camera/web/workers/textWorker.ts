@@ -64,6 +64,9 @@ serveDetector<{ left: number; top: number }, RawText[]>(scope, {
       // throws it from its message listener, which kills this worker and so all text reading.
       errorHandler: () => undefined,
     });
+    // tesseract prints its engine's notes ("Estimating resolution as 280") on every reading;
+    // /dev/null is the debug file its printer knows to drop.
+    await recognizer.setParameters({ debug_file: '/dev/null' });
   },
   async detect({ image, options }: DetectMessage<{ left: number; top: number }>) {
     if (!recognizer) throw new Error('text recognition not ready');
