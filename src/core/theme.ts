@@ -14,5 +14,3 @@ export const theme = {
   actionButton: '#4cbfd6',
   actionButtonLabel: '#0b2a31',
 } as const;
-
-export type Theme = typeof theme;

@@ -17,7 +17,7 @@ import type { CardField } from './evidence';
 import { DOMINIO_LABEL } from './fields';
 import { ReviewedValue } from './ReviewedValue';
 
-export interface CardResultViewProps {
+interface CardResultViewProps {
   portrait: boolean;
   review: Review;
   isLoading: boolean;

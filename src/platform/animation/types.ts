@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 /** A Lottie animation as its JSON record (what `require('…/x.json')` gives). */
-export type AnimationSource = Record<string, unknown>;
+type AnimationSource = Record<string, unknown>;
 
 export interface AnimationPlayerProps {
   source: AnimationSource;

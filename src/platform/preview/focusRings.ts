@@ -3,8 +3,8 @@
 // user saw a box on the first screen: the ring follows the last input instead, keys or pointer.
 // The ring is two-toned and drawn inside the control, so it shows on light and dark
 // backgrounds alike and is not cut off at the screen's edge.
-export const RING_LIGHT = '#ffffff';
-export const RING_DARK = '#1b1b1b';
+const RING_LIGHT = '#ffffff';
+const RING_DARK = '#1b1b1b';
 const STYLE_ID = 'tolva-focus-rings';
 const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock']);
 

@@ -16,7 +16,7 @@ export interface DetectorAssets {
   tfjsWasm: string;
 }
 
-export const DETECTOR_FOLDER = 'detectors';
+const DETECTOR_FOLDER = 'detectors';
 
 /** Every asset as an absolute address under `origin` (workers resolve against their own URL). */
 export function detectorAssets(origin: string): DetectorAssets {

@@ -43,13 +43,6 @@ export function cornersBox(corners: readonly Point[]): Box {
   return { left, top, width: Math.max(...xs) - left, height: Math.max(...ys) - top };
 }
 
-export const shiftBox = (box: Box, dx: number, dy: number): Box => ({
-  left: box.left + dx,
-  top: box.top + dy,
-  width: box.width,
-  height: box.height,
-});
-
 /**
  * A copy of a frame, as large as the frame, turned by `degrees` about its centre and enlarged
  * `scale` times about it: the edges it pushes out are left off, so a retry costs one read.

@@ -10,7 +10,7 @@ import type { BarcodeOptions, FaceOptions, RawBarcode, RawFace, RawText } from '
 import { placeBarcodes, placeFaces, placeText, toZxingFormats } from './shapes';
 
 /** What the running detectors need from the camera view, read afresh on every frame. */
-export interface LiveSource {
+interface LiveSource {
   props(): CameraViewProps;
   video(): HTMLVideoElement | null;
   /** The camera view's laid-out size. */
@@ -48,7 +48,7 @@ const LIMITS: Record<Kind, DetectorLimits> = {
 };
 
 /** What the view hears of its detectors beyond their reports. */
-export interface LiveEvents {
+interface LiveEvents {
   /** A detector stopped for good: its workers kept failing. */
   stopped?(kind: Kind, error: Error): void;
   /** Each worker's life (the browser tests wait on its readiness and answers). */

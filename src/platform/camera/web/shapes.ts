@@ -83,7 +83,7 @@ export const MIN_TEXT_CONFIDENCE = 30;
  * centre, same size. A piece's corners are turned back and their upright box taken, which is
  * what a phone's recognizer reports for tilted text.
  */
-export interface Deskew {
+interface Deskew {
   rotateRadians: number;
   width: number;
   height: number;
@@ -261,7 +261,7 @@ export function smileProbability(mesh: readonly MeshPoint[]): number {
  * The detector's yaw (radians, measured on the unmirrored frame) in our convention: degrees,
  * negative when the person turns to their own right. Its own sign is the other way round.
  */
-export function yawDegrees(radians: number | undefined): number {
+function yawDegrees(radians: number | undefined): number {
   if (radians === undefined || Number.isNaN(radians)) return 0;
   return -(radians * 180) / Math.PI;
 }
