@@ -22,7 +22,7 @@ type Miss = Exclude<FocusOutcome, 'landed'>;
  *   React Native's: Android reports such a view as not visible to the user, and VoiceOver
  *   would land where the slide then moves away (to be confirmed on phones).
  * Every request is answered with one of these or 'landed'. The misses fail every test
- * (deviceRuleProblems); asks during a slide fail the tests that check them (problems).
+ * (deviceRuleProblems).
  */
 export const FOCUS_RULES: Record<Miss, Record<Phone, string>> = {
   'not mounted': {
@@ -188,13 +188,9 @@ export const focusControl = {
         : [`focus ${e.kind}: ${e.outcome} (${phone}: ${FOCUS_RULES[e.outcome][phone]})`],
     );
   },
-  /**
-   * The misses every test is held to (src/test/setup.ts). An ask inside a view that is still
-   * sliding is checked where the slide is known (the root's layers, layerFocus.test.tsx);
-   * the validation flow's step bodies slide too and still ask during their slide.
-   */
+  /** The misses every test is held to (src/test/setup.ts): all of them, slides included. */
   deviceRuleProblems(): string[] {
-    return focusControl.problems().filter((problem) => !problem.includes(': off screen ('));
+    return focusControl.problems();
   },
   reset() {
     events = [];
