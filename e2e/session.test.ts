@@ -84,7 +84,8 @@ void describe('the greeting of every page load', () => {
     await appPage(page)
       .locator('body')
       .evaluate(() => {
-        location.reload();
+        // After the call returns: Playwright reads its result before the page goes.
+        setTimeout(() => location.reload(), 0);
       });
     // A fresh document: its log starts empty and fills with this load's messages.
     await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
@@ -96,6 +97,32 @@ void describe('the greeting of every page load', () => {
 });
 
 void describe('login', () => {
+  void it('starts no second app in the login window that comes back with the answer', async () => {
+    const page = await open();
+    const scripts: string[] = [];
+    const watchPopup = (popup: Page) =>
+      popup.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(request.url());
+      });
+    ctx().on('page', watchPopup);
+    try {
+      await logIn(ctx(), page);
+      await waitForMessages(page, 'RN_NATIVE_CREDENTIALS', 2);
+    } finally {
+      ctx().off('page', watchPopup);
+    }
+    // The window loaded the entry (it came back to the app's address), and nothing after it:
+    // no app chunk, no analytics client.
+    assert.ok(
+      scripts.some((url) => url.includes('/_expo/static/js/web/')),
+      scripts.join('\n'),
+    );
+    assert.deepEqual(
+      scripts.filter((url) => /\/(App|amplitude\w*)-[0-9a-f]+\.js$/i.test(url)),
+      [],
+    );
+  });
+
   void it('posts the credentials twice, names the user at analytics and keeps the tokens out of it', async () => {
     const page = await open();
     await logIn(ctx(), page);

@@ -3,10 +3,10 @@ import type * as Oauth from 'oauth4webapi';
 import { IdentityFailure } from './failure';
 import { toFailure } from './webFailure';
 import type { IdentityClient, IdentityFacility, IdentitySettings, TokenAnswer } from './types';
+import { LOGIN_WINDOW_NAME } from './loginWindow';
 
 // The web preview logs in with the authorization-code flow and PKCE in a popup, against the
 // endpoints of the tenant's shape (/authorize, /oauth/token, /v2/logout).
-const POPUP_NAME = 'tolva-login';
 const POLL_MS = 200;
 const LOGIN_TIMEOUT_MS = 10 * 60_000;
 const LOGOUT_TIMEOUT_MS = 15_000;
@@ -106,7 +106,7 @@ function createClient({ domain, clientId }: IdentitySettings): IdentityClient {
   return {
     async authorize({ connection, scope, audience }) {
       // Opened before any await, so it still counts as the user's tap and is not blocked.
-      const popup = window.open('about:blank', POPUP_NAME, 'width=480,height=720');
+      const popup = window.open('about:blank', LOGIN_WINDOW_NAME, 'width=480,height=720');
       let oauth: OauthLib | undefined;
       try {
         if (!popup) throw new IdentityFailure('refused', 'PopupBlocked', 'login window blocked');
