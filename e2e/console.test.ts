@@ -1,6 +1,6 @@
 // A walk through the preview's flows with the browser console open: every error or warning
-// from the app, its page and its workers fails the walk unless it is listed below as a fault
-// being fixed.
+// from the app, its page and its workers fails the walk unless it is listed below with why
+// it is no fault.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
@@ -26,9 +26,6 @@ const recorded = require('./fixtures/face-reports.json') as Record<'face' | 'fac
 // Engine notes that a reader takes for a fault, whatever level they are printed at.
 const NOISE = [/Estimating resolution as/];
 const KNOWN = [
-  // The refresh that follows a logout reads the emptied login as a broken one; the session
-  // code is being changed to read it as "no stored login".
-  /Token refresh failed.*not JSON/,
   // Chromium says so of every sandboxed frame that keeps its own origin and scripts; the web
   // application's frame needs both, and sits on another origin (checked below), so it
   // cannot reach the app's document.
