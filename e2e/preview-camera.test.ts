@@ -1,6 +1,8 @@
 // The preview's camera source control: each drawn source carries its flow to the end in a
 // browser with no camera at all, so nothing but the drawn stream can have been read.
 import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -100,4 +102,38 @@ void describe('preview camera sources', { timeout: 8 * FLOW_TIMEOUT }, () => {
       await harness.waitForSandbox(stored(`selfies/${faceId}.jpg`));
       await harness.waitForSandbox(stored(`dnis/${faceId}.jpg`));
     }));
+
+  void it('the README picture: the DNI in the camera view beside the controls', async () => {
+    const preview = await harness.startPreview();
+    try {
+      const { context, page } = await harness.openApp(preview, {
+        context: { viewport: { width: 1024, height: 700 } },
+      });
+      await harness.logIn(context, page);
+      await harness.waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
+      await choose(page, 'DNI 2026, dorso');
+      await openRoute(page, 'leerdni');
+      await shows(page, 'el dorso del DNI 2026');
+      // The camera view plays the drawn picture at its own size.
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.videoWidth === 720 && video.videoHeight === 1280;
+      });
+      await page.getByText('Escaneá el código de barras de tu DNI').waitFor();
+      // Held a moment: the card is read and the reader moves on to the front.
+      await page.getByText('Encuadrá el frente de tu DNI').waitFor({ timeout: FLOW_TIMEOUT });
+      await choose(page, 'DNI 2026, frente');
+      await shows(page, 'el frente del DNI 2026');
+      await page.waitForTimeout(500);
+      const picture = await page.screenshot({ type: 'png' });
+      const target = join(__dirname, '..', 'docs', 'preview-camera.png');
+      // Rewritten only on request, as docs/preview.png is.
+      if (!existsSync(target) || process.env.UPDATE_PREVIEW_PICTURE === '1') {
+        mkdirSync(join(__dirname, '..', 'docs'), { recursive: true });
+        writeFileSync(target, picture);
+      }
+    } finally {
+      await preview.stop();
+    }
+  });
 });
