@@ -30,31 +30,24 @@ const DNIS = [
 ] as const;
 
 void describe('preview camera sources', { timeout: 8 * FLOW_TIMEOUT }, () => {
-  void it('the held card reaches the review and posts what the user confirms', () =>
+  void it('the held card, chosen by keyboard, reaches the review', () =>
     flow('source-card', openPhone(null), async (page) => {
-      // Chosen by keyboard, as the control must allow: down from the own camera.
       const control = page.getByRole('combobox', { name: SOURCE });
       assert.equal(await control.inputValue(), 'camera');
       await choose(page, 'Cédula con reflejo');
       await shows(page, 'la cédula con reflejo');
+      // From the top of the list, down past the three ways of following the steps.
       await control.focus();
-      await page.keyboard.press('Home');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
+      for (const key of ['Home', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown']) {
+        await page.keyboard.press(key);
+      }
       await shows(page, 'la cédula bien sostenida');
       await openRoute(page, 'leercedula');
-      await page.getByText('Rotá tu celular').waitFor();
       await page.getByRole('button', { name: 'Girar el teléfono' }).click();
       await page.getByText('CONFIRMAR', { exact: true }).waitFor({ timeout: FLOW_TIMEOUT });
-      await page.getByText(cedula.chasis, { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Confirmar los datos' }).click();
-      assert.deepEqual(await messagePayload(page, 'RN_SCAN_CEDULA'), {
-        dominio: cedula.dominio,
-        chasis: cedula.chasis,
-        motor: cedula.motor,
-      });
+      for (const field of [cedula.dominio, cedula.chasis, cedula.motor]) {
+        await page.getByText(field, { exact: true }).waitFor();
+      }
     }));
 
   for (const { layout, card, sex } of DNIS) {

@@ -171,7 +171,10 @@
       g.textBaseline = 'top';
       g.fillText(t, x, y);
     };
-    const card = (x, y, w, h, color) => {
+    // A card of w × h in the middle of the picture, with its shadow; returns its corner.
+    const card = (w, h, color) => {
+      const x = (spec.width - w) / 2,
+        y = (spec.height - h) / 2;
       g.fillStyle = 'rgba(0,0,0,0.35)';
       g.beginPath();
       g.roundRect(x + 6, y + 8, w, h, 24);
@@ -180,6 +183,7 @@
       g.beginPath();
       g.roundRect(x, y, w, h, 24);
       g.fill();
+      return [x, y];
     };
     g.fillStyle = '#3a3a40';
     g.fillRect(0, 0, spec.width, spec.height);
@@ -191,10 +195,8 @@
     };
     if (draws === 'cedula') {
       const w = 781,
-        h = 504,
-        x = (spec.width - w) / 2,
-        y = (spec.height - h) / 2;
-      card(x, y, w, h, '#e6efe6');
+        h = 504;
+      const [x, y] = card(w, h, '#e6efe6');
       text('REPUBLICA ARGENTINA', x + 0.06 * w, y + 0.07 * h, 22, 'normal', '#2d5a3a');
       text(
         'CEDULA DE IDENTIFICACION DEL AUTOMOTOR',
@@ -231,10 +233,8 @@
       g.drawImage(img.qr, (spec.width - side) / 2, (spec.height - side) / 2, side, side);
     } else if (draws === 'dni-back') {
       const w = 648,
-        h = 410,
-        x = (spec.width - w) / 2,
-        y = (spec.height - h) / 2;
-      card(x, y, w, h, '#eef0f6');
+        h = 410;
+      const [x, y] = card(w, h, '#eef0f6');
       text('REGISTRO NACIONAL DE LAS PERSONAS', x + 0.06 * w, y + 0.07 * h, 20, 'normal', '#334');
       // Drawn at its own size: a code scaled by a fraction gets modules of uneven width, which no
       // camera shows.
@@ -244,10 +244,8 @@
       g.drawImage(img.pdf, x + (w - bw) / 2, y + 0.25 * h, bw, bh);
     } else if (draws === 'dni-front') {
       const w = 600,
-        h = 378,
-        x = (spec.width - w) / 2,
-        y = (spec.height - h) / 2;
-      card(x, y, w, h, '#e9eef7');
+        h = 378;
+      const [x, y] = card(w, h, '#e9eef7');
       g.fillStyle = '#cdd8ea';
       g.fillRect(x + 0.1 * w, y + 0.15 * h, 0.3 * w, 0.7 * h);
       drawFace(g, x + 0.25 * w, y + 0.47 * h, 0.2 * w);
