@@ -79,6 +79,11 @@
   const show = (name) => {
     if (name === wanted) return;
     wanted = name;
+    // Before the first picture, the stream starts at the size it will have.
+    if (!shown) {
+      canvas.width = catalogue.scenes[name].width;
+      canvas.height = catalogue.scenes[name].height;
+    }
     picture(name).then(
       (drawn) => {
         if (wanted !== name) return;
