@@ -34,17 +34,22 @@ export interface PhoneOptions {
 /**
  * A preview whose fake camera plays `y4m`, opened in a window as wide as the phone: the app
  * sizes its camera frames from the window, as a phone that starts upright would give it.
+ * With `y4m` null the browser has no camera at all (the preview's drawn sources stand in).
  */
 export async function openPhone(
-  y4m: string,
+  y4m: string | null,
   { initScript, camera = true, clock = false, watch }: PhoneOptions = {},
 ): Promise<{ preview: Preview; page: Page }> {
-  const preview = await harness.startPreview([
-    '--use-fake-device-for-media-stream',
-    // Without the fake prompt, a context without the camera permission is refused.
-    ...(camera ? ['--use-fake-ui-for-media-stream'] : []),
-    `--use-file-for-fake-video-capture=${y4m}`,
-  ]);
+  const preview = await harness.startPreview(
+    y4m === null
+      ? []
+      : [
+          '--use-fake-device-for-media-stream',
+          // Without the fake prompt, a context without the camera permission is refused.
+          ...(camera ? ['--use-fake-ui-for-media-stream'] : []),
+          `--use-file-for-fake-video-capture=${y4m}`,
+        ],
+  );
   try {
     await harness.resetSandbox();
     const { context, page } = await harness.openApp(preview, {

@@ -13,6 +13,7 @@ import type {
 } from './types';
 import { photoSettingsAtOpening } from './session';
 import { startLiveDetectors } from './web/live';
+import { previewCameraStream, useCameraSourceSwitches } from './web/source';
 import { onPreviewEvent } from '../preview/events';
 
 // The browser preview: getUserMedia into a <video>, stills drawn on a canvas, and the
@@ -128,6 +129,8 @@ function useCameraStream(
   { facing, ratio, portrait }: { facing: CameraFacing; ratio?: string; portrait: boolean | null },
   setFailed: (failure: Failure) => void,
 ) {
+  // The preview's camera source control may swap the browser's camera for a drawn picture.
+  const source = useCameraSourceSwitches();
   useEffect(() => {
     if (portrait === null) return;
     let live = true;
@@ -137,13 +140,15 @@ function useCameraStream(
     const aspectRatio = long === null ? null : portrait ? 1 / long : long;
     const open = async () => {
       try {
-        const stream = await navigator.mediaDevices.getUserMedia({
-          audio: false,
-          video: {
-            facingMode: facing === 'front' ? 'user' : 'environment',
-            ...(aspectRatio === null ? {} : { aspectRatio: { ideal: aspectRatio } }),
-          },
-        });
+        const stream =
+          previewCameraStream() ??
+          (await navigator.mediaDevices.getUserMedia({
+            audio: false,
+            video: {
+              facingMode: facing === 'front' ? 'user' : 'environment',
+              ...(aspectRatio === null ? {} : { aspectRatio: { ideal: aspectRatio } }),
+            },
+          }));
         if (!live) {
           for (const track of stream.getTracks()) track.stop();
           return;
@@ -174,7 +179,7 @@ function useCameraStream(
       relay.setStream(null);
       if (stream) for (const track of stream.getTracks()) track.stop();
     };
-  }, [relay, facing, ratio, portrait, setFailed]);
+  }, [relay, facing, ratio, portrait, source, setFailed]);
 }
 
 function CameraViewWeb({ ref, ...props }: CameraViewProps) {

@@ -7,7 +7,9 @@ type PreviewEvent =
   /** The next reads and writes of the stand-in secure store fail, as a locked Keystore can. */
   | { kind: 'storage-fault'; failReads: number; failWrites: number }
   /** Opens the camera check, as a development build's menu does on a phone. */
-  | { kind: 'camera-check' };
+  | { kind: 'camera-check' }
+  /** The camera source control switched between the browser's camera and a drawn picture. */
+  | { kind: 'camera-source' };
 
 const PREVIEW_EVENT = 'tolva-preview';
 /** The other way: the screen's orientation after the app's lock, for the frame to follow. */
