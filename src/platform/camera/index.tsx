@@ -51,7 +51,11 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
       text: useTextRecognizer(plan.text),
       faceDetector: useFaceDetector(props.faceDetection, props.faceTracking, facing, mirrorMode),
     },
-    { outputMirrored, stats: props.onCameraStats !== undefined },
+    {
+      outputMirrored,
+      stats: props.onCameraStats !== undefined,
+      quality: props.onFrameQuality !== undefined,
+    },
   );
   // Counted for the camera check; without it the library warns on every late frame.
   const onFrameDropped = useCallback(() => {
