@@ -54,7 +54,8 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
     {
       outputMirrored,
       stats: props.onCameraStats !== undefined,
-      quality: props.onFrameQuality !== undefined,
+      // Read on the detectors' frames only: no frame output streams for the measure alone.
+      quality: props.onFrameQuality !== undefined && plan.frame !== null,
     },
   );
   // Counted for the camera check; without it the library warns on every late frame.

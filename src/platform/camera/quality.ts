@@ -36,12 +36,12 @@ export const QUALITY_GRID = 40;
 /** Luma at or above this (0–255, full range) is burnt white: no print shows through it. */
 export const CLIPPED_LUMA = 248;
 
-/** How far apart the Laplacian's points lie, for a buffer of this size. */
-function neighbourStep(width: number, height: number): number {
+/** The measure's pixel, in buffer pixels: 1 up to 720p, 2 at 1080p. */
+function unitOf(width: number, height: number): number {
   'worklet';
-  // Twice the averaged block, so neighbours never share a pixel; it grows with the frame so
-  // that a 1080p and a 720p frame of the same blurred card read alike.
-  return 2 * Math.max(1, Math.round(Math.min(width, height) / 720));
+  // Read on a 720-line grid whatever the frame, so a 1080p and a 720p frame of the same
+  // blurred card read alike.
+  return Math.max(1, Math.round(Math.min(width, height) / 720));
 }
 
 /** One pixel's luma, 0–255 in full range; -1 outside the bytes. */
@@ -68,15 +68,15 @@ function pixelLuma(data: Uint8Array, layout: PixelLayout, x: number, y: number):
 }
 
 /**
- * The mean luma of the 2×2 block at (x, y); -1 outside the bytes. Averaging halves the
- * sensor's pixel noise, which a single pixel's Laplacian would take for sharp detail.
+ * The mean luma of the 2×2 block of measure pixels at (x, y); -1 outside the bytes. Averaging
+ * halves the sensor's pixel noise, which a single pixel's Laplacian would take for detail.
  */
-function lumaAt(data: Uint8Array, layout: PixelLayout, x: number, y: number): number {
+function lumaAt(data: Uint8Array, layout: PixelLayout, x: number, y: number, unit: number): number {
   'worklet';
   const a = pixelLuma(data, layout, x, y);
-  const b = pixelLuma(data, layout, x + 1, y);
-  const c = pixelLuma(data, layout, x, y + 1);
-  const d = pixelLuma(data, layout, x + 1, y + 1);
+  const b = pixelLuma(data, layout, x + unit, y);
+  const c = pixelLuma(data, layout, x, y + unit);
+  const d = pixelLuma(data, layout, x + unit, y + unit);
   if (a < 0 || b < 0 || c < 0 || d < 0) return -1;
   return (a + b + c + d) / 4;
 }
@@ -88,20 +88,22 @@ function lumaAt(data: Uint8Array, layout: PixelLayout, x: number, y: number): nu
 export function measureFrameQuality(
   data: Uint8Array,
   layout: PixelLayout,
-  region: Region = MIDDLE,
-  grid: number = QUALITY_GRID,
+  region?: Region,
+  samples?: number,
 ): FrameQuality | null {
   'worklet';
-  const step = neighbourStep(layout.width, layout.height);
-  const left = Math.max(step, Math.floor(region.left * layout.width));
-  const top = Math.max(step, Math.floor(region.top * layout.height));
-  const right = Math.min(
-    layout.width - 2 - step,
-    Math.ceil((region.left + region.width) * layout.width),
-  );
+  // Not default parameters: the worklet compiler leaves what they name out of the closure.
+  const { left: fromX, top: fromY, width: wide, height: high } = region ?? MIDDLE;
+  const grid = samples ?? QUALITY_GRID;
+  const unit = unitOf(layout.width, layout.height);
+  // Neighbours a block apart, so no two share a pixel.
+  const step = 2 * unit;
+  const left = Math.max(step, Math.floor(fromX * layout.width));
+  const top = Math.max(step, Math.floor(fromY * layout.height));
+  const right = Math.min(layout.width - 1 - unit - step, Math.ceil((fromX + wide) * layout.width));
   const bottom = Math.min(
-    layout.height - 2 - step,
-    Math.ceil((region.top + region.height) * layout.height),
+    layout.height - 1 - unit - step,
+    Math.ceil((fromY + high) * layout.height),
   );
   if (right <= left || bottom <= top) return null;
   const dx = (right - left) / grid;
@@ -116,11 +118,11 @@ export function measureFrameQuality(
     const y = Math.floor(top + (j + 0.5) * dy);
     for (let i = 0; i < grid; i++) {
       const x = Math.floor(left + (i + 0.5) * dx);
-      const c = lumaAt(data, layout, x, y);
-      const l = lumaAt(data, layout, x - step, y);
-      const r = lumaAt(data, layout, x + step, y);
-      const u = lumaAt(data, layout, x, y - step);
-      const d = lumaAt(data, layout, x, y + step);
+      const c = lumaAt(data, layout, x, y, unit);
+      const l = lumaAt(data, layout, x - step, y, unit);
+      const r = lumaAt(data, layout, x + step, y, unit);
+      const u = lumaAt(data, layout, x, y - step, unit);
+      const d = lumaAt(data, layout, x, y + step, unit);
       // A short buffer (Android leaves the last row unpadded) ends the samples, not the frame.
       if (c < 0 || l < 0 || r < 0 || u < 0 || d < 0) continue;
       const lap = 4 * c - l - r - u - d;
