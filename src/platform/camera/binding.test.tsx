@@ -7,7 +7,7 @@ import { afterRetiring, openCamera, stream } from './testing/harness';
 import { createCameraSimulator } from './testing/simulator';
 import { measureFrameQuality } from './quality';
 import { cardPicture, lumaPlane } from './testing/pictures';
-import type { Barcode, Face, FrameQuality, TextItem } from './types';
+import type { Barcode, CameraViewProps, Face, FrameQuality, TextItem } from './types';
 // No disposal of a retired detector outlives the file.
 afterAll(afterRetiring);
 
@@ -274,16 +274,16 @@ describe('the simulated worklet runtime holds its rules', () => {
 describe('how the frames look, measured on the camera thread', () => {
   // Android YUV_420_888 and RGBA_8888 (text on), iOS bi-planar YUV: the planes, strides and
   // formats of testing/simPixels.ts.
-  const cases = [
-    ['android', 'YUV', { barcodes: { formats: ['qr' as const] } }],
+  const cases: ['android' | 'ios', string, Partial<CameraViewProps>][] = [
+    ['android', 'YUV', { barcodes: { formats: ['qr'] } }],
     ['android', 'RGBA', { textRecognition: true }],
     ['ios', 'YUV', { textRecognition: true }],
-  ] as const;
+  ];
 
   it.each(cases)('%s %s frames: a few reports a second, as the frame reads', (platform, _f, on) => {
     const reports: FrameQuality[] = [];
     const { sim } = openCamera(
-      { facing: 'back', ...on, onFrameQuality: (q) => reports.push(q) },
+      { facing: 'back', ...on, onFrameQuality: (q) => void reports.push(q) },
       { platform },
     );
     const { width, height } = sim.profile.frame.size.value;
@@ -312,7 +312,7 @@ describe('how the frames look, measured on the camera thread', () => {
   it.each(['android', 'ios'] as const)('%s: a blurred, a dim and a glaring card read so', (platform) => {
     const reports: FrameQuality[] = [];
     const { sim } = openCamera(
-      { facing: 'back', barcodes: {}, onFrameQuality: (q) => reports.push(q) },
+      { facing: 'back', barcodes: {}, onFrameQuality: (q) => void reports.push(q) },
       { platform },
     );
     sim.startPreview();
