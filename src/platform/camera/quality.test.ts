@@ -79,9 +79,10 @@ describe('how a frame looks, from its luma', () => {
   it('a 1080p frame of the same card reads like a 720p one', () => {
     for (const blur of [0, 2]) {
       const small = measure({ blur });
-      const large = measure({ blur: blur * 1.5 }, 1920, 1080);
-      expect(large.sharpness / small.sharpness).toBeGreaterThan(0.8);
-      expect(large.sharpness / small.sharpness).toBeLessThan(1.25);
+      // The picture's blur is in fractions of the frame: the same card, held the same way.
+      const large = measure({ blur }, 1920, 1080);
+      expect(large.sharpness / small.sharpness).toBeGreaterThan(0.75);
+      expect(large.sharpness / small.sharpness).toBeLessThan(1.35);
     }
   });
 

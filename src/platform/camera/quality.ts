@@ -30,7 +30,7 @@ export interface Region {
  */
 export const MIDDLE: Region = { left: 0.2, top: 0.2, width: 0.6, height: 0.6 };
 
-/** Samples per side: 1600 points of 5 blocks each, a fraction of a millisecond a frame. */
+/** Samples per side: 1600 points of 5 blocks each (20 pixels at 720p, 80 at 1080p). */
 export const QUALITY_GRID = 40;
 
 /** Luma at or above this (0–255, full range) is burnt white: no print shows through it. */
@@ -68,17 +68,22 @@ function pixelLuma(data: Uint8Array, layout: PixelLayout, x: number, y: number):
 }
 
 /**
- * The mean luma of the 2×2 block of measure pixels at (x, y); -1 outside the bytes. Averaging
- * halves the sensor's pixel noise, which a single pixel's Laplacian would take for detail.
+ * The mean luma of the block of 2×2 measure pixels at (x, y); -1 outside the bytes. Averaging
+ * halves the sensor's pixel noise, which a single pixel's Laplacian would take for detail, and
+ * on a large frame it keeps fine print from aliasing.
  */
 function lumaAt(data: Uint8Array, layout: PixelLayout, x: number, y: number, unit: number): number {
   'worklet';
-  const a = pixelLuma(data, layout, x, y);
-  const b = pixelLuma(data, layout, x + unit, y);
-  const c = pixelLuma(data, layout, x, y + unit);
-  const d = pixelLuma(data, layout, x + unit, y + unit);
-  if (a < 0 || b < 0 || c < 0 || d < 0) return -1;
-  return (a + b + c + d) / 4;
+  const side = 2 * unit;
+  let sum = 0;
+  for (let j = 0; j < side; j++) {
+    for (let i = 0; i < side; i++) {
+      const luma = pixelLuma(data, layout, x + i, y + j);
+      if (luma < 0) return -1;
+      sum += luma;
+    }
+  }
+  return sum / (side * side);
 }
 
 /**
@@ -100,9 +105,9 @@ export function measureFrameQuality(
   const step = 2 * unit;
   const left = Math.max(step, Math.floor(fromX * layout.width));
   const top = Math.max(step, Math.floor(fromY * layout.height));
-  const right = Math.min(layout.width - 1 - unit - step, Math.ceil((fromX + wide) * layout.width));
+  const right = Math.min(layout.width - 2 * unit - step, Math.ceil((fromX + wide) * layout.width));
   const bottom = Math.min(
-    layout.height - 1 - unit - step,
+    layout.height - 2 * unit - step,
     Math.ceil((fromY + high) * layout.height),
   );
   if (right <= left || bottom <= top) return null;

@@ -17,8 +17,8 @@ export interface CardPicture {
 
 const PAPER = 225;
 const INK = 35;
-// A character 6 px wide every 14 px, a line 22 px high every 44 px (of 720).
-const CHAR = { width: 6 / 720, every: 14 / 720 };
+// A stroke 3 px wide every 8 px (print of 30 px letters), a line 22 px high every 44 px (of 720).
+const CHAR = { width: 3 / 720, every: 8 / 720 };
 const LINE = { height: 22 / 720, every: 44 / 720 };
 
 // Abramowitz and Stegun 7.1.26: within 1.5e-7 of erf.
