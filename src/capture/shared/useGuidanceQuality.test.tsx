@@ -92,7 +92,9 @@ function Probe({ stage }: { stage: GuidanceStage | null }) {
 const report = (name: 'sharp' | 'blurred' | 'dim' | 'glare', times = 1) => {
   for (let i = 0; i < times; i += 1) fireEvent.press(screen.getByRole('button', { name }));
 };
-const cause = () => screen.getByTestId('cause').props.children as string;
+const causeIs = (cause: string) => {
+  expect(screen.getByTestId('cause')).toHaveTextContent(new RegExp(`^${cause}$`));
+};
 const wait = (ms: number) => {
   act(() => {
     jest.advanceTimersByTime(ms);
@@ -109,11 +111,11 @@ describe('the cause held over the camera’s reports', () => {
 
   it('from a cold start: nothing until reports agree, then the cause', () => {
     render(<Probe stage="cardText" />);
-    expect(cause()).toBe('none');
+    causeIs('none');
     report('blurred', AGREEING_REPORTS - 1);
-    expect(cause()).toBe('none');
+    causeIs('none');
     report('blurred');
-    expect(cause()).toBe('blur');
+    causeIs('blur');
   });
 
   it('one odd frame neither brings a cause nor takes it away; a change that holds does', () => {
@@ -122,28 +124,28 @@ describe('the cause held over the camera’s reports', () => {
     report('sharp');
     report('blurred');
     report('sharp', AGREEING_REPORTS - 1);
-    expect(cause()).toBe('blur');
+    causeIs('blur');
     report('sharp');
-    expect(cause()).toBe('none');
+    causeIs('none');
     report('glare', AGREEING_REPORTS - 1);
     report('dim');
     report('glare', AGREEING_REPORTS - 1);
-    expect(cause()).toBe('none');
+    causeIs('none');
     report('glare');
-    expect(cause()).toBe('glare');
+    causeIs('glare');
   });
 
   it('a new stage starts with no cause, and judges by its own rules', () => {
     const { rerender } = render(<Probe stage="dniBarcode" />);
     report('blurred', AGREEING_REPORTS);
-    expect(cause()).toBe('blur');
+    causeIs('blur');
     rerender(<Probe stage="dniFront" />);
-    expect(cause()).toBe('none');
+    causeIs('none');
     report('blurred', AGREEING_REPORTS);
-    expect(cause()).toBe('none');
+    causeIs('none');
     rerender(<Probe stage={null} />);
     report('dim', AGREEING_REPORTS);
-    expect(cause()).toBe('none');
+    causeIs('none');
   });
 
   it('the tip names the cause the frames show, instead of the stage’s own', () => {

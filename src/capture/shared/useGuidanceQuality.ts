@@ -48,7 +48,9 @@ export function useGuidanceQuality(stage: GuidanceStage | null): GuidanceQuality
     const count = last.stage === now && last.cause === cause ? last.count + 1 : 1;
     run.current = { stage: now, cause, count };
     if (count === AGREEING_REPORTS) {
-      setHeld((prev) => (prev.stage === now && prev.cause === cause ? prev : { stage: now, cause }));
+      setHeld((prev) =>
+        prev.stage === now && prev.cause === cause ? prev : { stage: now, cause },
+      );
     }
   }, []);
 

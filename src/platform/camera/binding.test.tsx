@@ -309,28 +309,31 @@ describe('how the frames look, measured on the camera thread', () => {
     expect(reports.at(-1)?.sharpness).toBeCloseTo(expected?.sharpness ?? NaN, 3);
   });
 
-  it.each(['android', 'ios'] as const)('%s: a blurred, a dim and a glaring card read so', (platform) => {
-    const reports: FrameQuality[] = [];
-    const { sim } = openCamera(
-      { facing: 'back', barcodes: {}, onFrameQuality: (q) => void reports.push(q) },
-      { platform },
-    );
-    sim.startPreview();
-    const { width, height } = sim.profile.frame.size.value;
-    let at = 0;
-    const seen = (picture: Parameters<typeof cardPicture>[0]) => {
-      sim.scene.picture = cardPicture(picture, width / height);
-      stream(sim, 300, at);
-      at += 300;
-      const last = reports.at(-1);
-      if (last === undefined) throw new Error('no report');
-      return last;
-    };
-    const sharp = seen({});
-    expect(seen({ blur: 2.5 }).sharpness).toBeLessThan(sharp.sharpness / 2);
-    expect(seen({ light: 0.2 }).brightness).toBeLessThan(sharp.brightness / 4);
-    expect(seen({ glare: true }).glare).toBeGreaterThan(0.05);
-  });
+  it.each(['android', 'ios'] as const)(
+    '%s: a blurred, a dim and a glaring card read so',
+    (platform) => {
+      const reports: FrameQuality[] = [];
+      const { sim } = openCamera(
+        { facing: 'back', barcodes: {}, onFrameQuality: (q) => void reports.push(q) },
+        { platform },
+      );
+      sim.startPreview();
+      const { width, height } = sim.profile.frame.size.value;
+      let at = 0;
+      const seen = (picture: Parameters<typeof cardPicture>[0]) => {
+        sim.scene.picture = cardPicture(picture, width / height);
+        stream(sim, 300, at);
+        at += 300;
+        const last = reports.at(-1);
+        if (last === undefined) throw new Error('no report');
+        return last;
+      };
+      const sharp = seen({});
+      expect(seen({ blur: 2.5 }).sharpness).toBeLessThan(sharp.sharpness / 2);
+      expect(seen({ light: 0.2 }).brightness).toBeLessThan(sharp.brightness / 4);
+      expect(seen({ glare: true }).glare).toBeGreaterThan(0.05);
+    },
+  );
 
   it('nothing is read of the pixels without a listener, or without a detector', () => {
     const { sim, rerender } = openCamera({ facing: 'back', barcodes: {} });

@@ -94,8 +94,9 @@ describe('how a frame looks, from its luma', () => {
       sharpness: 0,
       glare: 0,
     });
-    expect(measureFrameQuality(new Uint8Array(16), plane({ width: 4, height: 4, rowStride: 4 })))
-      .toBeNull();
+    expect(
+      measureFrameQuality(new Uint8Array(16), plane({ width: 4, height: 4, rowStride: 4 })),
+    ).toBeNull();
   });
 });
 

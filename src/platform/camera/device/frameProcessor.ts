@@ -104,11 +104,26 @@ function lumaOf(frame: Frame): { data: Uint8Array; layout: PixelLayout } | null 
   };
 }
 
-/** How the frame looks, measured on its middle; null when its pixels cannot be read. */
-function frameQuality(frame: Frame): FrameQuality | null {
+/** A quality report is due when none went out in the last QUALITY_EVERY_MS. */
+function qualityDue(last: Gate | undefined, now: number): boolean {
   'worklet';
-  const luma = lumaOf(frame);
-  return luma === null ? null : measureFrameQuality(luma.data, luma.layout);
+  return last === undefined || now - last.at >= QUALITY_EVERY_MS;
+}
+
+/**
+ * Hands the JS thread how the frame looks, measured on its middle, if its pixels can be read;
+ * answers what failed, or null.
+ */
+function reportQuality(frame: Frame, onQuality: (quality: FrameQuality) => void): unknown {
+  'worklet';
+  try {
+    const luma = lumaOf(frame);
+    const measured = luma === null ? null : measureFrameQuality(luma.data, luma.layout);
+    if (measured !== null) scheduleOnRN(onQuality, measured);
+    return null;
+  } catch (error) {
+    return error;
+  }
 }
 
 /** What the camera check is told of a frame. */
@@ -286,17 +301,10 @@ export function useFrameProcessor(
             warn('face detection', error);
           }
         }
-        if (quality) {
-          const previous = last.quality;
-          if (previous === undefined || now - previous.at >= QUALITY_EVERY_MS) {
-            sent.quality = { key: '', at: now };
-            try {
-              const measured = frameQuality(frame);
-              if (measured !== null) scheduleOnRN(onRawQuality, measured);
-            } catch (error) {
-              warn('frame quality', error);
-            }
-          }
+        if (quality && qualityDue(last.quality, now)) {
+          sent.quality = { key: '', at: now };
+          const failed = reportQuality(frame, onRawQuality);
+          if (failed !== null) warn('frame quality', failed);
         }
         if (stats) {
           frames.setBlocking((n) => n + 1);

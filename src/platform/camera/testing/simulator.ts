@@ -153,7 +153,10 @@ function makeFrame(f: {
       },
       getPixelBuffer() {
         alive();
-        return plane.data.buffer.slice(plane.data.byteOffset, plane.data.byteOffset + plane.data.byteLength);
+        return plane.data.buffer.slice(
+          plane.data.byteOffset,
+          plane.data.byteOffset + plane.data.byteLength,
+        );
       },
     });
   const pixelFormat = nativePixelFormat(f.platform, f.info.pixelFormat);

@@ -48,13 +48,10 @@ describe('the preview measures its live frames', () => {
     const props: CameraViewProps = { facing: 'back', onFrameQuality: (q) => void reports.push(q) };
     let video: HTMLVideoElement | null = null;
     let fails = true;
-    const stop = startFrameQuality(
-      { props: () => props, video: () => video },
-      () => {
-        if (fails) throw new Error('canvas lost');
-        return rgbaOf(0);
-      },
-    );
+    const stop = startFrameQuality({ props: () => props, video: () => video }, () => {
+      if (fails) throw new Error('canvas lost');
+      return rgbaOf(0);
+    });
     jest.advanceTimersByTime(QUALITY_EVERY_MS * 2);
     expect(reports).toHaveLength(0);
 
