@@ -34,20 +34,21 @@ export type QualityCause = 'dark' | 'glare' | 'blur';
 
 /**
  * Limits on the camera's quality reports, set from the generated cards and DNIs as the camera
- * sees them (luma of the fixtures' frames, `npm run bench -- camera` prints them):
+ * sees them (luma of the fixtures' frames; `npm run bench -- camera` prints them):
  * - dark: a card in good light has a mean luma of 0.38 to 0.87 and a spread of 0.13 or more;
  *   the same frames at a quarter of the light read 0.10 to 0.22 with a spread under 0.1, the
  *   low-contrast card 0.076.
- * - glare: no frame of a card held well has an area burnt white; the lamp's reflection over
- *   the numbers burns 2 % of the middle.
+ * - glare: no frame of a card held well has an area burnt white above its paper; the lamp's
+ *   reflection over the numbers burns 2 % of the middle.
  * - blur: cards and DNI backs in focus read 0.6 (far off) to 1.7, out of focus by 2 px (the
- *   DNI by 1.5) 0.32 to 0.42. The 1.5 px card (0.67), which the reader still reads, passes.
+ *   DNI by 1.5) 0.32 to 0.42; a face where the DNI should be, 0.50. The 1.5 px card (0.67),
+ *   which the reader still reads, passes.
  */
 export const QUALITY_LIMITS = {
   darkBelow: 0.25,
   flatBelow: 0.1,
   glareAbove: 0.01,
-  blurBelow: 0.5,
+  blurBelow: 0.45,
 } as const;
 
 /**

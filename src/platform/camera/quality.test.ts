@@ -70,6 +70,13 @@ describe('how a frame looks, from its luma', () => {
     expect(glare.glare).toBeLessThan(0.14);
   });
 
+  it('paper that is itself at white (exposure set high) hides no print in one place: no glare', () => {
+    // The paper at 252: as Chrome shows a full-range picture it takes for limited range.
+    expect(measure({ light: 252 / 225 }).glare).toBe(0);
+    // The price: a reflection on such paper is not told either.
+    expect(measure({ light: 252 / 225, glare: true }).glare).toBe(0);
+  });
+
   it('blur still reads as blur through sensor noise (a single pixel Laplacian would not)', () => {
     const data = lumaPlane(cardPicture({ blur: 2 }), W, H);
     const quality = measureFrameQuality(noisy(data, 3), plane());

@@ -36,6 +36,9 @@ export const QUALITY_GRID = 40;
 /** Luma at or above this (0–255, full range) is burnt white: no print shows through it. */
 export const CLIPPED_LUMA = 248;
 
+/** How much brighter than the paper a burnt area must be to count as a reflection. */
+export const ABOVE_PAPER = 8;
+
 /** The measure's pixel, in buffer pixels: 1 up to 720p, 2 at 1080p. */
 function unitOf(width: number, height: number): number {
   'worklet';
@@ -118,7 +121,9 @@ export function measureFrameQuality(
   let sumSq = 0;
   let lapSum = 0;
   let lapSq = 0;
-  let clipped = 0;
+  // How many samples stand at each luma, and the dimmest of each burnt area (-1: not burnt).
+  const levels = new Uint16Array(256);
+  const burnt: number[] = [];
   for (let j = 0; j < grid; j++) {
     const y = Math.floor(top + (j + 0.5) * dy);
     for (let i = 0; i < grid; i++) {
@@ -136,12 +141,24 @@ export function measureFrameQuality(
       sumSq += c * c;
       lapSum += lap;
       lapSq += lap * lap;
+      const level = Math.min(255, Math.round(c));
+      levels[level] = (levels[level] ?? 0) + 1;
       // A reflection is an area burnt white; a lone bright pixel (a JPEG's ringing by the
       // print, a highlight on an edge) is not.
-      if (Math.min(c, l, r, u, d) >= CLIPPED_LUMA) clipped += 1;
+      const dimmest = Math.min(c, l, r, u, d);
+      if (dimmest >= CLIPPED_LUMA) burnt.push(dimmest);
     }
   }
   if (n < grid) return null;
+  // The paper's own level: three quarters of the middle are no brighter. A reflection is
+  // brighter than the paper around it; paper that is itself at white (an exposure set high, a
+  // limited-range picture shown as full range) hides no print in one place more than another.
+  let paper = 0;
+  for (let seen = 0; paper < 255 && seen + (levels[paper] ?? 0) < 0.75 * n; paper++) {
+    seen += levels[paper] ?? 0;
+  }
+  let clipped = 0;
+  for (const dimmest of burnt) if (dimmest >= paper + ABOVE_PAPER) clipped += 1;
   const mean = sum / n;
   const spread = Math.sqrt(Math.max(0, sumSq / n - mean * mean));
   const lapMean = lapSum / n;
