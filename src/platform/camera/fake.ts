@@ -212,11 +212,8 @@ export const cameraControl = {
    */
   emitFrameQuality(quality: FrameQuality): boolean {
     const props = current();
-    const detecting =
-      props?.barcodes !== undefined ||
-      props?.textRecognition === true ||
-      props?.faceDetection !== undefined;
-    if (!detecting || !props.onFrameQuality) return false;
+    const { barcodes, text, faces } = cameraControl.detectors;
+    if (!(barcodes || text || faces) || !props?.onFrameQuality) return false;
     props.onFrameQuality(quality);
     return true;
   },
