@@ -200,7 +200,7 @@ void describe('a stage that sees nothing usable', { timeout: 4 * FLOW_TIMEOUT },
   // the step on, so after 8 s the tip names what the frames show.
   for (const [fixture, tip] of [
     ['cedula-blur-heavy', 'Mantené el teléfono quieto o alejalo un poco: la imagen se ve borrosa.'],
-    ['cedula-low-contrast', 'Buscá más luz: el DNI se ve oscuro.'],
+    ['cedula-low-contrast', 'Buscá más luz: el DNI se ve oscuro o apagado.'],
   ] as const) {
     void it(`names what the frames show of ${fixture}`, () =>
       flow(`dni-tip-${fixture}`, openPhone(fixtures[fixture].y4m), async (page) => {

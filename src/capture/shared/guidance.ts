@@ -98,22 +98,22 @@ export const CAUSE_TIPS: Record<FrameCause, string> = {
 /** A tip per quality cause, naming the stage's document. */
 export const QUALITY_TIPS: Record<GuidanceStage, Partial<Record<QualityCause, string>>> = {
   cardQr: {
-    dark: 'Buscá más luz: la cédula se ve oscura.',
+    dark: 'Buscá más luz: la cédula se ve oscura o apagada.',
     glare: 'Incliná un poco la cédula: un reflejo tapa el código.',
     blur: 'Mantené el teléfono quieto o alejalo un poco: la imagen se ve borrosa.',
   },
   cardText: {
-    dark: 'Buscá más luz: la cédula se ve oscura.',
+    dark: 'Buscá más luz: la cédula se ve oscura o apagada.',
     glare: 'Incliná un poco la cédula: un reflejo tapa los números.',
     blur: 'Mantené el teléfono quieto o alejalo un poco: la imagen se ve borrosa.',
   },
   dniBarcode: {
-    dark: 'Buscá más luz: el DNI se ve oscuro.',
+    dark: 'Buscá más luz: el DNI se ve oscuro o apagado.',
     glare: 'Incliná un poco el DNI: un reflejo tapa el código.',
     blur: 'Mantené el teléfono quieto o alejalo un poco: la imagen se ve borrosa.',
   },
   dniFront: {
-    dark: 'Buscá más luz: el DNI se ve oscuro.',
+    dark: 'Buscá más luz: el DNI se ve oscuro o apagado.',
     glare: 'Incliná un poco el DNI: un reflejo tapa los datos.',
   },
   face: {
