@@ -335,6 +335,27 @@ describe('how the frames look, measured on the camera thread', () => {
     },
   );
 
+  it('frames whose pixels cannot be read: no report, a warning a second, the codes still read', () => {
+    const onBarcodesRead = jest.fn();
+    const onFrameQuality = jest.fn();
+    const { sim } = openCamera(
+      { facing: 'back', barcodes: {}, onBarcodesRead, onFrameQuality },
+      { platform: 'ios', unreadablePixels: true },
+    );
+    sim.scene.codes.push(QR);
+    sim.startPreview();
+    stream(sim, 3000);
+    expect(onFrameQuality).not.toHaveBeenCalled();
+    expect(onBarcodesRead).toHaveBeenCalled();
+    expect(sim.log.frameErrors).toEqual([]);
+    expect(sim.log.framesDisposed).toBe(sim.log.framesFed);
+    expect(sim.log.threadWarnings).toEqual(
+      Array.from({ length: 3 }, () =>
+        expect.stringContaining('frame quality failed Error: This Frame does not contain'),
+      ),
+    );
+  });
+
   it('nothing is read of the pixels without a listener, or without a detector', () => {
     const { sim, rerender } = openCamera({ facing: 'back', barcodes: {} });
     sim.scene.picture = cardPicture({});

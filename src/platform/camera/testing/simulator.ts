@@ -59,6 +59,11 @@ export interface SimulatorOptions {
   profile?: DeviceProfile;
   /** How long the frame callback runs with its detectors, per frame. */
   detectorMs?: number;
+  /**
+   * Frames whose pixels cannot be read: getPlanes and getPixelBuffer throw, as iOS's
+   * HybridFrame.swift does for a sample without an image buffer.
+   */
+  unreadablePixels?: boolean;
 }
 
 interface SimLog extends CameraLog {
@@ -127,6 +132,7 @@ function makeFrame(f: {
   info: SimFrame;
   index: number;
   picture: ScenePicture | undefined;
+  unreadable: boolean;
 }) {
   const geometry = frameGeometry(f.platform, f.info);
   let valid = true;
@@ -137,6 +143,7 @@ function makeFrame(f: {
   let pixels: FramePixels | null = null;
   const pixelsNow = () => {
     alive();
+    if (f.unreadable) throw new Error('This Frame does not contain a Pixel Buffer!');
     if (pixels === null) {
       pixels = framePixels(f.platform, f.info, f.picture ?? FLAT_GREY);
       f.log.pixelReads += 1;
@@ -413,6 +420,7 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
         info,
         index: frameIndex,
         picture: scene.picture,
+        unreadable: options.unreadablePixels ?? false,
       });
       current = info;
       log.framesFed += 1;
