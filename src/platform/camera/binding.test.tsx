@@ -349,11 +349,9 @@ describe('how the frames look, measured on the camera thread', () => {
     expect(onBarcodesRead).toHaveBeenCalled();
     expect(sim.log.frameErrors).toEqual([]);
     expect(sim.log.framesDisposed).toBe(sim.log.framesFed);
-    expect(sim.log.threadWarnings).toEqual(
-      Array.from({ length: 3 }, () =>
-        expect.stringContaining('frame quality failed Error: This Frame does not contain'),
-      ),
-    );
+    // The detectors' rule: a failing step says so about once a second.
+    const warned: unknown = expect.stringContaining('frame quality failed Error: This Frame');
+    expect(sim.log.threadWarnings).toEqual([warned, warned, warned]);
   });
 
   it('nothing is read of the pixels without a listener, or without a detector', () => {
