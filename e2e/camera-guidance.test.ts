@@ -180,7 +180,7 @@ void describe('a refused camera', { timeout: 4 * FLOW_TIMEOUT }, () => {
     ));
 });
 
-void describe('a stage that sees nothing usable', { timeout: 2 * FLOW_TIMEOUT }, () => {
+void describe('a stage that sees nothing usable', { timeout: 4 * FLOW_TIMEOUT }, () => {
   void it('shows its tip after 8 s and the user can still leave', () =>
     // A face where the DNI's barcode should be.
     flow('dni-tip', openPhone(fixtures.face.y4m), async (page) => {
@@ -195,4 +195,19 @@ void describe('a stage that sees nothing usable', { timeout: 2 * FLOW_TIMEOUT },
       await page.getByRole('button', { name: 'Volver' }).click();
       await harness.appPage(page).getByRole('link', { name: 'leerdni', exact: true }).waitFor();
     }));
+
+  // The preview measures its own frames: a card where the DNI's barcode should be never moves
+  // the step on, so after 8 s the tip names what the frames show.
+  for (const [fixture, tip] of [
+    ['cedula-blur-heavy', 'Mantené el teléfono quieto o alejalo un poco: la imagen se ve borrosa.'],
+    ['cedula-low-contrast', 'Buscá más luz: el DNI se ve oscuro o apagado.'],
+  ] as const) {
+    void it(`names what the frames show of ${fixture}`, () =>
+      flow(`dni-tip-${fixture}`, openPhone(fixtures[fixture].y4m), async (page) => {
+        await openRoute(page, 'leerdni');
+        await page.getByText('Escaneá el código de barras de tu DNI').waitFor();
+        await page.getByRole('alert').filter({ hasText: tip }).waitFor({ timeout: 20_000 });
+        assert.equal(await page.getByText('Girá el DNI y mostrá el dorso').count(), 0);
+      }));
+  }
 });

@@ -8,7 +8,7 @@ import type { Action } from '../../core/types';
 import { animationControl } from '../../platform/animation/fake';
 import { blurControl } from '../../platform/blur/fake';
 import { cameraControl } from '../../platform/camera/fake';
-import type { Bounds, TextItem } from '../../platform/camera/types';
+import type { Bounds, FrameQuality, TextItem } from '../../platform/camera/types';
 import { orientationControl } from '../../platform/orientation/fake';
 import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
@@ -17,7 +17,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 
-import { CAUSE_TIPS, GUIDANCE_TIPS, RESTART_OFFER } from '../shared/guidance';
+import { CAUSE_TIPS, GUIDANCE_TIPS, QUALITY_TIPS, RESTART_OFFER } from '../shared/guidance';
 
 const TEXT_TIP = GUIDANCE_TIPS.cardText;
 
@@ -512,6 +512,52 @@ describe('CardScannerScreen', () => {
       }
       expect(screen.getByText(tip ?? TEXT_TIP)).toBeTruthy();
       expect(screen.queryByText(/reflejos/)).toBeNull();
+      expect(screen.queryByText(RESTART_OFFER.message)).toBeNull();
+    });
+
+    // How the camera measured the frames (see useGuidanceQuality.test.tsx for real pictures).
+    const frames = (quality: FrameQuality, ms: number, each?: (i: number) => void) => {
+      for (let i = 0; i * 250 < ms; i += 1) {
+        act(() => {
+          expect(cameraControl.emitFrameQuality(quality)).toBe(true);
+        });
+        each?.(i);
+        wait(250);
+      }
+    };
+    const IN_FOCUS = { brightness: 0.8, contrast: 0.2, sharpness: 1.4, glare: 0 };
+    const DIM = { brightness: 0.15, contrast: 0.05, sharpness: 1.2, glare: 0 };
+    const GLARE = { brightness: 0.85, contrast: 0.2, sharpness: 1.4, glare: 0.03 };
+    const BLURRED = { brightness: 0.8, contrast: 0.14, sharpness: 0.35, glare: 0 };
+
+    it('from the first frames on: a dim room is told instead of the stage’s tip', () => {
+      open();
+      turn('LANDSCAPE');
+      layOut();
+      frames(DIM, 8_000);
+      expect(screen.getByRole('alert')).toHaveTextContent(QUALITY_TIPS.cardQr.dark ?? '');
+      expect(screen.queryByText(TIP)).toBeNull();
+      // Where the code lies says more than the light: the box's cause wins.
+      readQr(box(QR.x + 0.5 * QR.width, QR.y, QR.width, QR.width));
+      expect(screen.getByRole('alert')).toHaveTextContent(CAUSE_TIPS.codeOutside);
+    });
+
+    it.each([
+      ['out of focus', BLURRED, QUALITY_TIPS.cardText.blur],
+      ['under a lamp', GLARE, QUALITY_TIPS.cardText.glare],
+      ['in a dim room', DIM, QUALITY_TIPS.cardText.dark],
+      // Frames that look fine: no cause is guessed from the readings, the stage's own tip.
+      ['in focus and in light', IN_FOCUS, TEXT_TIP],
+    ])('numbers that never read alike, frames %s: %s', async (_c, quality, tip) => {
+      open();
+      turn('LANDSCAPE');
+      layOut();
+      readQr();
+      await answerPhoto();
+      frames(quality, 9_000, (i) => {
+        if (i % 4 === 0) readText(inFrame(i % 8 === 0 ? CHASIS : 'CHASIS: SAP178A12HB001234'));
+      });
+      expect(screen.getByRole('alert')).toHaveTextContent(tip ?? '');
       expect(screen.queryByText(RESTART_OFFER.message)).toBeNull();
     });
 

@@ -13,6 +13,7 @@ import { DocumentCamera } from '../shared/DocumentCamera';
 import type { DocumentCameraHandle, DocumentPicture, RatioRule } from '../shared/DocumentCamera';
 import { GuidanceNotice } from '../shared/GuidanceNotice';
 import { CAUSE_TIPS, GUIDANCE_TIMINGS } from '../shared/guidance';
+import { useGuidanceQuality } from '../shared/useGuidanceQuality';
 import { useCameraPermission } from '../shared/useCameraPermission';
 import type { CameraPermission } from '../shared/useCameraPermission';
 import { useGuidance } from '../shared/useGuidance';
@@ -113,11 +114,14 @@ interface CardCameraProps {
 function CardCamera({ state, permission, cameraRef, onRestart, ...handlers }: CardCameraProps) {
   const { orientation, framing } = state;
   const landscape = orientation === 'LANDSCAPE';
+  const stage = guidanceStageOf(state);
+  const quality = useGuidanceQuality(stage);
+  // Where the detectors place the code or the lines says more than how the frame looks.
   const guidance = useGuidance(
-    guidanceStageOf(state),
+    stage,
     `${String(state.attempt)}:${String(permission.cameraKey)}`,
     GUIDANCE_TIMINGS,
-    state.cause === null ? null : CAUSE_TIPS[state.cause],
+    state.cause === null ? quality.tip : CAUSE_TIPS[state.cause],
   );
   const { seen } = guidance;
   useEffect(() => {
@@ -145,6 +149,7 @@ function CardCamera({ state, permission, cameraRef, onRestart, ...handlers }: Ca
         textRecognition={detectors.text}
         onBarcodesRead={handlers.onBarcodesRead}
         onTextRecognized={handlers.onTextRecognized}
+        onFrameQuality={quality.onFrameQuality}
         onPictureFailed={handlers.onPictureFailed}
         onPermissionDenied={permission.onDenied}
       />

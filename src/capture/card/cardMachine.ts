@@ -65,7 +65,10 @@ export interface CardScanState {
   attempt: number;
   /** Counts the text reports that read a candidate number, agreed or not. */
   sightings: number;
-  /** What the latest report shows keeps the reading back, when it can be measured. */
+  /**
+   * What the latest report shows keeps the reading back, where the detectors' boxes measure it;
+   * how the frames look (dark, glare, blur) is measured beside it, by the screen.
+   */
   cause: FrameCause | null;
 }
 

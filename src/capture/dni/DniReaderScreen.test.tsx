@@ -4,7 +4,8 @@ import { OVERLAYS } from '../../app/overlays';
 import type { OverlayContext } from '../../app/overlays';
 import { createAppStore } from '../../app/store';
 import { cameraControl } from '../../platform/camera/fake';
-import type { Bounds, TextItem } from '../../platform/camera/types';
+import { QUALITY_TIPS } from '../shared/guidance';
+import type { Bounds, FrameQuality, TextItem } from '../../platform/camera/types';
 import { soundControl } from '../../platform/sound/fake';
 import { deleteFaceMatch, postCapturaDNI } from '../../services';
 import { captureConsole } from '../../test/console';
@@ -223,6 +224,30 @@ describe('DniScanView', () => {
       expect(screen.queryByText(FRONT_TIP)).toBeNull();
       readBarcode(TARJETA);
       expect(screen.getByText('Encuadrá el frente de tu DNI')).toBeTruthy();
+    });
+
+    // How the camera measured the frames (see useGuidanceQuality.test.tsx for real pictures).
+    const frames = (quality: FrameQuality, ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        act(() => {
+          expect(cameraControl.emitFrameQuality(quality)).toBe(true);
+        });
+        wait(250);
+      }
+    };
+    const GLARE = { brightness: 0.8, contrast: 0.2, sharpness: 1.2, glare: 0.04 };
+    const BLURRED = { brightness: 0.6, contrast: 0.3, sharpness: 0.3, glare: 0 };
+
+    it('names the reflection on the back, and judges no blur on the front', () => {
+      renderView();
+      frames(GLARE, 8_000);
+      expect(screen.getByRole('alert')).toHaveTextContent(QUALITY_TIPS.dniBarcode.glare ?? '');
+      expect(screen.queryByText(BACK_TIP)).toBeNull();
+      readBarcode(DIGITAL);
+      measureFront();
+      // A photo reads smooth in focus: the front's own tip, never a guess at blur.
+      frames(BLURRED, 8_000);
+      expect(screen.getByRole('alert')).toHaveTextContent(FRONT_TIP);
     });
 
     it('after a restart drops the front photo still on its way and reads afresh', async () => {

@@ -72,6 +72,7 @@ export function DniScanView({ width = START_WIDTH, onScan, onClose }: DniScanVie
         textRecognition={front}
         onBarcodesRead={handlers.onBarcodesRead}
         onTextRecognized={handlers.onTextRecognized}
+        onFrameQuality={handlers.onFrameQuality}
         onPictureFailed={handlers.onPictureFailed}
         onPermissionDenied={permission.onDenied}
       />

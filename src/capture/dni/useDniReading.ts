@@ -5,7 +5,9 @@ import type { Barcode, TextItem } from '../../platform/camera/types';
 import type { DocumentCameraHandle } from '../shared/DocumentCamera';
 import { walkTextItems } from '../shared/geometry';
 import type { Rect } from '../shared/geometry';
+import { GUIDANCE_TIMINGS } from '../shared/guidance';
 import { useGuidance } from '../shared/useGuidance';
+import { useGuidanceQuality } from '../shared/useGuidanceQuality';
 import { useShutter } from '../shared/useShutter';
 import { emptyDniRecord, parseDniBarcode } from '../shared/dniBarcode';
 import type { DniRecord } from '../shared/dniBarcode';
@@ -41,9 +43,13 @@ export function useDniReading(
   // Starting the step again: from the barcode, with nothing kept.
   const [attempt, setAttempt] = useState(0);
   const front = hasNumber(record);
+  const stage = cameraKey === null ? null : front ? 'dniFront' : 'dniBarcode';
+  const quality = useGuidanceQuality(stage);
   const guidance = useGuidance(
-    cameraKey === null ? null : front ? 'dniFront' : 'dniBarcode',
+    stage,
     `${String(attempt)}:${String(cameraKey)}`,
+    GUIDANCE_TIMINGS,
+    quality.tip,
   );
   const { seen } = guidance;
   const camera = useRef<DocumentCameraHandle>(null);
@@ -134,6 +140,7 @@ export function useDniReading(
     notice: shutter.notice,
     onBarcodesRead,
     onTextRecognized,
+    onFrameQuality: quality.onFrameQuality,
     onPictureFailed: shutter.onPictureFailed,
     onFrameMeasure,
     restart,

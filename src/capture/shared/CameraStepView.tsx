@@ -30,7 +30,12 @@ export function CameraStepView({ step, purpose, camera, onRestart, children }: P
   }
   return (
     <View style={styles.body}>
-      <DocumentCamera key={step.cameraKey} {...camera} onPermissionDenied={permission.onDenied} />
+      <DocumentCamera
+        key={step.cameraKey}
+        {...camera}
+        onFrameQuality={step.onFrameQuality}
+        onPermissionDenied={permission.onDenied}
+      />
       {children}
       <GuidanceNotice
         tip={guidance.tip}

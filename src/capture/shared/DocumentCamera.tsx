@@ -12,6 +12,7 @@ import type {
   CameraViewHandle,
   Face,
   FaceDetection,
+  FrameQuality,
   PermissionPrompt,
   PictureOptions,
   TextItem,
@@ -67,6 +68,8 @@ export interface DocumentCameraProps {
   onBarcodesRead?: (barcodes: Barcode[]) => void;
   onTextRecognized?: (items: TextItem[]) => void;
   onFacesDetected?: (faces: Face[]) => void;
+  /** How the frames look, for the guidance's tips (see useGuidanceQuality). */
+  onFrameQuality?: (quality: FrameQuality) => void;
   onPictureFailed?: () => void;
   /** The user refused the camera (see useCameraPermission). */
   onPermissionDenied?: () => void;

@@ -5,7 +5,9 @@ import { act, create } from 'react-test-renderer';
 
 import { afterRetiring, openCamera, stream } from './testing/harness';
 import { createCameraSimulator } from './testing/simulator';
-import type { Barcode, Face, TextItem } from './types';
+import { measureFrameQuality } from './quality';
+import { cardPicture, lumaPlane } from './testing/pictures';
+import type { Barcode, CameraViewProps, Face, FrameQuality, TextItem } from './types';
 // No disposal of a retired detector outlives the file.
 afterAll(afterRetiring);
 
@@ -266,5 +268,103 @@ describe('the simulated worklet runtime holds its rules', () => {
         'Tried to modify key `count` of an object which has been already passed to a worklet',
       ),
     ]);
+  });
+});
+
+describe('how the frames look, measured on the camera thread', () => {
+  // Android YUV_420_888 and RGBA_8888 (text on), iOS bi-planar YUV: the planes, strides and
+  // formats of testing/simPixels.ts.
+  const cases: ['android' | 'ios', string, Partial<CameraViewProps>][] = [
+    ['android', 'YUV', { barcodes: { formats: ['qr'] } }],
+    ['android', 'RGBA', { textRecognition: true }],
+    ['ios', 'YUV', { textRecognition: true }],
+  ];
+
+  it.each(cases)('%s %s frames: a few reports a second, as the frame reads', (platform, _f, on) => {
+    const reports: FrameQuality[] = [];
+    const { sim } = openCamera(
+      { facing: 'back', ...on, onFrameQuality: (q) => void reports.push(q) },
+      { platform },
+    );
+    const { width, height } = sim.profile.frame.size.value;
+    const picture = cardPicture({}, width / height);
+    sim.scene.picture = picture;
+    sim.startPreview();
+    stream(sim, 2000);
+
+    expect(sim.log.threadWarnings).toEqual([]);
+    expect(sim.log.frameErrors).toEqual([]);
+    expect(sim.log.framesDisposed).toBe(sim.log.framesFed);
+    // 250 ms apart: 8 in two seconds, the pixels read on those frames only.
+    expect(reports).toHaveLength(8);
+    expect(sim.log.pixelReads).toBe(8);
+    const expected = measureFrameQuality(lumaPlane(picture, width, height), {
+      width,
+      height,
+      rowStride: width,
+      channels: 'luma',
+      videoRange: false,
+    });
+    expect(reports.at(-1)?.brightness).toBeCloseTo(expected?.brightness ?? NaN, 3);
+    expect(reports.at(-1)?.sharpness).toBeCloseTo(expected?.sharpness ?? NaN, 3);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    '%s: a blurred, a dim and a glaring card read so',
+    (platform) => {
+      const reports: FrameQuality[] = [];
+      const { sim } = openCamera(
+        { facing: 'back', barcodes: {}, onFrameQuality: (q) => void reports.push(q) },
+        { platform },
+      );
+      sim.startPreview();
+      const { width, height } = sim.profile.frame.size.value;
+      let at = 0;
+      const seen = (picture: Parameters<typeof cardPicture>[0]) => {
+        sim.scene.picture = cardPicture(picture, width / height);
+        stream(sim, 300, at);
+        at += 300;
+        const last = reports.at(-1);
+        if (last === undefined) throw new Error('no report');
+        return last;
+      };
+      const sharp = seen({});
+      expect(seen({ blur: 2.5 }).sharpness).toBeLessThan(sharp.sharpness / 2);
+      expect(seen({ light: 0.2 }).brightness).toBeLessThan(sharp.brightness / 4);
+      expect(seen({ glare: true }).glare).toBeGreaterThan(0.05);
+    },
+  );
+
+  it('frames whose pixels cannot be read: no report, a warning a second, the codes still read', () => {
+    const onBarcodesRead = jest.fn();
+    const onFrameQuality = jest.fn();
+    const { sim } = openCamera(
+      { facing: 'back', barcodes: {}, onBarcodesRead, onFrameQuality },
+      { platform: 'ios', unreadablePixels: true },
+    );
+    sim.scene.codes.push(QR);
+    sim.startPreview();
+    stream(sim, 3000);
+    expect(onFrameQuality).not.toHaveBeenCalled();
+    expect(onBarcodesRead).toHaveBeenCalled();
+    expect(sim.log.frameErrors).toEqual([]);
+    expect(sim.log.framesDisposed).toBe(sim.log.framesFed);
+    // The detectors' rule: a failing step says so about once a second.
+    const warned: unknown = expect.stringContaining('frame quality failed Error: This Frame');
+    expect(sim.log.threadWarnings).toEqual([warned, warned, warned]);
+  });
+
+  it('nothing is read of the pixels without a listener, or without a detector', () => {
+    const { sim, rerender } = openCamera({ facing: 'back', barcodes: {} });
+    sim.scene.picture = cardPicture({});
+    sim.startPreview();
+    stream(sim, 1000);
+    expect(sim.log.pixelReads).toBe(0);
+
+    const onFrameQuality = jest.fn();
+    rerender({ facing: 'back', onFrameQuality });
+    stream(sim, 1000, 1000);
+    expect(sim.log.pixelReads).toBe(0);
+    expect(onFrameQuality).not.toHaveBeenCalled();
   });
 });

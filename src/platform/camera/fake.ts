@@ -14,6 +14,7 @@ import type {
   Barcode,
   CameraFacility,
   CameraStats,
+  FrameQuality,
   ReadyRatioPolicy,
   CameraViewHandle,
   CameraViewProps,
@@ -203,6 +204,17 @@ export const cameraControl = {
     const props = current();
     if (props?.faceDetection === undefined || !props.onFacesDetected) return false;
     props.onFacesDetected(faces);
+    return true;
+  },
+  /**
+   * How the frames look; false when no view listens or no detector runs (the bindings measure
+   * on the detectors' frames only).
+   */
+  emitFrameQuality(quality: FrameQuality): boolean {
+    const props = current();
+    const { barcodes, text, faces } = cameraControl.detectors;
+    if (!(barcodes || text || faces) || !props?.onFrameQuality) return false;
+    props.onFrameQuality(quality);
     return true;
   },
   /** What the frames are like, as the binding reports it to the camera check. */

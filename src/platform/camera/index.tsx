@@ -51,7 +51,12 @@ function CameraViewDevice({ ref, ...props }: CameraViewProps) {
       text: useTextRecognizer(plan.text),
       faceDetector: useFaceDetector(props.faceDetection, props.faceTracking, facing, mirrorMode),
     },
-    { outputMirrored, stats: props.onCameraStats !== undefined },
+    {
+      outputMirrored,
+      stats: props.onCameraStats !== undefined,
+      // Read on the detectors' frames only: no frame output streams for the measure alone.
+      quality: props.onFrameQuality !== undefined && plan.frame !== null,
+    },
   );
   // Counted for the camera check; without it the library warns on every late frame.
   const onFrameDropped = useCallback(() => {

@@ -13,6 +13,7 @@ import type {
 } from './types';
 import { photoSettingsAtOpening } from './session';
 import { startLiveDetectors } from './web/live';
+import { startFrameQuality } from './web/quality';
 import { previewCameraStream, useCameraSourceSwitches } from './web/source';
 import { onPreviewEvent } from '../preview/events';
 
@@ -213,6 +214,12 @@ function CameraViewWeb({ ref, ...props }: CameraViewProps) {
       { stopped: () => setFailed('detector') },
     );
   }, [relay, detecting, failed]);
+  // Measured while a detector runs, as on the phone.
+  const measures = detecting && props.onFrameQuality !== undefined;
+  useEffect(() => {
+    if (!measures || failed) return;
+    return startFrameQuality(relay);
+  }, [relay, measures, failed]);
   const reportsStats = props.onCameraStats !== undefined;
   useEffect(() => {
     if (!reportsStats || failed) return;

@@ -299,7 +299,7 @@ describe.each(['android', 'ios'] as const)('%s frame costs', (platform) => {
       // Front sensors at 270°: the buffer turns counter-clockwise to stand up.
       orientation: 'right',
       bufferMirrored: profile.cameras.front.bufferMirrored.value,
-      pixelFormat: 'yuv',
+      pixelFormat: 'yuv-420-8-bit-full',
       fps: 0,
       dropped: 0,
       // The first frame comes before the Android preview has started.

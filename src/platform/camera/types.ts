@@ -123,6 +123,11 @@ export interface CameraViewProps {
    * frames stream. Costs a little on every frame, so screens leave it out.
    */
   onCameraStats?: (stats: CameraStats) => void;
+  /**
+   * How the frames look (light, contrast, sharpness, glare), a few times a second. Measured on
+   * the frames the detectors read, so only while one of them runs.
+   */
+  onFrameQuality?: (quality: FrameQuality) => void;
   /** The camera could not open (no device, a hardware failure; no permission without the next). */
   onMountError?: (error: Error) => void;
   /** The user refused the camera: called instead of onMountError when given. */
@@ -144,6 +149,21 @@ export interface CameraStats {
   dropped: number;
   /** Frames the session streamed before the preview could place points; null if unknown. */
   framesBeforePreview: number | null;
+}
+
+/**
+ * How a frame looks, from its pixels in the middle of the picture (where a document is held).
+ * The app decides what is too dark or too blurred.
+ */
+export interface FrameQuality {
+  /** Mean luma, 0 black to 1 white. */
+  brightness: number;
+  /** Spread of luma (its standard deviation), 0 flat to 0.5. */
+  contrast: number;
+  /** Edge strength against that spread: falls as the picture blurs, whatever the light. */
+  sharpness: number;
+  /** Share of the middle at clipped white: a reflection. */
+  glare: number;
 }
 
 export interface PictureOptions {

@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { cameraControl } from '../../../platform/camera/fake';
+import type { FrameQuality } from '../../../platform/camera/types';
+import { QUALITY_TIPS } from '../../shared/guidance';
+import type { GuidanceStage } from '../../shared/guidance';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { DniBarcodeStep } from './DniBarcodeStep';
 import { DniPhotoStep } from './DniPhotoStep';
@@ -10,32 +13,36 @@ import { FaceSmileStep } from './FaceSmileStep';
 
 // What every camera step of the validation does when it sees nothing usable, and when the
 // camera is refused. The flow's header keeps its close button over all of them.
-const STEPS: [string, () => ReactElement, string][] = [
+const STEPS: [string, () => ReactElement, string, GuidanceStage][] = [
   [
     'DniBarcodeStep',
     () => <DniBarcodeStep />,
     'Girá el DNI y mostrá el dorso, donde está el código de barras. Evitá los reflejos.',
+    'dniBarcode',
   ],
   [
     'DniPhotoStep',
     () => <DniPhotoStep />,
     'Mostrá el frente del DNI dentro del marco y evitá los reflejos.',
+    'dniFront',
   ],
   [
     'FaceBlinkStep',
     () => <FaceBlinkStep />,
     'Centrá tu cara en la pantalla, que no haya nadie más y alejate un poco.',
+    'face',
   ],
   [
     'FaceSmileStep',
     () => <FaceSmileStep />,
     'Centrá tu cara en la pantalla, que no haya nadie más y alejate un poco.',
+    'face',
   ],
 ];
 
 const RESTART = { name: 'Empezar este paso de nuevo' };
 
-describe.each(STEPS)('%s', (_name, step, tip) => {
+describe.each(STEPS)('%s', (_name, step, tip, stage) => {
   describe('guidance', () => {
     beforeEach(() => {
       jest.useFakeTimers();
@@ -62,6 +69,22 @@ describe.each(STEPS)('%s', (_name, step, tip) => {
       expect(cameraControl.mounts).toBe(mounts + 1);
       expect(screen.queryByText(tip)).toBeNull();
       expect(screen.queryByRole('button', RESTART)).toBeNull();
+    });
+
+    it('in a dim room the tip asks for more light, and goes once the light is back', () => {
+      renderWithStore(step());
+      const frames = (quality: FrameQuality, ms: number) => {
+        for (let t = 0; t < ms; t += 250) {
+          act(() => {
+            expect(cameraControl.emitFrameQuality(quality)).toBe(true);
+          });
+          wait(250);
+        }
+      };
+      frames({ brightness: 0.12, contrast: 0.04, sharpness: 1, glare: 0 }, 8_000);
+      expect(screen.getByRole('alert')).toHaveTextContent(QUALITY_TIPS[stage].dark ?? '');
+      frames({ brightness: 0.6, contrast: 0.25, sharpness: 1, glare: 0 }, 1_000);
+      expect(screen.getByRole('alert')).toHaveTextContent(tip);
     });
   });
 

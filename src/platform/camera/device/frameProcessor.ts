@@ -22,7 +22,8 @@ import {
   toTextItems,
   type Box,
 } from '../mapping';
-import type { Barcode, Face } from '../types';
+import { measureFrameQuality, type PixelLayout } from '../quality';
+import type { Barcode, Face, FrameQuality } from '../types';
 import type { RawStats, Relay } from './relay';
 
 const IOS = Platform.OS === 'ios';
@@ -59,6 +60,70 @@ function readCodes(scanner: NonNullable<ReturnType<typeof useBarcodeScanner>>, f
     key += `${data}@${boxKey(box)};`;
   }
   return { raw, key };
+}
+
+// Quality reports go out about four times a second: a tip needs no more, and reading the
+// pixels may cost a GPU-to-CPU copy of the frame (Android RGB frames).
+const QUALITY_EVERY_MS = 250;
+
+/**
+ * The frame's luma as bytes and how they are laid out; null for a format without 8-bit luma
+ * on the CPU (10-bit, RAW, private GPU frames).
+ */
+function lumaOf(frame: Frame): { data: Uint8Array; layout: PixelLayout } | null {
+  'worklet';
+  const format: string = frame.pixelFormat;
+  const size = { width: frame.width, height: frame.height };
+  if (frame.isPlanar) {
+    // YUV: the first plane is Y, one byte a pixel (Android's YUV_420_888 Y plane has a pixel
+    // stride of 1, iOS's bi-planar Y plane too); rows are padded to bytesPerRow.
+    if (!format.startsWith('yuv-') || !format.includes('-8-bit-')) return null;
+    const y = frame.getPlanes()[0];
+    if (y === undefined) return null;
+    return {
+      data: new Uint8Array(y.getPixelBuffer()),
+      layout: {
+        ...size,
+        rowStride: y.bytesPerRow,
+        channels: 'luma',
+        videoRange: format.endsWith('-video'),
+      },
+    };
+  }
+  // RGB: one block, 4 bytes a pixel (Android RGBA_8888, iOS 32BGRA).
+  if (format !== 'rgb-rgba-8-bit' && format !== 'rgb-bgra-8-bit') return null;
+  if (!frame.hasPixelBuffer) return null;
+  return {
+    data: new Uint8Array(frame.getPixelBuffer()),
+    layout: {
+      ...size,
+      rowStride: frame.bytesPerRow,
+      channels: format === 'rgb-rgba-8-bit' ? 'rgba' : 'bgra',
+      videoRange: false,
+    },
+  };
+}
+
+/** A quality report is due when none went out in the last QUALITY_EVERY_MS. */
+function qualityDue(last: Gate | undefined, now: number): boolean {
+  'worklet';
+  return last === undefined || now - last.at >= QUALITY_EVERY_MS;
+}
+
+/**
+ * Hands the JS thread how the frame looks, measured on its middle, if its pixels can be read;
+ * answers what failed, or null.
+ */
+function reportQuality(frame: Frame, onQuality: (quality: FrameQuality) => void): unknown {
+  'worklet';
+  try {
+    const luma = lumaOf(frame);
+    const measured = luma === null ? null : measureFrameQuality(luma.data, luma.layout);
+    if (measured !== null) scheduleOnRN(onQuality, measured);
+    return null;
+  } catch (error) {
+    return error;
+  }
 }
 
 /** What the camera check is told of a frame. */
@@ -125,7 +190,13 @@ function useReports(relay: Relay) {
     },
     [relay],
   );
-  return { onRawBarcodes, onRawText, onRawFaces, onRawStats };
+  const onRawQuality = useCallback(
+    (quality: FrameQuality) => {
+      relay.props().onFrameQuality?.(quality);
+    },
+    [relay],
+  );
+  return { onRawBarcodes, onRawText, onRawFaces, onRawStats, onRawQuality };
 }
 
 interface Detectors {
@@ -139,15 +210,17 @@ interface FrameOptions {
   outputMirrored: boolean;
   /** The camera check listens: frames are counted and described once a second. */
   stats: boolean;
+  /** The screen listens to how the frames look. */
+  quality: boolean;
 }
 
 /** The frame output's callback: every detector of the screen, one after another. */
 export function useFrameProcessor(
   relay: Relay,
   { scanner, text, faceDetector }: Detectors,
-  { outputMirrored, stats }: FrameOptions,
+  { outputMirrored, stats, quality }: FrameOptions,
 ) {
-  const { onRawBarcodes, onRawText, onRawFaces, onRawStats } = useReports(relay);
+  const { onRawBarcodes, onRawText, onRawFaces, onRawStats, onRawQuality } = useReports(relay);
   // The last report of each detector, read and written on the camera thread only.
   const [gates] = useState(() => createSynchronizable<Record<string, Gate>>({}));
   // Frames seen, for the camera check; read by the JS thread too.
@@ -228,6 +301,11 @@ export function useFrameProcessor(
             warn('face detection', error);
           }
         }
+        if (quality && qualityDue(last.quality, now)) {
+          sent.quality = { key: '', at: now };
+          const failed = reportQuality(frame, onRawQuality);
+          if (failed !== null) warn('frame quality', failed);
+        }
         if (stats) {
           frames.setBlocking((n) => n + 1);
           if (pass('stats', '')) {
@@ -243,6 +321,7 @@ export function useFrameProcessor(
       gates,
       frames,
       stats,
+      quality,
       outputMirrored,
       scanner,
       text,
@@ -251,6 +330,7 @@ export function useFrameProcessor(
       onRawText,
       onRawFaces,
       onRawStats,
+      onRawQuality,
     ],
   );
 }

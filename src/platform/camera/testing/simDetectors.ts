@@ -4,6 +4,7 @@ import type { Box } from '../mapping';
 import { reportedOn } from './cameraModel';
 import { MEDIA_IMAGE_ERROR, type NativeRules } from './nativeRules';
 import type { WorkletFn, WorkletRuntime } from './simRuntime';
+import type { ScenePicture } from './simPixels';
 
 // The detector packages as their native sources behave (versions of package.json):
 // react-native-vision-camera-barcode-scanner 5.2.3, -face-detector 2.1.0, -ocr-plus 2.0.1.
@@ -29,6 +30,8 @@ export interface Scene {
   codes: SceneCode[];
   texts: SceneText[];
   faces: SceneFace[];
+  /** What the frames' pixels show; absent: a flat grey. */
+  picture?: ScenePicture;
 }
 
 /** What a detector sees of the frame it is handed. */

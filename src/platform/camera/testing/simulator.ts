@@ -25,10 +25,12 @@ import {
   type SimFrame,
 } from './simDetectors';
 import { createLoader } from './simLoader';
+import { type FramePixels, framePixels, nativePixelFormat, type ScenePicture } from './simPixels';
 import { createWorkletRuntime, type WorkletFn, type WorkletRuntime } from './simRuntime';
 import { type CameraHost, type CameraLog, visionCameraModule } from './simVisionCamera';
 
 export type { SceneCode, SceneFace, SceneText } from './simDetectors';
+export type { ScenePicture } from './simPixels';
 
 /**
  * The camera libraries' runtime, simulated closely enough to run the device binding here: the
@@ -57,6 +59,11 @@ export interface SimulatorOptions {
   profile?: DeviceProfile;
   /** How long the frame callback runs with its detectors, per frame. */
   detectorMs?: number;
+  /**
+   * Frames whose pixels cannot be read: getPlanes and getPixelBuffer throw, as iOS's
+   * HybridFrame.swift does for a sample without an image buffer.
+   */
+  unreadablePixels?: boolean;
 }
 
 interface SimLog extends CameraLog {
@@ -78,6 +85,8 @@ interface SimLog extends CameraLog {
   dropWarnings: number;
   /** Preview camera-to-view conversions the JS thread made. */
   viewConversions: number;
+  /** Frames whose pixels the binding read (each may cost a copy from the GPU). */
+  pixelReads: number;
   readonly reportsToJs: number;
 }
 
@@ -105,11 +114,14 @@ function createLog(
     framesDropped: 0,
     dropWarnings: 0,
     viewConversions: 0,
+    pixelReads: 0,
     get reportsToJs() {
       return runtime.reportsToJs();
     },
   };
 }
+
+const FLAT_GREY: ScenePicture = { luma: () => 128 };
 
 /** A camera frame as VisionCamera's HybridFrame answers, valid until disposed. */
 function makeFrame(f: {
@@ -119,21 +131,64 @@ function makeFrame(f: {
   buffers: Map<bigint, SimFrame>;
   info: SimFrame;
   index: number;
+  picture: ScenePicture | undefined;
+  unreadable: boolean;
 }) {
   const geometry = frameGeometry(f.platform, f.info);
   let valid = true;
   const alive = () => {
     if (!valid) throw new Error('This Frame has already been disposed!');
   };
+  // Built only when the binding reads them, as the copy from the GPU happens only then.
+  let pixels: FramePixels | null = null;
+  const pixelsNow = () => {
+    alive();
+    if (f.unreadable) throw new Error('This Frame does not contain a Pixel Buffer!');
+    if (pixels === null) {
+      pixels = framePixels(f.platform, f.info, f.picture ?? FLAT_GREY);
+      f.log.pixelReads += 1;
+    }
+    return pixels;
+  };
+  const planeOf = (plane: FramePixels['planes'][number]) =>
+    f.runtime.hybrid({
+      width: plane.width,
+      height: plane.height,
+      bytesPerRow: plane.bytesPerRow,
+      get isValid() {
+        return valid;
+      },
+      getPixelBuffer() {
+        alive();
+        return plane.data.buffer.slice(
+          plane.data.byteOffset,
+          plane.data.byteOffset + plane.data.byteLength,
+        );
+      },
+    });
+  const pixelFormat = nativePixelFormat(f.platform, f.info.pixelFormat);
+  const planar = f.info.pixelFormat !== 'rgb';
   return f.runtime.hybrid({
     width: geometry.size.width,
     height: geometry.size.height,
-    pixelFormat: f.info.pixelFormat,
+    pixelFormat,
     orientation: f.info.orientation,
     isMirrored: f.info.isMirrored,
     timestamp: f.index,
+    isPlanar: planar,
+    hasPixelBuffer: true,
+    get bytesPerRow() {
+      return pixelsNow().bytesPerRow;
+    },
     get isValid() {
       return valid;
+    },
+    getPlanes() {
+      return pixelsNow().planes.map(planeOf);
+    },
+    getPixelBuffer() {
+      const block = pixelsNow().pixelBuffer;
+      return block.buffer.slice(block.byteOffset, block.byteOffset + block.byteLength);
     },
     convertFramePointToCameraPoint(p: Point) {
       alive();
@@ -357,7 +412,16 @@ export function createCameraSimulator(options: SimulatorOptions = {}) {
         return;
       }
       const info = frameInfo(platform, profile, state, degrees());
-      const frame = makeFrame({ platform, runtime, log, buffers, info, index: frameIndex });
+      const frame = makeFrame({
+        platform,
+        runtime,
+        log,
+        buffers,
+        info,
+        index: frameIndex,
+        picture: scene.picture,
+        unreadable: options.unreadablePixels ?? false,
+      });
       current = info;
       log.framesFed += 1;
       try {

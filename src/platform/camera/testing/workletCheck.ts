@@ -264,6 +264,7 @@ export function bindingSources(folder: string): string[] {
   return [
     'index.tsx',
     'mapping.ts',
+    'quality.ts',
     'session.ts',
     'device/frameProcessor.ts',
     'device/detectors.ts',
