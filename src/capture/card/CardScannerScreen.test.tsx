@@ -14,7 +14,7 @@ import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
 import { onPhone } from '../../test/phone';
 import { renderWithStore } from '../../test/renderWithStore';
-import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
+import { SURE_CLEAN_UNCHECKED, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 
 import { CAUSE_TIPS, GUIDANCE_TIPS, RESTART_OFFER } from '../shared/guidance';
@@ -85,7 +85,7 @@ const readText = (...items: TextItem[]) =>
   act(() => {
     expect(cameraControl.emitText(items)).toBe(true);
   });
-/** The same report n times: the engine number is taken only on SURE_CLEAN clean readings. */
+/** The same report n times: the engine number, which nothing else checks, is taken on SURE_CLEAN_UNCHECKED clean readings. */
 const readTimes = (n: number, ...items: TextItem[]) => {
   for (let i = 0; i < n; i += 1) readText(...items);
 };
@@ -96,9 +96,9 @@ async function scanCard() {
   layOut();
   readQr();
   await answerPhoto();
-  readTimes(SURE_CLEAN, inFrame(CHASIS));
+  readTimes(SURE_CLEAN_UNCHECKED, inFrame(CHASIS));
   readText(inFrame('MOTOR'), inFrame('OTRO'));
-  readTimes(SURE_CLEAN, inFrame(MOTOR));
+  readTimes(SURE_CLEAN_UNCHECKED, inFrame(MOTOR));
 }
 
 let output: ReturnType<typeof captureConsole>;
@@ -148,7 +148,7 @@ describe('CardScannerScreen', () => {
     expect(cameraControl.picturesTaken).toBe(1);
     await answerPhoto();
     expect(cameraControl.picturesPending).toBe(0);
-    readTimes(SURE_CLEAN, inFrame(CHASIS), inFrame(MOTOR));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.getByText('AB123CD')).toBeTruthy();
     expect(cameraControl.picturesTaken).toBe(1);
   });
@@ -190,10 +190,10 @@ describe('CardScannerScreen', () => {
     layOut();
     readQr();
     await answerPhoto();
-    readTimes(SURE_CLEAN, inFrame(CHASIS));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(CHASIS));
     readText(inFrame('MOTOR'));
     readText(inFrame('CHASIS: 8AP178A12XX001234'), inFrame(MOTOR));
-    readTimes(SURE_CLEAN - 2, inFrame(MOTOR));
+    readTimes(SURE_CLEAN_UNCHECKED - 2, inFrame(MOTOR));
     expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
     readText(inFrame(MOTOR));
     expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
@@ -212,12 +212,12 @@ describe('CardScannerScreen', () => {
     layOut();
     readQr();
     await answerPhoto();
-    readTimes(SURE_CLEAN, inFrame(CHASIS));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(CHASIS));
     turn('PORTRAIT');
     expect(cameraControl.detectors.text).toBe(false);
     expect(screen.getByText('Rotá tu celular')).toBeTruthy();
     turn('LANDSCAPE');
-    readTimes(SURE_CLEAN, inFrame(MOTOR));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(MOTOR));
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
   });
 
@@ -231,7 +231,7 @@ describe('CardScannerScreen', () => {
     readQr(inQr, 'CEDULA ZZ999ZZ HB001234');
     expect(cameraControl.picturesTaken).toBe(2);
     await answerPhoto('file:///cache/second.jpg');
-    readTimes(SURE_CLEAN, inFrame(MOTOR, [inFrame(CHASIS)]));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(MOTOR, [inFrame(CHASIS)]));
     expect(screen.getByText('ZZ999ZZ')).toBeTruthy();
   });
 
@@ -547,7 +547,7 @@ describe('CardScannerScreen review: what was checked and what to compare', () =>
     layOut();
     readQr(inQr, qr);
     await answerPhoto();
-    readTimes(SURE_CLEAN, CHASIS_ITEM, MOTOR_ITEM);
+    readTimes(SURE_CLEAN_UNCHECKED, CHASIS_ITEM, MOTOR_ITEM);
     expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
     return opened;
   }

@@ -1,5 +1,5 @@
 import type { Bounds, TextItem } from '../../platform/camera/types';
-import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
+import { SURE_CLEAN_UNCHECKED, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 import {
   cardScanReducer,
@@ -59,8 +59,8 @@ const AT: Record<Stage['name'], CardScanState> = {
   qr: landscape,
   shooting: run(landscape, E.qrInside),
   text: run(landscape, E.qrInside, E.photoTaken),
-  // Nothing cross-checks the engine number: SURE_CLEAN clean reports must agree on it.
-  review: run(landscape, E.qrInside, E.photoTaken, ...times(SURE_CLEAN, E.textBoth)),
+  // Nothing cross-checks the engine number: SURE_CLEAN_UNCHECKED clean reports must agree on it.
+  review: run(landscape, E.qrInside, E.photoTaken, ...times(SURE_CLEAN_UNCHECKED, E.textBoth)),
 };
 
 // Each cell: the stage after the event, and whether it asked for a new photo.
@@ -166,7 +166,7 @@ describe('cardScanReducer, what each stage holds', () => {
       const back = run(
         paused,
         { type: 'turned', orientation: 'LANDSCAPE' },
-        ...times(SURE_CLEAN, E.textBoth),
+        ...times(SURE_CLEAN_UNCHECKED, E.textBoth),
       );
       expect(back.stage).toMatchObject({ name: 'review', dominio: 'AB123CD' });
     },
@@ -250,8 +250,8 @@ describe('cardScanReducer, what each stage holds', () => {
       chasis: '8AP178A12HB001234',
       motor: 'CFZ*12*34',
     });
-    // Six reports, each with a candidate: each is a sighting for the guidance.
-    expect(done.sightings - AT.text.sightings).toBe(6);
+    // Seven reports, each with a candidate: each is a sighting for the guidance.
+    expect(done.sightings - AT.text.sightings).toBe(7);
   });
 
   it('never reviews a first misread: the review holds what later reports agreed on', () => {
@@ -326,7 +326,7 @@ describe('cardScanReducer, the review', () => {
       landscape,
       inQrBox(qr),
       E.photoTaken,
-      ...times(SURE_CLEAN, { type: 'text', items: lines.map(inFrame) }),
+      ...times(SURE_CLEAN_UNCHECKED, { type: 'text', items: lines.map(inFrame) }),
     );
     if (state.stage.name !== 'review') throw new Error(`no review: ${state.stage.name}`);
     return { state, review: state.stage };
