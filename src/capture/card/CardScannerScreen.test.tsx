@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
+import type { ImageStyle, ViewStyle } from 'react-native';
 
 import { OVERLAYS } from '../../app/overlays';
 import type { OverlayContext } from '../../app/overlays';
@@ -579,6 +580,57 @@ describe('CardScannerScreen review: what was checked and what to compare', () =>
     expect(screen.getByLabelText('La línea del chasis en la foto de tu cédula')).toBeTruthy();
     expect(screen.getByLabelText('La línea del motor en la foto de tu cédula')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Corregir/ })).toHaveLength(2);
+  });
+
+  // The card moved between the photo and the readings (people bring it closer, or shift it
+  // while the text is read): the crop must show the line where the photo has it, which the
+  // code's place in the photo tells, not where the line was read in the view.
+  it('cuts each crop where the photo shows the line, from the code in the photo', async () => {
+    open();
+    turn('LANDSCAPE');
+    layOut();
+    readQr();
+    await answerPhoto();
+    const moved = (item: TextItem, dx: number, dy: number): TextItem => ({
+      value: item.value,
+      bounds: box(item.bounds.origin.x + dx, item.bounds.origin.y + dy, 300, 20),
+    });
+    readTimes(SURE_CLEAN_UNCHECKED, moved(CHASIS_ITEM, 400, -80), moved(MOTOR_ITEM, 400, -80));
+    // The generated cards' print around the code (cardGeometry.test.ts): in code sides from its
+    // centre, the chassis line from 6.04 to 0.97 left and 1.53 to 1.88 down, the engine's 2.22
+    // to 2.57 down.
+    const side = inQr.size.width;
+    const cx = inQr.origin.x + side / 2;
+    const cy = inQr.origin.y + side / 2;
+    for (const [field, top, bottom] of [
+      ['chasis', 1.53, 1.88],
+      ['motor', 2.22, 2.57],
+    ] as const) {
+      // The renderer's node type ships without declarations here: read props through this.
+      const crop = screen.getByTestId(`crop-${field}`) as unknown as {
+        props: { style: object };
+        findByType(type: unknown): { props: { style: object } };
+      };
+      const photo = StyleSheet.flatten(crop.findByType(Image).props.style) as ImageStyle;
+      const frame = StyleSheet.flatten(crop.props.style) as ViewStyle;
+      const scale = Number(photo.width) / AREA.width;
+      const shown = {
+        x: -Number(photo.left) / scale,
+        y: -Number(photo.top) / scale,
+        width: Number(frame.width) / scale,
+        height: Number(frame.height) / scale,
+      };
+      const line = {
+        left: cx - 6.04 * side,
+        right: cx - 0.97 * side,
+        top: cy + top * side,
+        bottom: cy + bottom * side,
+      };
+      expect(shown.x).toBeLessThanOrEqual(line.left);
+      expect(shown.x + shown.width).toBeGreaterThanOrEqual(line.right);
+      expect(shown.y).toBeLessThanOrEqual(line.top);
+      expect(shown.y + shown.height).toBeGreaterThanOrEqual(line.bottom);
+    }
   });
 
   it('a whole VIN in the QR: the chassis is all checked and cannot be corrected', async () => {

@@ -228,18 +228,6 @@ describe('card values by agreement', () => {
     expect(agreeOn(times(10, ['CHASIS: 8AP17BA12HB001234']), CHASIS).chasis.agreed).toBeNull();
   });
 
-  it('keeps where the agreed value was last read, for the crop of the photo', () => {
-    const state = agreeOn([...times(SURE_CLEAN_UNCHECKED, BOTH), MISREAD]);
-    // The misread came last, on the same line: the crop stays at the agreed value's reading,
-    // the number's part of the line without its label.
-    const share = 300 / 'MOTOR: CFZ*123456'.length;
-    expect(state.motor.seenAt).toEqual({
-      origin: { x: 20 + 7 * share, y: 90 },
-      size: { width: 10 * share, height: 30 },
-    });
-    expect(agreeOn([BOTH]).motor.seenAt).toBeNull();
-  });
-
   it('keeps the same state object when a report changes nothing', () => {
     const agreed = agreeOn(times(SURE_HISTORY, ['MOTOR: CFZ*123456']));
     const same = agreeOnReport(

@@ -1,4 +1,3 @@
-import type { Bounds } from '../../platform/camera/types';
 import { isPlausibleChasis, isPlausibleMotor } from './evidence';
 import type { FoundLines } from './fields';
 import { manufacturerOf } from './manufacturers';
@@ -35,8 +34,6 @@ interface FieldAgreement {
   agreed: string | null;
   /** The last readings of the field, oldest first, at most SURE_HISTORY. */
   recent: readonly string[];
-  /** Where the agreed value's latest reading lay in the camera view, for the review's crop. */
-  seenAt: Bounds | null;
 }
 
 export interface CardAgreement {
@@ -44,7 +41,7 @@ export interface CardAgreement {
   motor: FieldAgreement;
 }
 
-const NOTHING: FieldAgreement = { agreed: null, recent: [], seenAt: null };
+const NOTHING: FieldAgreement = { agreed: null, recent: [] };
 export const NO_AGREEMENT: CardAgreement = { chasis: NOTHING, motor: NOTHING };
 
 const count = (list: readonly string[], value: string) =>
@@ -107,7 +104,6 @@ function sure(recent: readonly string[], checks: Checks): string | null {
 
 interface Reading {
   value: string;
-  bounds: Bounds;
 }
 
 function vote(
@@ -119,13 +115,11 @@ function vote(
   if (read === undefined || read.value === '') return field;
   const recent = [...field.recent, read.value].slice(-SURE_HISTORY);
   const agreed = (checks === null ? confirmed(recent) : sure(recent, checks)) ?? field.agreed;
-  const seenAt = agreed === read.value ? read.bounds : field.seenAt;
   const same =
     agreed === field.agreed &&
-    seenAt === field.seenAt &&
     recent.length === field.recent.length &&
     recent.every((value, i) => value === field.recent[i]);
-  return same ? field : { agreed, recent, seenAt };
+  return same ? field : { agreed, recent };
 }
 
 /**

@@ -217,12 +217,14 @@ describe('cardScanReducer, what each stage holds', () => {
     expect(run(unmeasured, E.qrInside).stage.name).toBe('qr');
   });
 
-  it('keeps the plate and VIN from the code, then the photo', () => {
+  it('keeps the plate and VIN from the code and where the code lay, then the photo', () => {
     expect(AT.shooting.stage).toEqual({
       name: 'shooting',
       card: { dominio: 'AB123CD', VIN: 'HB001234' },
+      code: inQr,
     });
     expect(AT.text.stage).toMatchObject({
+      code: inQr,
       photo: 'file:///card.jpg',
       agreement: { chasis: { agreed: null }, motor: { agreed: null } },
     });
@@ -341,9 +343,12 @@ describe('cardScanReducer, the review', () => {
       chasis: { value: VIN_WHOLE, confirmedFrom: from },
       motor: { value: 'CFZ*12*34', confirmedFrom: 9 },
     });
-    // Where each line was read, for the crop of the photo, and the area the photo covered.
-    // The number's part of the line: 'CHASIS: ' takes 8 of its 25 characters.
-    expect(review.seenAt.chasis).toEqual(box(frame.x + 10 + 64, frame.y + 10, 136, 20));
+    // The part of the photo each line is cut from lies left of and below the code the photo
+    // showed, and the area the photo covered.
+    for (const line of [review.lines.chasis, review.lines.motor]) {
+      expect(line?.x).toBeLessThan(inQr.origin.x);
+      expect(line?.y).toBeGreaterThan(inQr.origin.y + inQr.size.height / 2);
+    }
     expect(review.area).toEqual({ width: 800, height: 400 });
   });
 
