@@ -542,13 +542,13 @@ describe('CardScannerScreen review: what was checked and what to compare', () =>
   };
   const MOTOR_ITEM: TextItem = { value: MOTOR, bounds: box(FRAME.x + 20, FRAME.y + 140, 240, 20) };
 
-  async function review(qr = QR_TEXT) {
+  async function review(qr = QR_TEXT, items = [CHASIS_ITEM, MOTOR_ITEM], code = inQr) {
     const opened = open();
     turn('LANDSCAPE');
     layOut();
-    readQr(inQr, qr);
+    readQr(code, qr);
     await answerPhoto();
-    readTimes(SURE_CLEAN_UNCHECKED, CHASIS_ITEM, MOTOR_ITEM);
+    readTimes(SURE_CLEAN_UNCHECKED, ...items);
     expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
     return opened;
   }
@@ -586,25 +586,22 @@ describe('CardScannerScreen review: what was checked and what to compare', () =>
   // while the text is read): the crop must show the line where the photo has it, which the
   // code's place in the photo tells, not where the line was read in the view.
   it('cuts each crop where the photo shows the line, from the code in the photo', async () => {
-    open();
-    turn('LANDSCAPE');
-    layOut();
-    readQr();
-    await answerPhoto();
     const moved = (item: TextItem, dx: number, dy: number): TextItem => ({
       value: item.value,
       bounds: box(item.bounds.origin.x + dx, item.bounds.origin.y + dy, 300, 20),
     });
-    readTimes(SURE_CLEAN_UNCHECKED, moved(CHASIS_ITEM, 400, -80), moved(MOTOR_ITEM, 400, -80));
+    // A card filling the frame has a code of about 0.113 of its width, in the QR box.
+    const side = 0.113 * FRAME.width;
+    const cx = QR.x + QR.width / 2;
+    const cy = QR.y + QR.height / 2;
+    const code = box(cx - side / 2, cy - side / 2, side, side);
+    await review(QR_TEXT, [moved(CHASIS_ITEM, 400, -80), moved(MOTOR_ITEM, 400, -80)], code);
     // The generated cards' print around the code (cardGeometry.test.ts): in code sides from its
-    // centre, the chassis line from 6.04 to 0.97 left and 1.53 to 1.88 down, the engine's 2.22
-    // to 2.57 down.
-    const side = inQr.size.width;
-    const cx = inQr.origin.x + side / 2;
-    const cy = inQr.origin.y + side / 2;
+    // centre, the chassis line from 6.97 to 1.13 left and 1.77 to 2.17 down, the engine's 2.58
+    // to 2.97 down.
     for (const [field, top, bottom] of [
-      ['chasis', 1.53, 1.88],
-      ['motor', 2.22, 2.57],
+      ['chasis', 1.77, 2.17],
+      ['motor', 2.58, 2.97],
     ] as const) {
       // The renderer's node type ships without declarations here: read props through this.
       const crop = screen.getByTestId(`crop-${field}`) as unknown as {
@@ -621,8 +618,8 @@ describe('CardScannerScreen review: what was checked and what to compare', () =>
         height: Number(frame.height) / scale,
       };
       const line = {
-        left: cx - 6.04 * side,
-        right: cx - 0.97 * side,
+        left: cx - 6.97 * side,
+        right: cx - 1.13 * side,
         top: cy + top * side,
         bottom: cy + bottom * side,
       };

@@ -129,12 +129,13 @@ describe('qrInsideBox with the card held about its centre', () => {
   });
 });
 
-// The generated test cards' print (e2e/fixtures/generate.ts: a 781 × 504 card, its code 0.13 of
-// the width at 0.78, 0.11, the lines in 30 px type at 0.06 of the width and 0.52 and 0.66 of the
-// height), from the code's centre in sides of the code: label and number of each line.
+// The generated test cards' print (e2e/fixtures/generate.ts: a 781 × 504 card, its code's
+// picture 0.13 of the width at 0.78, 0.11, the lines in 30 px type at 0.06 of the width and 0.52
+// and 0.66 of the height), from the code's centre in sides of the code the preview's detector
+// reports (88 of the picture's 101.5 px: the rest is the blank margin): label and number.
 const PRINTED: Record<CardLine, { left: number; right: number; top: number; bottom: number }> = {
-  chasis: { left: -6.04, right: -0.97, top: 1.53, bottom: 1.88 },
-  motor: { left: -6.04, right: -0.97, top: 2.22, bottom: 2.57 },
+  chasis: { left: -6.97, right: -1.13, top: 1.77, bottom: 2.17 },
+  motor: { left: -6.97, right: -1.13, top: 2.58, bottom: 2.97 },
 };
 
 describe('lineInPhoto', () => {
@@ -165,15 +166,15 @@ describe('lineInPhoto', () => {
   // Between the photo and the reading the card may have moved anywhere: the crop follows the
   // code the photo shows, not the place the line was read in the view.
   it.each<[string, number, number, number, number]>([
-    ['as framed', 590, 100, 80, 0],
-    ['shifted left and down', 510, 150, 80, 0],
-    ['turned +7°', 590, 100, 80, 7],
-    ['turned −7°', 590, 100, 80, -7],
-    ['turned +10°', 600, 90, 80, 10],
-    ['turned −10°', 590, 110, 80, -10],
-    ['farther away (×0.6)', 560, 140, 48, 0],
-    ['closer (×1.2)', 680, 70, 96, 0],
-    ['far, turned −10° and shifted', 420, 160, 48, -10],
+    ['as framed', 620, 90, 70, 0],
+    ['shifted left and down', 570, 120, 70, 0],
+    ['turned +7°', 620, 90, 70, 7],
+    ['turned −7°', 620, 90, 70, -7],
+    ['turned +10°', 640, 80, 70, 10],
+    ['turned −10°', 620, 80, 70, -10],
+    ['farther away (×0.6)', 560, 140, 42, 0],
+    ['closer (×1.2)', 730, 60, 84, 0],
+    ['far, turned −10° and shifted', 420, 160, 42, -10],
   ])('%s: the crop holds the whole line', (_case, cx, cy, side, degrees) => {
     const { code, printed } = shot(cx, cy, side, degrees);
     for (const line of ['chasis', 'motor'] as const) {
@@ -186,8 +187,8 @@ describe('lineInPhoto', () => {
         expect(corner.y).toBeGreaterThanOrEqual(crop.y);
         expect(corner.y).toBeLessThanOrEqual(crop.y + crop.height);
       }
-      // Still a crop of the line: not the whole card, whose height is five code sides.
-      expect(crop.height).toBeLessThan(3 * side);
+      // Still a crop of the line: about half the card, whose height is 5.7 code sides.
+      expect(crop.height).toBeLessThan(3.2 * side);
     }
   });
 

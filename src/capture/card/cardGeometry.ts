@@ -64,12 +64,13 @@ export type CardLine = 'chasis' | 'motor';
 
 /**
  * Where the card prints the chassis and engine lines (label and number), measured from the
- * centre of its QR code in sides of the code, x to the right and y down: the lines start near
- * the card's left edge, six sides left of the code, and end before it.
+ * centre of its QR code in sides of the code as the detector reports it (the modules, without
+ * the blank margin printed around them), x to the right and y down: the lines start near the
+ * card's left edge, seven sides left of the code, and end before it.
  */
 export const CARD_LINES: Record<CardLine, Rect> = {
-  chasis: { x: -6.2, y: 1.45, width: 5.4, height: 0.5 },
-  motor: { x: -6.2, y: 2.15, width: 5.4, height: 0.5 },
+  chasis: { x: -7.1, y: 1.7, width: 6.1, height: 0.55 },
+  motor: { x: -7.1, y: 2.5, width: 6.1, height: 0.55 },
 };
 
 /** The largest turn of a card whose code still passes the QR box (see qrInsideBox). */
