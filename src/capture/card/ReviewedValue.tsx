@@ -106,8 +106,9 @@ function MakerLine({ read }: { read: ReadValue }) {
 }
 
 /**
- * The crop's largest size on screen: as wide as a 360 dp phone's panel allows, and high enough
- * that a line of the card, a fifth of the crop's height or more, reads at about 14 dp.
+ * The crop's largest size on screen: as wide as a 360 dp phone's panel allows. The crop spans
+ * about six and a half sides of the card's code across, so the card's type, a third of a side,
+ * shows at about 16 dp.
  */
 const CROP_MAX_WIDTH = 320;
 const CROP_MAX_HEIGHT = 150;
