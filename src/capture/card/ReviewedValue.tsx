@@ -107,8 +107,8 @@ function MakerLine({ read }: { read: ReadValue }) {
 
 /**
  * The crop's largest size on screen: as wide as a 360 dp phone's panel allows. The crop spans
- * about six and a half sides of the card's code across, so the card's type, a third of a side,
- * shows at about 16 dp.
+ * about seven sides of the card's code across and three and a half down, so the card's type, a
+ * third of a side, shows at about 14 dp.
  */
 const CROP_MAX_WIDTH = 320;
 const CROP_MAX_HEIGHT = 150;

@@ -187,8 +187,8 @@ describe('lineInPhoto', () => {
         expect(corner.y).toBeGreaterThanOrEqual(crop.y);
         expect(corner.y).toBeLessThanOrEqual(crop.y + crop.height);
       }
-      // Still a crop of the line: about half the card, whose height is 5.7 code sides.
-      expect(crop.height).toBeLessThan(3.2 * side);
+      // Still a crop of the line: well short of the card, whose height is 5.7 code sides.
+      expect(crop.height).toBeLessThan(3.6 * side);
     }
   });
 

@@ -66,11 +66,13 @@ export type CardLine = 'chasis' | 'motor';
  * Where the card prints the chassis and engine lines (label and number), measured from the
  * centre of its QR code in sides of the code as the detector reports it (the modules, without
  * the blank margin printed around them), x to the right and y down: the lines start near the
- * card's left edge, seven sides left of the code, and end before it.
+ * card's left edge, seven sides left of the code, and end before it. A few hundredths of a
+ * side more or less in the code's box move the line's far end by a tenth of a side, so each
+ * band leaves about that much around the print.
  */
 export const CARD_LINES: Record<CardLine, Rect> = {
-  chasis: { x: -7.1, y: 1.7, width: 6.1, height: 0.55 },
-  motor: { x: -7.1, y: 2.5, width: 6.1, height: 0.55 },
+  chasis: { x: -7.4, y: 1.6, width: 6.6, height: 0.75 },
+  motor: { x: -7.4, y: 2.45, width: 6.6, height: 0.7 },
 };
 
 /** The largest turn of a card whose code still passes the QR box (see qrInsideBox). */
