@@ -19,7 +19,14 @@ import type { Bounds, TextItem } from '../src/platform/camera/types';
 
 const RUNS = Number(process.env.CAPTURE_BENCH_RUNS ?? 400);
 const QR_MS = 100;
-const TEXT_MS = 500;
+// The phone's text plugin hands the recognizer every fifth frame, and skips a turn while the
+// previous frame is still being read (HybridTextRecognizer.kt and .swift in
+// react-native-vision-camera-ocr-plus): at 30 frames a second a turn comes every 167 ms, at the
+// 15 a dim room gets every 333 ms. ML Kit reads Latin text in real time on most devices (its
+// documentation), so a report every 333 ms is a phone that needs two turns per frame; SLOW_TEXT_MS,
+// three turns, is a slow phone, whose medians the last column shows.
+const TEXT_MS = 333;
+const SLOW_TEXT_MS = 500;
 const GIVE_UP_MS = 30_000;
 
 /** Deterministic, so the table is the same on every run. */
@@ -258,7 +265,7 @@ function allWrongMarked(read: ReadValue, truth: string): boolean {
   return truth.endsWith(read.value.slice(read.confirmedFrom));
 }
 
-function runCard(v: CardVariant, seed: number): { outcome: Outcome; ms: number } {
+function runCard(v: CardVariant, seed: number, textMs = TEXT_MS): { outcome: Outcome; ms: number } {
   const r = rng(seed);
   const truth: Truth = { chasis: inventVin(r), motor: pick(r, ENGINES) };
   const qr =
@@ -282,7 +289,7 @@ function runCard(v: CardVariant, seed: number): { outcome: Outcome; ms: number }
   if (state.stage.name === 'shooting')
     state = cardScanReducer(state, { type: 'photoTaken', uri: 'file:///c.jpg' });
   for (let turn = 0; state.stage.name === 'text' && ms < GIVE_UP_MS; turn += 1) {
-    ms += TEXT_MS;
+    ms += textMs;
     const items: TextItem[] = [line('REPUBLICA ARGENTINA', 10)];
     const chasis = reading(r, v, truth.chasis, wrong.chasis, turn);
     const motor = reading(r, v, truth.motor, wrong.motor, turn + 1);
@@ -398,24 +405,32 @@ function runDni(
 
 // ---------- the tables
 
-function row(name: string, results: { outcome: Outcome; ms: number }[]): string {
-  const n = (o: Outcome) => results.filter((x) => x.outcome === o).length;
+type Result = { outcome: Outcome; ms: number };
+
+function median(results: readonly Result[]): string {
   const times = results
     .filter((x) => x.outcome !== 'nothing')
     .map((x) => x.ms)
     .sort((a, b) => a - b);
-  const median =
-    times.length > 0 ? `${((times[Math.floor(times.length / 2)] ?? 0) / 1000).toFixed(1)} s` : '—';
+  return times.length > 0
+    ? `${((times[Math.floor(times.length / 2)] ?? 0) / 1000).toFixed(1)} s`
+    : '—';
+}
+
+function row(name: string, results: Result[], slow?: Result[]): string {
+  const n = (o: Outcome) => results.filter((x) => x.outcome === o).length;
   const cells = [n('right'), n('marked'), n('confirmed'), n('nothing')].map((c) =>
     String(c).padStart(COLUMN),
   );
-  return `${name.padEnd(34)}${cells.join('')}${median.padStart(9)}`;
+  const slowCell = slow === undefined ? '' : median(slow).padStart(9);
+  return `${name.padEnd(34)}${cells.join('')}${median(results).padStart(9)}${slowCell}`;
 }
 
 const COLUMN = 11;
 const HEADER = `${'variant'.padEnd(34)}${['right', 'wrong, mark', 'wrong, chk', 'none']
   .map((c) => c.padStart(COLUMN))
   .join('')}${'median'.padStart(9)}`;
+const CARD_HEADER = `${HEADER}${'slow'.padStart(9)}`;
 
 interface Wrong {
   marked: number;
@@ -424,19 +439,22 @@ interface Wrong {
 
 function cardTable(title: string, variants: readonly CardVariant[]): Wrong {
   console.log(`\n${title}`);
-  console.log(HEADER);
+  console.log(CARD_HEADER);
   const wrong = { marked: 0, confirmed: 0 };
   for (const variant of variants) {
     const results = Array.from({ length: RUNS }, (_, i) => runCard(variant, i + 1));
+    const slow = Array.from({ length: RUNS }, (_, i) => runCard(variant, i + 1, SLOW_TEXT_MS));
     wrong.marked += results.filter((x) => x.outcome === 'marked').length;
-    wrong.confirmed += results.filter((x) => x.outcome === 'confirmed').length;
-    console.log(row(variant.name, results));
+    // The slow phone sees the same reports later: a value shown as checked counts there too.
+    for (const list of [results, slow])
+      wrong.confirmed += list.filter((x) => x.outcome === 'confirmed').length;
+    console.log(row(variant.name, results, slow));
   }
   return wrong;
 }
 
 const wrongCard = cardTable(
-  `Card capture, ${String(RUNS)} runs per variant (QR report 100 ms, text report 500 ms, give up at 30 s)`,
+  `Card capture, ${String(RUNS)} runs per variant (QR report ${String(QR_MS)} ms, text report ${String(TEXT_MS)} ms, slow: ${String(SLOW_TEXT_MS)} ms, give up at 30 s)`,
   CARD_VARIANTS,
 );
 // A misread of a character nothing checks (the engine number, the chassis head the QR does not

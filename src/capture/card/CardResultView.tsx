@@ -95,7 +95,7 @@ export function CardResultView(props: CardResultViewProps) {
               field={field}
               read={review.evidence[field]}
               photo={review.photo}
-              seenAt={review.seenAt[field]}
+              line={review.lines[field]}
               area={review.area}
               onCorrect={props.onCorrect}
             />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
+import type { ImageStyle, ViewStyle } from 'react-native';
 
 import { OVERLAYS } from '../../app/overlays';
 import type { OverlayContext } from '../../app/overlays';
@@ -14,7 +15,7 @@ import { postCapturaCedula } from '../../services';
 import { captureConsole } from '../../test/console';
 import { onPhone } from '../../test/phone';
 import { renderWithStore } from '../../test/renderWithStore';
-import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
+import { SURE_CLEAN_UNCHECKED, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 
 import { CAUSE_TIPS, GUIDANCE_TIPS, QUALITY_TIPS, RESTART_OFFER } from '../shared/guidance';
@@ -85,7 +86,7 @@ const readText = (...items: TextItem[]) =>
   act(() => {
     expect(cameraControl.emitText(items)).toBe(true);
   });
-/** The same report n times: the engine number is taken only on SURE_CLEAN clean readings. */
+/** The same report n times: the engine number, which nothing else checks, is taken on SURE_CLEAN_UNCHECKED clean readings. */
 const readTimes = (n: number, ...items: TextItem[]) => {
   for (let i = 0; i < n; i += 1) readText(...items);
 };
@@ -96,9 +97,9 @@ async function scanCard() {
   layOut();
   readQr();
   await answerPhoto();
-  readTimes(SURE_CLEAN, inFrame(CHASIS));
+  readTimes(SURE_CLEAN_UNCHECKED, inFrame(CHASIS));
   readText(inFrame('MOTOR'), inFrame('OTRO'));
-  readTimes(SURE_CLEAN, inFrame(MOTOR));
+  readTimes(SURE_CLEAN_UNCHECKED, inFrame(MOTOR));
 }
 
 let output: ReturnType<typeof captureConsole>;
@@ -148,7 +149,7 @@ describe('CardScannerScreen', () => {
     expect(cameraControl.picturesTaken).toBe(1);
     await answerPhoto();
     expect(cameraControl.picturesPending).toBe(0);
-    readTimes(SURE_CLEAN, inFrame(CHASIS), inFrame(MOTOR));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(CHASIS), inFrame(MOTOR));
     expect(screen.getByText('AB123CD')).toBeTruthy();
     expect(cameraControl.picturesTaken).toBe(1);
   });
@@ -190,10 +191,10 @@ describe('CardScannerScreen', () => {
     layOut();
     readQr();
     await answerPhoto();
-    readTimes(SURE_CLEAN, inFrame(CHASIS));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(CHASIS));
     readText(inFrame('MOTOR'));
     readText(inFrame('CHASIS: 8AP178A12XX001234'), inFrame(MOTOR));
-    readTimes(SURE_CLEAN - 2, inFrame(MOTOR));
+    readTimes(SURE_CLEAN_UNCHECKED - 2, inFrame(MOTOR));
     expect(screen.queryByText('¿Son correctos estos datos?')).toBeNull();
     readText(inFrame(MOTOR));
     expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
@@ -212,12 +213,12 @@ describe('CardScannerScreen', () => {
     layOut();
     readQr();
     await answerPhoto();
-    readTimes(SURE_CLEAN, inFrame(CHASIS));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(CHASIS));
     turn('PORTRAIT');
     expect(cameraControl.detectors.text).toBe(false);
     expect(screen.getByText('Rotá tu celular')).toBeTruthy();
     turn('LANDSCAPE');
-    readTimes(SURE_CLEAN, inFrame(MOTOR));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(MOTOR));
     expect(screen.getByText('8AP178A12HB001234')).toBeTruthy();
   });
 
@@ -231,7 +232,7 @@ describe('CardScannerScreen', () => {
     readQr(inQr, 'CEDULA ZZ999ZZ HB001234');
     expect(cameraControl.picturesTaken).toBe(2);
     await answerPhoto('file:///cache/second.jpg');
-    readTimes(SURE_CLEAN, inFrame(MOTOR, [inFrame(CHASIS)]));
+    readTimes(SURE_CLEAN_UNCHECKED, inFrame(MOTOR, [inFrame(CHASIS)]));
     expect(screen.getByText('ZZ999ZZ')).toBeTruthy();
   });
 
@@ -587,13 +588,13 @@ describe('CardScannerScreen review: what was checked and what to compare', () =>
   };
   const MOTOR_ITEM: TextItem = { value: MOTOR, bounds: box(FRAME.x + 20, FRAME.y + 140, 240, 20) };
 
-  async function review(qr = QR_TEXT) {
+  async function review(qr = QR_TEXT, items = [CHASIS_ITEM, MOTOR_ITEM], code = inQr) {
     const opened = open();
     turn('LANDSCAPE');
     layOut();
-    readQr(inQr, qr);
+    readQr(code, qr);
     await answerPhoto();
-    readTimes(SURE_CLEAN, CHASIS_ITEM, MOTOR_ITEM);
+    readTimes(SURE_CLEAN_UNCHECKED, ...items);
     expect(screen.getByText('¿Son correctos estos datos?')).toBeTruthy();
     return opened;
   }
@@ -625,6 +626,54 @@ describe('CardScannerScreen review: what was checked and what to compare', () =>
     expect(screen.getByLabelText('La línea del chasis en la foto de tu cédula')).toBeTruthy();
     expect(screen.getByLabelText('La línea del motor en la foto de tu cédula')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Corregir/ })).toHaveLength(2);
+  });
+
+  // The card moved between the photo and the readings (people bring it closer, or shift it
+  // while the text is read): the crop must show the line where the photo has it, which the
+  // code's place in the photo tells, not where the line was read in the view.
+  it('cuts each crop where the photo shows the line, from the code in the photo', async () => {
+    const moved = (item: TextItem, dx: number, dy: number): TextItem => ({
+      value: item.value,
+      bounds: box(item.bounds.origin.x + dx, item.bounds.origin.y + dy, 300, 20),
+    });
+    // A card filling the frame has a code of about 0.113 of its width, in the QR box.
+    const side = 0.113 * FRAME.width;
+    const cx = QR.x + QR.width / 2;
+    const cy = QR.y + QR.height / 2;
+    const code = box(cx - side / 2, cy - side / 2, side, side);
+    await review(QR_TEXT, [moved(CHASIS_ITEM, 400, -80), moved(MOTOR_ITEM, 400, -80)], code);
+    // The generated cards' print around the code (cardGeometry.test.ts): in code sides from its
+    // centre, the chassis line from 6.97 to 1.13 left and 1.77 to 2.17 down, the engine's 2.58
+    // to 2.97 down.
+    for (const [field, top, bottom] of [
+      ['chasis', 1.77, 2.17],
+      ['motor', 2.58, 2.97],
+    ] as const) {
+      // The renderer's node type ships without declarations here: read props through this.
+      const crop = screen.getByTestId(`crop-${field}`) as unknown as {
+        props: { style: object };
+        findByType(type: unknown): { props: { style: object } };
+      };
+      const photo = StyleSheet.flatten(crop.findByType(Image).props.style) as ImageStyle;
+      const frame = StyleSheet.flatten(crop.props.style) as ViewStyle;
+      const scale = Number(photo.width) / AREA.width;
+      const shown = {
+        x: -Number(photo.left) / scale,
+        y: -Number(photo.top) / scale,
+        width: Number(frame.width) / scale,
+        height: Number(frame.height) / scale,
+      };
+      const line = {
+        left: cx - 6.97 * side,
+        right: cx - 1.13 * side,
+        top: cy + top * side,
+        bottom: cy + bottom * side,
+      };
+      expect(shown.x).toBeLessThanOrEqual(line.left);
+      expect(shown.x + shown.width).toBeGreaterThanOrEqual(line.right);
+      expect(shown.y).toBeLessThanOrEqual(line.top);
+      expect(shown.y + shown.height).toBeGreaterThanOrEqual(line.bottom);
+    }
   });
 
   it('a whole VIN in the QR: the chassis is all checked and cannot be corrected', async () => {

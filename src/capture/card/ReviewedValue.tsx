@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '../../core/theme';
-import type { Bounds, Size } from '../../platform/camera/types';
+import type { Size } from '../../platform/camera/types';
 import { camera } from '../../platform/camera';
 import { CaptureNotice } from '../shared/CaptureNotice';
+import type { Rect } from '../shared/geometry';
 import { evidenceLabel, makerOf, MOTOR_MAX, spansOf } from './evidence';
 import type { CardField, ReadValue } from './evidence';
 import { CHASIS_LABEL, MOTOR_LABEL } from './fields';
@@ -16,8 +17,8 @@ interface ReviewedValueProps {
   field: CardField;
   read: ReadValue;
   photo: string;
-  /** Where the line lay in the camera view when it was read; null: no crop to show. */
-  seenAt: Bounds | null;
+  /** The part of the photo that holds the line; null: no crop to show. */
+  line: Rect | null;
   area: Size;
   /** Answers the notice to show when the correction is refused, or null once it is taken. */
   onCorrect: (field: CardField, typed: string) => string | null;
@@ -59,8 +60,8 @@ export function ReviewedValue(props: ReviewedValueProps) {
         )}
       </View>
       {field === 'chasis' && open !== undefined && open.first <= 3 && <MakerLine read={read} />}
-      {open !== undefined && props.seenAt !== null && (
-        <PrintCrop field={field} photo={props.photo} seenAt={props.seenAt} area={props.area} />
+      {open !== undefined && props.line !== null && (
+        <PrintCrop field={field} photo={props.photo} line={props.line} area={props.area} />
       )}
       {open !== undefined &&
         (editing ? (
@@ -104,48 +105,45 @@ function MakerLine({ read }: { read: ReadValue }) {
   );
 }
 
-/** How high the card's line is drawn: a printed line stays readable on a 360 dp phone. */
-const CROP_HEIGHT = 34;
+/**
+ * The crop's largest size on screen: as wide as a 360 dp phone's panel allows. The crop spans
+ * about seven sides of the card's code across and three and a half down, so the card's type, a
+ * third of a side, shows at about 14 dp.
+ */
 const CROP_MAX_WIDTH = 320;
+const CROP_MAX_HEIGHT = 150;
 
 /**
- * The card photo cut to the line the value was read from. The photo covers the camera area
- * as the preview did, so the line's place in the view is its place in the photo.
+ * The card photo cut to the part that holds the line. The photo covers the camera area as the
+ * preview did, so a rectangle of the view is the same rectangle of the photo.
  */
 function PrintCrop({
   field,
   photo,
-  seenAt,
+  line,
   area,
 }: {
   field: CardField;
   photo: string;
-  seenAt: Bounds;
+  line: Rect;
   area: Size;
 }) {
-  const padX = seenAt.size.width * 0.06;
-  const padY = seenAt.size.height * 0.35;
-  const x = Math.max(0, seenAt.origin.x - padX);
-  const y = Math.max(0, seenAt.origin.y - padY);
-  const width = Math.min(area.width - x, seenAt.size.width + 2 * padX);
-  const height = Math.min(area.height - y, seenAt.size.height + 2 * padY);
-  if (width <= 0 || height <= 0) return null;
-  const scale = Math.min(CROP_HEIGHT / height, CROP_MAX_WIDTH / width);
+  const scale = Math.min(CROP_MAX_WIDTH / line.width, CROP_MAX_HEIGHT / line.height);
   return (
     <View
       testID={`crop-${field}`}
       accessible
       accessibilityRole="image"
       accessibilityLabel={`La línea del ${NAMES[field]} en la foto de tu cédula`}
-      style={[styles.crop, { width: width * scale, height: height * scale }]}
+      style={[styles.crop, { width: line.width * scale, height: line.height * scale }]}
     >
       <Image
         source={{ uri: camera.displayUri(photo) }}
         resizeMode="cover"
         style={{
           position: 'absolute',
-          left: -x * scale,
-          top: -y * scale,
+          left: -line.x * scale,
+          top: -line.y * scale,
           width: area.width * scale,
           height: area.height * scale,
         }}

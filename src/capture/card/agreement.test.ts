@@ -2,6 +2,7 @@ import type { TextItem } from '../../platform/camera/types';
 import {
   NO_AGREEMENT,
   SURE_CLEAN,
+  SURE_CLEAN_UNCHECKED,
   SURE_HISTORY,
   SURE_LEAD,
   SURE_LEAD_ONCE,
@@ -45,10 +46,31 @@ describe('card values by agreement', () => {
   const BOTH: Report = [`CHASIS: ${CHASIS}`, 'MOTOR: CFZ*123456'];
   const MISREAD: Report = ['CHASIS: SAP178A12HB001234', 'MOTOR: CFZ-123456'];
   const LEAD = SURE_LEAD_ONCE;
+  // Nothing but the readings checks the engine number: its clean run is the longer one.
+  const ENGINE = SURE_CLEAN_UNCHECKED;
   it.each<[string, Report[], string | null, string | null]>([
     ['one report is not enough', [BOTH], null, null],
     ['one reading short of the clean run', times(SURE_CLEAN - 1, BOTH), null, null],
-    ['a clean run agrees', times(SURE_CLEAN, BOTH), CHASIS, 'CFZ*123456'],
+    [
+      'a clean run takes the chassis of a registered maker, not yet the engine',
+      times(SURE_CLEAN, BOTH),
+      CHASIS,
+      null,
+    ],
+    ['the engine’s longer clean run agrees', times(ENGINE, BOTH), CHASIS, 'CFZ*123456'],
+    // The 8 of 8AP read as S: SAP is no registered maker, so its code needs the longer run.
+    [
+      'a maker code the registry does not know takes the longer run',
+      times(SURE_CLEAN, MISREAD),
+      null,
+      null,
+    ],
+    [
+      'an unregistered maker code is taken on the longer run',
+      times(ENGINE, ['CHASIS: ZZZ178A12HB001234']),
+      'ZZZ178A12HB001234',
+      null,
+    ],
     // The misreads the tilted and blurred frames gave: the 8 read as S, the * as - or 7.
     // After one, the right value must lead it by SURE_LEAD_ONCE.
     [
@@ -104,7 +126,7 @@ describe('card values by agreement', () => {
     ],
     [
       'chassis and engine in alternate reports',
-      Array.from({ length: 2 * SURE_CLEAN }, (_, i) => [
+      Array.from({ length: 2 * ENGINE }, (_, i) => [
         i % 2 ? 'MOTOR: CFZ*123456' : `CHASIS: ${CHASIS}`,
       ]),
       CHASIS,
@@ -124,7 +146,7 @@ describe('card values by agreement', () => {
     ],
     [
       'a later run does not replace a value it does not lead',
-      [...times(SURE_CLEAN, ['MOTOR: CFZ*123456']), ...times(SURE_CLEAN, ['MOTOR: CFZ*128456'])],
+      [...times(ENGINE, ['MOTOR: CFZ*123456']), ...times(ENGINE, ['MOTOR: CFZ*128456'])],
       null,
       'CFZ*123456',
     ],
@@ -171,16 +193,14 @@ describe('card values by agreement', () => {
     ],
     [
       'a misread after agreement changes nothing',
-      [...times(SURE_CLEAN, ['MOTOR: CFZ*123456']), ['MOTOR: CFZ-123456']],
+      [...times(ENGINE, ['MOTOR: CFZ*123456']), ['MOTOR: CFZ-123456']],
       null,
       'CFZ*123456',
     ],
     // Quotes are the recognizer's reading of the printed *, and agree once normalised.
     [
       'quote and apostrophe forms of the asterisk',
-      Array.from({ length: SURE_CLEAN }, (_, i) => [
-        i % 2 ? "MOTOR: CFZ'123456" : 'MOTOR: CFZ"123456',
-      ]),
+      Array.from({ length: ENGINE }, (_, i) => [i % 2 ? "MOTOR: CFZ'123456" : 'MOTOR: CFZ"123456']),
       null,
       'CFZ*123456',
     ],
@@ -191,10 +211,10 @@ describe('card values by agreement', () => {
       null,
     ],
     // Real engine numbers: short ones, and ones framed by asterisks.
-    ['a short engine number', times(SURE_CLEAN, ['MOTOR: A1234']), null, 'A1234'],
+    ['a short engine number', times(ENGINE, ['MOTOR: A1234']), null, 'A1234'],
     [
       'an engine number framed by asterisks',
-      times(SURE_CLEAN, ['MOTOR: *CFZ123456*']),
+      times(ENGINE, ['MOTOR: *CFZ123456*']),
       null,
       '*CFZ123456*',
     ],
@@ -206,18 +226,6 @@ describe('card values by agreement', () => {
   it('takes a chassis the whole VIN confirms on its first reading, and a misread head never', () => {
     expect(agreeOn([[`CHASIS: ${CHASIS}`]], CHASIS).chasis.agreed).toBe(CHASIS);
     expect(agreeOn(times(10, ['CHASIS: 8AP17BA12HB001234']), CHASIS).chasis.agreed).toBeNull();
-  });
-
-  it('keeps where the agreed value was last read, for the crop of the photo', () => {
-    const state = agreeOn([...times(SURE_CLEAN, BOTH), MISREAD]);
-    // The misread came last, on the same line: the crop stays at the agreed value's reading,
-    // the number's part of the line without its label.
-    const share = 300 / 'MOTOR: CFZ*123456'.length;
-    expect(state.motor.seenAt).toEqual({
-      origin: { x: 20 + 7 * share, y: 90 },
-      size: { width: 10 * share, height: 30 },
-    });
-    expect(agreeOn([BOTH]).motor.seenAt).toBeNull();
   });
 
   it('keeps the same state object when a report changes nothing', () => {

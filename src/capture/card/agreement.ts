@@ -1,6 +1,6 @@
-import type { Bounds } from '../../platform/camera/types';
 import { isPlausibleChasis, isPlausibleMotor } from './evidence';
 import type { FoundLines } from './fields';
+import { manufacturerOf } from './manufacturers';
 
 // Text recognition misreads a character now and then (8 as S, * as -), most often on a tilted
 // or blurred frame, and on some frames it does not read the line at all; a recognizer may
@@ -20,8 +20,11 @@ const QUORUM = 1;
 // must not hold back the others, while a misread that recurs at the same place is a rival to
 // outrun. A length, then each character, is taken when SURE_CLEAN readings agree with no rival
 // at all, lead a rival seen once by SURE_LEAD_ONCE, or a recurring rival by SURE_LEAD, within
-// the last SURE_HISTORY readings.
+// the last SURE_HISTORY readings. A character nothing else checks (the engine number's, a maker
+// code the registry does not know) needs a clean run of SURE_CLEAN_UNCHECKED: a misread maker
+// code is seldom a registered one, and nothing at all catches a misread of the engine number.
 export const SURE_CLEAN = 3;
+export const SURE_CLEAN_UNCHECKED = 4;
 export const SURE_LEAD_ONCE = 4;
 export const SURE_LEAD = 6;
 export const SURE_HISTORY = 40;
@@ -31,8 +34,6 @@ interface FieldAgreement {
   agreed: string | null;
   /** The last readings of the field, oldest first, at most SURE_HISTORY. */
   recent: readonly string[];
-  /** Where the agreed value's latest reading lay in the camera view, for the review's crop. */
-  seenAt: Bounds | null;
 }
 
 export interface CardAgreement {
@@ -40,7 +41,7 @@ export interface CardAgreement {
   motor: FieldAgreement;
 }
 
-const NOTHING: FieldAgreement = { agreed: null, recent: [], seenAt: null };
+const NOTHING: FieldAgreement = { agreed: null, recent: [] };
 export const NO_AGREEMENT: CardAgreement = { chasis: NOTHING, motor: NOTHING };
 
 const count = (list: readonly string[], value: string) =>
@@ -53,7 +54,7 @@ function confirmed(recent: readonly string[]): string | null {
 }
 
 /** The leading item of a tally if it leads clearly enough, else null. */
-function leader<T>(counts: Map<T, number>): T | null {
+function leader<T>(counts: Map<T, number>, clean = SURE_CLEAN): T | null {
   let best: T | null = null;
   let first = 0;
   let second = 0;
@@ -64,7 +65,7 @@ function leader<T>(counts: Map<T, number>): T | null {
       best = item;
     } else if (n > second) second = n;
   }
-  if (second === 0) return first >= SURE_CLEAN ? best : null;
+  if (second === 0) return first >= clean ? best : null;
   return first - second >= (second === 1 ? SURE_LEAD_ONCE : SURE_LEAD) ? best : null;
 }
 
@@ -74,36 +75,51 @@ function tally<T>(items: readonly T[]): Map<T, number> {
   return counts;
 }
 
-function sure(recent: readonly string[]): string | null {
+/** What besides the readings checks a field: the QR's VIN for the chassis, nothing for the engine. */
+type Checks = { field: 'chasis'; vin: string | null | undefined } | { field: 'motor' };
+
+function sure(recent: readonly string[], checks: Checks): string | null {
   const length = leader(tally(recent.map((value) => value.length)));
   if (length === null) return null;
   const same = recent.filter((value) => value.length === length);
+  const chassis = checks.field === 'chasis';
+  // The QR's characters need no agreement: every candidate already ends with them.
+  const tail = chassis && typeof checks.vin === 'string' ? checks.vin.length : 0;
+  const open = Math.max(0, length - tail);
   let settled = '';
-  for (let at = 0; at < length; at += 1) {
+  for (let at = 0; at < open; at += 1) {
     const char = leader(tally(same.map((value) => value.charAt(at))));
     if (char === null) return null;
     settled += char;
   }
-  return settled;
+  // Nothing but the readings checks the engine number, nor a maker code the registry does
+  // not know: a clean run of those characters takes one reading more.
+  const unchecked = chassis ? (manufacturerOf(settled) === null ? 3 : 0) : open;
+  for (let at = 0; at < Math.min(unchecked, open); at += 1) {
+    if (leader(tally(same.map((value) => value.charAt(at))), SURE_CLEAN_UNCHECKED) === null)
+      return null;
+  }
+  return settled + (same[same.length - 1] ?? '').slice(open);
 }
 
 interface Reading {
   value: string;
-  bounds: Bounds;
 }
 
-function vote(field: FieldAgreement, read: Reading | undefined, whole: boolean): FieldAgreement {
+function vote(
+  field: FieldAgreement,
+  read: Reading | undefined,
+  checks: Checks | null,
+): FieldAgreement {
   // A report that did not read the field leaves its readings as they are.
   if (read === undefined || read.value === '') return field;
   const recent = [...field.recent, read.value].slice(-SURE_HISTORY);
-  const agreed = (whole ? confirmed(recent) : sure(recent)) ?? field.agreed;
-  const seenAt = agreed === read.value ? read.bounds : field.seenAt;
+  const agreed = (checks === null ? confirmed(recent) : sure(recent, checks)) ?? field.agreed;
   const same =
     agreed === field.agreed &&
-    seenAt === field.seenAt &&
     recent.length === field.recent.length &&
     recent.every((value, i) => value === field.recent[i]);
-  return same ? field : { agreed, recent, seenAt };
+  return same ? field : { agreed, recent };
 }
 
 /**
@@ -124,8 +140,12 @@ export function agreeOnReport(
       : undefined;
   const motor =
     found.motor !== undefined && isPlausibleMotor(found.motor.value) ? found.motor : undefined;
-  const nextChasis = vote(state.chasis, chasis, vin?.length === 17);
-  const nextMotor = vote(state.motor, motor, false);
+  const nextChasis = vote(
+    state.chasis,
+    chasis,
+    vin?.length === 17 ? null : { field: 'chasis', vin },
+  );
+  const nextMotor = vote(state.motor, motor, { field: 'motor' });
   return nextChasis === state.chasis && nextMotor === state.motor
     ? state
     : { chasis: nextChasis, motor: nextMotor };

@@ -1,4 +1,5 @@
-import { cardFraming, qrInsideBox } from './cardGeometry';
+import { cardFraming, lineInPhoto, qrInsideBox } from './cardGeometry';
+import type { CardLine } from './cardGeometry';
 
 describe('cardFraming', () => {
   // W 400: the frame is 558 × 360, the QR box's side 0.17 of 558.
@@ -125,5 +126,79 @@ describe('qrInsideBox with the card held about its centre', () => {
     ['turned 14°', turned(14), false],
   ])('%s: %s', (_name, bounds, inside) => {
     expect(qrInsideBox(bounds, qrBox)).toBe(inside);
+  });
+});
+
+// The generated test cards' print (e2e/fixtures/generate.ts: a 781 × 504 card, its code's
+// picture 0.13 of the width at 0.78, 0.11, the lines in 30 px type at 0.06 of the width and 0.52
+// and 0.66 of the height), from the code's centre in sides of the code the preview's detector
+// reports (88 of the picture's 101.5 px: the rest is the blank margin): label and number.
+const PRINTED: Record<CardLine, { left: number; right: number; top: number; bottom: number }> = {
+  chasis: { left: -6.97, right: -1.13, top: 1.77, bottom: 2.17 },
+  motor: { left: -6.97, right: -1.13, top: 2.58, bottom: 2.97 },
+};
+
+describe('lineInPhoto', () => {
+  const area = { width: 800, height: 400 };
+  /** The card in the photo: its code's centre and side there, and its turn. */
+  function shot(cx: number, cy: number, side: number, degrees: number) {
+    const a = (degrees * Math.PI) / 180;
+    const extent = side * (Math.abs(Math.cos(a)) + Math.abs(Math.sin(a)));
+    const code = {
+      origin: { x: cx - extent / 2, y: cy - extent / 2 },
+      size: { width: extent, height: extent },
+    };
+    const printed = (line: CardLine) => {
+      const { left, right, top, bottom } = PRINTED[line];
+      return [
+        [left, top],
+        [right, top],
+        [left, bottom],
+        [right, bottom],
+      ].map(([dx = 0, dy = 0]) => ({
+        x: cx + side * (dx * Math.cos(a) - dy * Math.sin(a)),
+        y: cy + side * (dx * Math.sin(a) + dy * Math.cos(a)),
+      }));
+    };
+    return { code, printed };
+  }
+
+  // Between the photo and the reading the card may have moved anywhere: the crop follows the
+  // code the photo shows, not the place the line was read in the view.
+  it.each<[string, number, number, number, number]>([
+    ['as framed', 620, 90, 70, 0],
+    ['shifted left and down', 570, 120, 70, 0],
+    ['turned +7°', 620, 90, 70, 7],
+    ['turned −7°', 620, 90, 70, -7],
+    ['turned +10°', 640, 80, 70, 10],
+    ['turned −10°', 620, 80, 70, -10],
+    ['farther away (×0.6)', 560, 140, 42, 0],
+    ['closer (×1.2)', 730, 60, 84, 0],
+    ['far, turned −10° and shifted', 420, 160, 42, -10],
+  ])('%s: the crop holds the whole line', (_case, cx, cy, side, degrees) => {
+    const { code, printed } = shot(cx, cy, side, degrees);
+    for (const line of ['chasis', 'motor'] as const) {
+      const crop = lineInPhoto(code, line, area);
+      expect(crop).not.toBeNull();
+      if (crop === null) return;
+      for (const corner of printed(line)) {
+        expect(corner.x).toBeGreaterThanOrEqual(crop.x);
+        expect(corner.x).toBeLessThanOrEqual(crop.x + crop.width);
+        expect(corner.y).toBeGreaterThanOrEqual(crop.y);
+        expect(corner.y).toBeLessThanOrEqual(crop.y + crop.height);
+      }
+      // Still a crop of the line: well short of the card, whose height is 5.7 code sides.
+      expect(crop.height).toBeLessThan(3.6 * side);
+    }
+  });
+
+  it('cuts the crop at the photo’s edges, and gives none outside it or without a code', () => {
+    const { code } = shot(300, 80, 80, 0);
+    // The line starts six code sides left of the code: past the photo's left edge.
+    expect(lineInPhoto(code, 'chasis', area)).toMatchObject({ x: 0 });
+    const { code: below } = shot(600, 380, 80, 0);
+    expect(lineInPhoto(below, 'chasis', area)).toBeNull();
+    const empty = { origin: { x: 500, y: 100 }, size: { width: 0, height: 0 } };
+    expect(lineInPhoto(empty, 'chasis', area)).toBeNull();
   });
 });

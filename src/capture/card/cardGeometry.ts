@@ -59,3 +59,69 @@ export function qrInsideBox(bounds: Bounds, box: Rect): boolean {
     height <= QR_MAX_EXTENT * side
   );
 }
+
+export type CardLine = 'chasis' | 'motor';
+
+/**
+ * Where the card prints the chassis and engine lines (label and number), measured from the
+ * centre of its QR code in sides of the code as the detector reports it (the modules, without
+ * the blank margin printed around them), x to the right and y down: the lines start near the
+ * card's left edge, seven sides left of the code, and end before it. A few hundredths of a
+ * side more or less in the code's box move the line's far end by a tenth of a side, so each
+ * band leaves about that much around the print.
+ */
+export const CARD_LINES: Record<CardLine, Rect> = {
+  chasis: { x: -7.4, y: 1.6, width: 6.6, height: 0.75 },
+  motor: { x: -7.4, y: 2.45, width: 6.6, height: 0.7 },
+};
+
+/** The largest turn of a card whose code still passes the QR box (see qrInsideBox). */
+const MAX_TURN = (10 * Math.PI) / 180;
+/** Turns tried each way: the corners move along arcs, so a few steps bound them. */
+const TURN_STEPS = 4;
+
+/**
+ * The rectangle of the photo that holds a line of the card, from the code's box in the same
+ * picture: the code is the one part of the card both the photo and the camera view locate, so
+ * the card may have moved between the shot and the reading. The camera reports the code's
+ * upright box only, which does not tell the card's turn: the rectangle holds the line for any
+ * turn up to MAX_TURN either way, each with the side of code its box means. Null when it lies
+ * outside the picture.
+ */
+export function lineInPhoto(code: Bounds, line: CardLine, area: Size): Rect | null {
+  const extent = Math.max(code.size.width, code.size.height);
+  const cx = code.origin.x + code.size.width / 2;
+  const cy = code.origin.y + code.size.height / 2;
+  const band = CARD_LINES[line];
+  const corners = [
+    [band.x, band.y],
+    [band.x + band.width, band.y],
+    [band.x, band.y + band.height],
+    [band.x + band.width, band.y + band.height],
+  ] as const;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let step = -TURN_STEPS; step <= TURN_STEPS; step += 1) {
+    const turn = (MAX_TURN * step) / TURN_STEPS;
+    const cos = Math.cos(turn);
+    const sin = Math.sin(turn);
+    // A code turned by θ has an upright box (cos θ + sin θ) times its side.
+    const side = extent / (cos + Math.abs(sin));
+    for (const [dx, dy] of corners) {
+      const x = cx + side * (dx * cos - dy * sin);
+      const y = cy + side * (dx * sin + dy * cos);
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  left = Math.max(0, left);
+  top = Math.max(0, top);
+  right = Math.min(area.width, right);
+  bottom = Math.min(area.height, bottom);
+  if (right <= left || bottom <= top || !(extent > 0)) return null;
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}

@@ -1,5 +1,5 @@
 import type { Bounds, TextItem } from '../../platform/camera/types';
-import { SURE_CLEAN, SURE_LEAD_ONCE } from './agreement';
+import { SURE_CLEAN_UNCHECKED, SURE_LEAD_ONCE } from './agreement';
 import { cardFraming } from './cardGeometry';
 import {
   cardScanReducer,
@@ -59,8 +59,8 @@ const AT: Record<Stage['name'], CardScanState> = {
   qr: landscape,
   shooting: run(landscape, E.qrInside),
   text: run(landscape, E.qrInside, E.photoTaken),
-  // Nothing cross-checks the engine number: SURE_CLEAN clean reports must agree on it.
-  review: run(landscape, E.qrInside, E.photoTaken, ...times(SURE_CLEAN, E.textBoth)),
+  // Nothing cross-checks the engine number: SURE_CLEAN_UNCHECKED clean reports must agree on it.
+  review: run(landscape, E.qrInside, E.photoTaken, ...times(SURE_CLEAN_UNCHECKED, E.textBoth)),
 };
 
 // Each cell: the stage after the event, and whether it asked for a new photo.
@@ -166,7 +166,7 @@ describe('cardScanReducer, what each stage holds', () => {
       const back = run(
         paused,
         { type: 'turned', orientation: 'LANDSCAPE' },
-        ...times(SURE_CLEAN, E.textBoth),
+        ...times(SURE_CLEAN_UNCHECKED, E.textBoth),
       );
       expect(back.stage).toMatchObject({ name: 'review', dominio: 'AB123CD' });
     },
@@ -217,12 +217,14 @@ describe('cardScanReducer, what each stage holds', () => {
     expect(run(unmeasured, E.qrInside).stage.name).toBe('qr');
   });
 
-  it('keeps the plate and VIN from the code, then the photo', () => {
+  it('keeps the plate and VIN from the code and where the code lay, then the photo', () => {
     expect(AT.shooting.stage).toEqual({
       name: 'shooting',
       card: { dominio: 'AB123CD', VIN: 'HB001234' },
+      code: inQr,
     });
     expect(AT.text.stage).toMatchObject({
+      code: inQr,
       photo: 'file:///card.jpg',
       agreement: { chasis: { agreed: null }, motor: { agreed: null } },
     });
@@ -250,8 +252,8 @@ describe('cardScanReducer, what each stage holds', () => {
       chasis: '8AP178A12HB001234',
       motor: 'CFZ*12*34',
     });
-    // Six reports, each with a candidate: each is a sighting for the guidance.
-    expect(done.sightings - AT.text.sightings).toBe(6);
+    // Seven reports, each with a candidate: each is a sighting for the guidance.
+    expect(done.sightings - AT.text.sightings).toBe(7);
   });
 
   it('never reviews a first misread: the review holds what later reports agreed on', () => {
@@ -326,7 +328,7 @@ describe('cardScanReducer, the review', () => {
       landscape,
       inQrBox(qr),
       E.photoTaken,
-      ...times(SURE_CLEAN, { type: 'text', items: lines.map(inFrame) }),
+      ...times(SURE_CLEAN_UNCHECKED, { type: 'text', items: lines.map(inFrame) }),
     );
     if (state.stage.name !== 'review') throw new Error(`no review: ${state.stage.name}`);
     return { state, review: state.stage };
@@ -341,9 +343,12 @@ describe('cardScanReducer, the review', () => {
       chasis: { value: VIN_WHOLE, confirmedFrom: from },
       motor: { value: 'CFZ*12*34', confirmedFrom: 9 },
     });
-    // Where each line was read, for the crop of the photo, and the area the photo covered.
-    // The number's part of the line: 'CHASIS: ' takes 8 of its 25 characters.
-    expect(review.seenAt.chasis).toEqual(box(frame.x + 10 + 64, frame.y + 10, 136, 20));
+    // The part of the photo each line is cut from lies left of and below the code the photo
+    // showed, and the area the photo covered.
+    for (const line of [review.lines.chasis, review.lines.motor]) {
+      expect(line?.x).toBeLessThan(inQr.origin.x);
+      expect(line?.y).toBeGreaterThan(inQr.origin.y + inQr.size.height / 2);
+    }
     expect(review.area).toEqual({ width: 800, height: 400 });
   });
 

@@ -1,9 +1,10 @@
 import type { Barcode, Bounds, TextItem } from '../../platform/camera/types';
 import type { FrameCause, GuidanceStage } from '../shared/guidance';
 import { isInside } from '../shared/geometry';
+import type { Rect } from '../shared/geometry';
 import { agreeOnReport, NO_AGREEMENT } from './agreement';
 import type { CardAgreement } from './agreement';
-import { QR_MAX_EXTENT, qrInsideBox } from './cardGeometry';
+import { lineInPhoto, QR_MAX_EXTENT, qrInsideBox } from './cardGeometry';
 import type { CardFraming } from './cardGeometry';
 import { chasisEvidence, correctRead, motorEvidence } from './evidence';
 import type { CardField, ReadValue } from './evidence';
@@ -28,10 +29,10 @@ export interface ShownItem {
 export type Stage =
   /** Waiting for the card's QR code inside the QR box. */
   | { name: 'qr' }
-  /** The QR code was read; the photo is being taken. */
-  | { name: 'shooting'; card: Card }
+  /** The QR code was read; the photo is being taken. `code`: where the code lay in the view. */
+  | { name: 'shooting'; card: Card; code: Bounds }
   /** Photo taken; reading the chassis and engine numbers until the readings settle each. */
-  | { name: 'text'; card: Card; photo: string; agreement: CardAgreement }
+  | { name: 'text'; card: Card; code: Bounds; photo: string; agreement: CardAgreement }
   /** All three fields known: the user compares, corrects, confirms or retries. */
   | Review;
 
@@ -44,8 +45,8 @@ export interface Review {
   motor: string;
   /** What of each value the QR confirms. */
   evidence: Record<CardField, ReadValue>;
-  /** Where each line lay in the camera view when it was read, for the crop of the photo. */
-  seenAt: Record<CardField, Bounds | null>;
+  /** The part of the photo that holds each line, placed from the code the photo shows. */
+  lines: Record<CardField, Rect | null>;
   /** The camera area the photo covered. */
   area: { width: number; height: number };
 }
@@ -176,7 +177,11 @@ function onBarcodes(state: CardScanState, barcodes: Barcode[]): CardScanState {
     shown,
     notice: null,
     cause: null,
-    stage: { name: 'shooting', card: { dominio: read.dominio, VIN: read.VIN } },
+    stage: {
+      name: 'shooting',
+      card: { dominio: read.dominio, VIN: read.VIN },
+      code: first.bounds,
+    },
     shot: state.shot + 1,
   };
 }
@@ -208,7 +213,10 @@ function onText(state: CardScanState, items: TextItem[]): CardScanState {
         chasis,
         motor,
         evidence: { chasis: chasisEvidence(chasis, stage.card.VIN), motor: motorEvidence(motor) },
-        seenAt: { chasis: agreement.chasis.seenAt, motor: agreement.motor.seenAt },
+        lines: {
+          chasis: lineInPhoto(stage.code, 'chasis', framing.area),
+          motor: lineInPhoto(stage.code, 'motor', framing.area),
+        },
         area: framing.area,
       },
     };
@@ -243,6 +251,7 @@ export function cardScanReducer(state: CardScanState, event: CardScanEvent): Car
         stage: {
           name: 'text',
           card: state.stage.card,
+          code: state.stage.code,
           photo: event.uri,
           agreement: NO_AGREEMENT,
         },
