@@ -1,28 +1,18 @@
 import type { PayloadOf } from '@tolva/shell-bridge/catalogue';
-import type { ReactElement } from 'react';
 
 import { CardScannerScreen } from '../capture/card/CardScannerScreen';
 import { DNI_PAGE_FIELDS } from '../capture/shared/dniBarcode';
 import { DniReaderScreen } from '../capture/dni/DniReaderScreen';
 import { ValidationFlowScreen } from '../capture/validation/ValidationFlowScreen';
 import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
-import type { BridgeMessage } from '../webhost/types';
 import { RN_IDENTIDAD_VALIDADA, RN_SCAN_CEDULA, RN_SCAN_DNI } from '../core/actionTypes';
-import type { OverlayRoute } from './overlayRoutes';
-
-/** What the root screen gives every overlay row. */
-export interface OverlayContext {
-  /** The close operation: slide out, then CLOSE_NATIVE_VIEW. */
-  close(): void;
-  /** Posts a result message to the page through the web view's handle. */
-  post(message: BridgeMessage): void;
-}
+import type { OverlayScreens } from './overlays';
 
 /**
  * Each overlay route's screen and how its result reaches the page: the one place that maps
  * routes to overlays. A result is posted before the close starts.
  */
-export const OVERLAYS: Partial<Record<OverlayRoute, (ctx: OverlayContext) => ReactElement>> = {
+export const OVERLAY_SCREENS: OverlayScreens = {
   // Exactly the three fields the user confirmed.
   leercedula: (ctx) => (
     <CardScannerScreen
