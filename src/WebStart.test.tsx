@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { isLoginWindow } from './platform/identity/loginWindow';
 import { createWebStart } from './WebStart';
+
+jest.mock('./platform/identity/loginWindow', () => ({ isLoginWindow: jest.fn(() => false) }));
 
 // The app's chunk, seen from the web start: when it is asked for, how often the app mounts,
 // and its font wait, settled by the test.
@@ -13,10 +16,12 @@ function App() {
   }, []);
   return <Text>Pantalla de la aplicación</Text>;
 }
-const WebStart = createWebStart(() => {
-  app.asked += 1;
-  return Promise.resolve({ default: App, ready: app.ready });
-});
+const start = () =>
+  createWebStart(() => {
+    app.asked += 1;
+    return Promise.resolve({ default: App, ready: app.ready });
+  });
+const WebStart = start();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -64,5 +69,16 @@ describe('the web start', () => {
       await Promise.resolve();
     });
     expect(app.mounts).toBe(1);
+  });
+
+  // Back from the identity service with the answer, the window only waits to be closed: an
+  // app started there loaded the page in a second web view and greeted it once more.
+  it('starts no app in the login window', async () => {
+    jest.mocked(isLoginWindow).mockReturnValueOnce(true);
+    const LoginWindowStart = start();
+    render(<LoginWindowStart />);
+    await afterPaint();
+    expect(screen.getByText('Volviendo a Tolva App…')).toBeTruthy();
+    expect(app.asked).toBe(0);
   });
 });

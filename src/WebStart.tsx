@@ -12,8 +12,6 @@ export interface AppModule {
   ready: Promise<void>;
 }
 
-const loginWindow = isLoginWindow();
-
 /**
  * The app's chunk, asked for once the loading screen has painted: run before that frame, its
  * evaluation held the first paint back. Resolves when the app can draw its first screen, so
@@ -38,6 +36,7 @@ function loadAfterPaint(load: () => Promise<AppModule>): Promise<AppModule> {
  * back with its answer, only waits to be closed.
  */
 export function createWebStart(load: () => Promise<AppModule>) {
+  const loginWindow = isLoginWindow();
   return function WebStart() {
     const [App, setApp] = useState<ComponentType | null>(null);
     const [failure, setFailure] = useState<unknown>(null);
