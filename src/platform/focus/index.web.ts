@@ -9,7 +9,7 @@ const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const CONTROL =
   'button, a[href], input, select, textarea, iframe, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"]';
 const COVERED_TABINDEX = 'data-covered-tabindex';
-const HEADER = '[data-focus-part="header"]';
+const HEADER = '[data-focus-group="header"]';
 
 const asElement = (node: LayerNode): HTMLElement | null => {
   const element = resolveNode(node);

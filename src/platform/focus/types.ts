@@ -56,6 +56,6 @@ export interface FocusFacility {
 
 /**
  * Marks a layer's header for holdKeys: its controls come first in the keyboard's round.
- * Only the browser reads it (react-native-web writes it as data-focus-part).
+ * Only the browser reads it (react-native-web writes it as data-focus-group).
  */
-export const HEADER_MARK = { dataSet: { focusPart: 'header' } } as const;
+export const HEADER_MARK = { dataSet: { focusGroup: 'header' } } as const;
