@@ -7,48 +7,31 @@ const collector = buildConfig.read().deployment.analyticsServerUrl;
 
 type Call = (client: AnalyticsClient) => void;
 
-// Within a second even on a page that is never idle; Safari has no idle callback.
-const whenIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
-};
-
 export const analytics: AnalyticsFacility = {
-  // The SDK is a large part of the page: it loads as its own chunk once the app has something
-  // to send and the browser is idle (at start its evaluation competed with the web
-  // application's first load, which the login screen waits for), and what the app reports
-  // meanwhile waits for it, in order.
+  // The SDK is a large part of the page: it loads as its own chunk after the first screen,
+  // and what the app reports meanwhile waits for it, in order.
   createClient(apiKey, options) {
     let client: AnalyticsClient | null = null;
     let failed = false;
-    let asked = false;
     const waiting: Call[] = [];
-    const load = () => {
-      import('./amplitudeClient').then(
-        ({ createAmplitudeClient }) => {
-          const ready = createAmplitudeClient(apiKey, {
-            ...(collector ? { serverUrl: collector } : {}),
-            ...options,
-          });
-          client = ready;
-          for (const call of waiting.splice(0)) call(ready);
-        },
-        (error: unknown) => {
-          failed = true;
-          waiting.length = 0;
-          console.error('Analytics error', error);
-        },
-      );
-    };
+    import('./amplitudeClient').then(
+      ({ createAmplitudeClient }) => {
+        const ready = createAmplitudeClient(apiKey, {
+          ...(collector ? { serverUrl: collector } : {}),
+          ...options,
+        });
+        client = ready;
+        for (const call of waiting.splice(0)) call(ready);
+      },
+      (error: unknown) => {
+        failed = true;
+        waiting.length = 0;
+        console.error('Analytics error', error);
+      },
+    );
     const run = (call: Call) => {
       if (client) call(client);
-      else if (!failed) {
-        waiting.push(call);
-        if (!asked) {
-          asked = true;
-          whenIdle(load);
-        }
-      }
+      else if (!failed) waiting.push(call);
     };
     return {
       setUserId: (userId) => {
