@@ -17,8 +17,15 @@ export function createAmplitudeClient(
     .promise.catch((e: unknown) => {
       console.error('Analytics error', e);
     });
+  // The SDK reads the user id when it processes an event, after an await (plugins/context.js,
+  // Context.execute): an event logged just before a login or a logout went out under the next
+  // user. Once this run has set one, each event carries the user of its moment; before that,
+  // the SDK's own (the one kept from the last run).
+  let user: { id: string | undefined } | null = null;
+  const own = () => (user ? { user_id: user.id } : undefined);
   return {
     setUserId: (userId) => {
+      user = { id: userId };
       client.setUserId(userId);
     },
     setUserProperties: (properties) => {
@@ -26,10 +33,10 @@ export function createAmplitudeClient(
       for (const [key, value] of Object.entries(properties)) {
         identify.set(key, value as string);
       }
-      void client.identify(identify).promise;
+      void client.identify(identify, own()).promise;
     },
     logEvent: (name, properties) => {
-      void client.track(name, properties).promise;
+      void client.track(name, properties, own()).promise;
     },
   };
 }
