@@ -50,10 +50,10 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the analytics client’s events and their user', () => {
   it.each`
-    case                                                        | before       | calls                                            | expected
-    ${'logged on the login screen, just before the login'}      | ${undefined} | ${['user -', 'event A', 'user 1001', 'event B']} | ${[['A', undefined], ['B', '1001']]}
-    ${'logged just before logout'}                              | ${undefined} | ${['user 1001', 'event A', 'user -', 'event B']} | ${[['A', '1001'], ['B', undefined]]}
-    ${'before any user is set (the id kept from the last run)'} | ${'1001'}    | ${['event A']}                                   | ${[['A', '1001']]}
+    case                                                              | before       | calls                                            | expected
+    ${'logged on the login screen, just before the login'}            | ${undefined} | ${['user -', 'event A', 'user 1001', 'event B']} | ${[['A', undefined], ['B', '1001']]}
+    ${'logged just before logout'}                                    | ${undefined} | ${['user 1001', 'event A', 'user -', 'event B']} | ${[['A', '1001'], ['B', undefined]]}
+    ${'before the app has named a user, though the last run had one'} | ${'1001'}    | ${['event A', 'user 1002']}                      | ${[['A', undefined]]}
   `(
     'goes out under the user of its moment: $case',
     async ({
