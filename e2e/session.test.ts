@@ -153,9 +153,12 @@ void describe('login', () => {
     assert.match(String(set?.nativeVersion), /^\d+\.\d+\.\d+\//);
 
     // The shell's own actions arrive; the login action, which holds the tokens, never does.
+    // The login can come before the SDK has started, and the events queued for its start go
+    // out in more than one upload: wait for the page load's too.
     const state = await waitForSandbox(
       (s) =>
         s.analytics.some((e) => e.event_type === 'IS_LOCAL_LOGGING_IN' && e.user_id === '1001') &&
+        s.analytics.some((e) => e.event_type === 'WEBVIEW_LOADED') &&
         s,
     );
     const types = state.analytics.map((e) => e.event_type);

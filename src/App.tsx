@@ -1,4 +1,4 @@
-import { Suspense, use } from 'react';
+import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { RootBoundary } from './app/boundaries';
@@ -14,11 +14,31 @@ const store = createAppStore();
 reportUncaughtErrors(store);
 
 // Started at once and never failing: without the font the screens use the system one.
-const fontsReady = store.dispatch(loadFonts());
+let fontsSettled = false;
+/** Settles when the first screen can be drawn in its own font. */
+export const ready: Promise<void> = store.dispatch(loadFonts()).then(() => {
+  fontsSettled = true;
+});
 
+/**
+ * The first screen waits for the font, so its text never re-flows. By state, not Suspense:
+ * React shows a resolved boundary only 300 ms after its fallback, and an app mounted after
+ * the wait (the web start) draws its screen at once.
+ */
 function Shell() {
-  use(fontsReady);
-  return <RootScreen />;
+  const [fontsLoaded, setFontsLoaded] = useState(fontsSettled);
+  useEffect(() => {
+    if (fontsLoaded) return;
+    let live = true;
+    void ready.then(() => {
+      if (live) setFontsLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fontsLoaded]);
+  // The start's first screen while the font loads: it has no text to re-flow.
+  return fontsLoaded ? <RootScreen /> : <LoadingScreen />;
 }
 
 export default function App() {
@@ -26,10 +46,7 @@ export default function App() {
     <Provider store={store}>
       {/* A retry starts from the web application's start page: no overlay route is left. */}
       <RootBoundary onRetry={() => store.dispatch(closeNativeView())}>
-        {/* The start's first screen while the font loads: it has no text to re-flow. */}
-        <Suspense fallback={<LoadingScreen />}>
-          <Shell />
-        </Suspense>
+        <Shell />
       </RootBoundary>
     </Provider>
   );

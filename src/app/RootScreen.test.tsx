@@ -97,6 +97,7 @@ jest.mock('./overlays', () => ({
   get OVERLAYS() {
     return mockOverlays;
   },
+  usePreloadedOverlays: () => undefined,
 }));
 jest.mock('../auth/session', () => ({
   ...jest.requireActual<object>('../auth/session'),

@@ -24,7 +24,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { Credentials } from '../core/types';
 import { OVERLAY_ROUTES, isOverlayRoute } from './overlayRoutes';
 import type { OverlayRoute } from './overlayRoutes';
-import { OVERLAYS } from './overlays';
+import { OVERLAYS, usePreloadedOverlays } from './overlays';
 import type { OverlayContext } from './overlays';
 
 export interface Layers {
@@ -128,6 +128,8 @@ export function RootScreen() {
     if (webViewIsLoaded !== true || !hasCredentials(credentials)) return;
     if (dispatch(handCredentials(webViewWrapper))) void dispatch(checkExpireToken());
   }, [dispatch, webViewWrapper, webViewIsLoaded, credentials]);
+
+  usePreloadedOverlays(webViewIsLoaded === true);
 
   useEffect(() => {
     void dispatch(promptCameraPermission(menuItem));

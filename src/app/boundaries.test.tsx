@@ -83,6 +83,7 @@ jest.mock('./overlays', () => ({
   get OVERLAYS() {
     return mockOverlays;
   },
+  usePreloadedOverlays: () => undefined,
 }));
 jest.mock('../auth/session', () => ({
   ...jest.requireActual<object>('../auth/session'),

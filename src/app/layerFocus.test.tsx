@@ -133,6 +133,24 @@ describe('focus follows the top layer', () => {
     expect(asked()).toEqual(['web uncovered', 'login uncovered', 'moveInto web: landed']);
   });
 
+  // The overlay holds the keys from the moment it is on top, sliding or not, and only then.
+  it.each`
+    start      | how
+    ${WEB}     | ${'opened over the page'}
+    ${OVERLAY} | ${'on top from a cold start'}
+  `(
+    'keeps the keys inside the overlay while it is on top ($how)',
+    ({ start }: { start: Layers }) => {
+      const view = render(<Harness layers={start} arrived={false} />);
+      view.rerender(<Harness layers={OVERLAY} arrived={false} />);
+      expect(name(focusControl.keysHeldBy())).toBe('overlay');
+      view.rerender(<Harness layers={{ ...OVERLAY, login: true }} arrived />);
+      expect(name(focusControl.keysHeldBy())).toBe('overlay');
+      view.rerender(<Harness layers={{ ...WEB, login: true }} />);
+      expect(focusControl.keysHeldBy()).toBeNull();
+    },
+  );
+
   it('asks nothing while the top layer stays the same', () => {
     const view = render(<Harness layers={OVERLAY} />);
     focusControl.reset();

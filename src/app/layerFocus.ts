@@ -16,7 +16,8 @@ export const topLayer = (layers: Layers): LayerName =>
 /**
  * Focus follows the top layer: a layer that comes on top takes it (its heading, or its first
  * control), a covered layer can neither keep nor take it (the web page's frame included),
- * and when the web view is on top again focus goes back where it was in it. An overlay takes
+ * and when the web view is on top again focus goes back where it was in it; the keys stay
+ * inside an overlay while it is on top. An overlay takes
  * focus when its slide in has ended (`overlayArrived`): while it slides it is off-screen,
  * where neither TalkBack nor VoiceOver can land. Returns what the overlay's headings need to
  * know of it.
@@ -61,6 +62,13 @@ export function useLayerFocus(
     focus.moveInto(refs[top]);
     cover();
   }, [top, refs]);
+
+  // The keys stay inside an overlay while it is on top, as they would in an app's screen.
+  const overlayOnTop = top === 'overlay';
+  useLayoutEffect(
+    () => (overlayOnTop ? focus.holdKeys(refs.overlay) : undefined),
+    [overlayOnTop, refs],
+  );
 
   const arrived = top === 'overlay' && (overlayArrived || !focus.waitsForArrival);
   // After the headings' own effects: one of them may have taken focus for the layer.

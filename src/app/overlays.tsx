@@ -1,13 +1,9 @@
-import type { PayloadOf } from '@tolva/shell-bridge/catalogue';
 import type { ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 
-import { CardScannerScreen } from '../capture/card/CardScannerScreen';
-import { DNI_PAGE_FIELDS } from '../capture/shared/dniBarcode';
-import { DniReaderScreen } from '../capture/dni/DniReaderScreen';
-import { ValidationFlowScreen } from '../capture/validation/ValidationFlowScreen';
-import { FileViewerScreen } from '../fileviewer/FileViewerScreen';
 import type { BridgeMessage } from '../webhost/types';
-import { RN_IDENTIDAD_VALIDADA, RN_SCAN_CEDULA, RN_SCAN_DNI } from '../core/actionTypes';
+import { LoadingScreen } from '../webhost/LoadingScreen';
+import { OVERLAY_ROUTES } from './overlayRoutes';
 import type { OverlayRoute } from './overlayRoutes';
 
 /** What the root screen gives every overlay row. */
@@ -18,47 +14,80 @@ export interface OverlayContext {
   post(message: BridgeMessage): void;
 }
 
+export type OverlayScreens = Record<OverlayRoute, (ctx: OverlayContext) => ReactElement>;
+
 /**
- * Each overlay route's screen and how its result reaches the page: the one place that maps
- * routes to overlays. A result is posted before the close starts.
+ * The overlay rows on screens that come from `load`. An overlay opened before they have come
+ * shows the loading screen, then its screen at once; a failed load goes to the overlay's
+ * boundary (closed, with a notice), and the next opening asks again.
  */
-export const OVERLAYS: Partial<Record<OverlayRoute, (ctx: OverlayContext) => ReactElement>> = {
-  // Exactly the three fields the user confirmed.
-  leercedula: (ctx) => (
-    <CardScannerScreen
-      onConfirm={(record) => {
-        ctx.post({
-          type: RN_SCAN_CEDULA,
-          payload: { dominio: record.dominio, chasis: record.chasis, motor: record.motor },
-        });
-        ctx.close();
-      }}
-      onClose={() => ctx.close()}
-    />
-  ),
-  // The page always gets the eight keys; one the barcode lacked goes as null.
-  leerdni: (ctx) => (
-    <DniReaderScreen
-      onConfirm={(record) => {
-        const payload = Object.fromEntries(
-          DNI_PAGE_FIELDS.map((key) => [key, record[key] ?? null]),
-        ) as PayloadOf<typeof RN_SCAN_DNI>;
-        ctx.post({ type: RN_SCAN_DNI, payload });
-        ctx.close();
-      }}
-      onClose={() => ctx.close()}
-    />
-  ),
-  // Only a confirmed identity reaches the page; a failed or abandoned attempt posts nothing.
-  validaridentidad: (ctx) => (
-    <ValidationFlowScreen
-      onSuccess={() => {
-        ctx.post({ type: RN_IDENTIDAD_VALIDADA });
-        ctx.close();
-      }}
-      onClose={() => ctx.close()}
-    />
-  ),
-  // The viewer has no result for the page.
-  fileviewer: (ctx) => <FileViewerScreen onClose={() => ctx.close()} />,
-};
+export function overlaysFrom(load: () => Promise<OverlayScreens>) {
+  let screens: OverlayScreens | null = null;
+  let loading: Promise<OverlayScreens> | null = null;
+  const preload = (): Promise<OverlayScreens> => {
+    loading ??= load().then(
+      (table) => {
+        screens = table;
+        return table;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function OverlayScreen({ route, context }: { route: OverlayRoute; context: OverlayContext }) {
+    const [loaded, setLoaded] = useState(screens);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (loaded !== null) return;
+      let live = true;
+      preload().then(
+        (table) => {
+          if (live) setLoaded(table);
+        },
+        (error: unknown) => {
+          if (live) setFailure(() => error);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded]);
+    if (failure !== null) throw failure;
+    return loaded === null ? <LoadingScreen /> : loaded[route](context);
+  }
+
+  const rows: Partial<Record<OverlayRoute, (ctx: OverlayContext) => ReactElement>> =
+    Object.fromEntries(
+      OVERLAY_ROUTES.map((route) => [
+        route,
+        (ctx: OverlayContext) => <OverlayScreen route={route} context={ctx} />,
+      ]),
+    );
+
+  return {
+    /** Each overlay route's row for the root screen. */
+    OVERLAYS: rows,
+    /**
+     * Once a page has loaded the first screen is up: the overlays' code comes in behind it.
+     * A failed load is asked again by the overlay that needs it.
+     */
+    usePreloadedOverlays: (pageLoaded: boolean) => {
+      useEffect(() => {
+        if (pageLoaded) preload().catch(() => undefined);
+      }, [pageLoaded]);
+    },
+  };
+}
+
+/*
+ * The overlays' screens (the cameras, their detectors, the viewer) are not needed for the
+ * first screen: in the browser they are a chunk of their own, asked for once the first page
+ * has loaded; on the phone the bundle already holds them.
+ */
+export const { OVERLAYS, usePreloadedOverlays } = overlaysFrom(() =>
+  import('./overlayScreens').then((module) => module.OVERLAY_SCREENS),
+);

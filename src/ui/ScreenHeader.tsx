@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { LayoutChangeEvent, StatusBarStyle } from 'react-native';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { HEADER_MARK } from '../platform/focus/types';
 import { orientation } from '../platform/orientation';
 import { screenMetrics } from '../platform/screenMetrics';
 import { useFocusOnShow } from './useFocusOnShow';
@@ -114,6 +115,8 @@ export function ScreenHeader({
       {statusBar}
       <View
         testID="screen-header"
+        // The keyboard's round in the overlay starts with the header's controls.
+        {...HEADER_MARK}
         style={[
           styles.bar,
           { height: screenMetrics.headerHeight, backgroundColor: look.background },

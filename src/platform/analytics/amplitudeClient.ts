@@ -17,19 +17,25 @@ export function createAmplitudeClient(
     .promise.catch((e: unknown) => {
       console.error('Analytics error', e);
     });
+  // The SDK reads the user id when it processes an event, after an await (plugins/context.js,
+  // Context.execute), and events wait for its start, which takes a second or more: an event
+  // logged before a login or a logout went out under the next user. Each carries the user of
+  // its moment: none until the app has named one (the stored login is read at start).
+  let userId: string | undefined;
   return {
-    setUserId: (userId) => {
-      client.setUserId(userId);
+    setUserId: (id) => {
+      userId = id;
+      client.setUserId(id);
     },
     setUserProperties: (properties) => {
       const identify = new Identify();
       for (const [key, value] of Object.entries(properties)) {
         identify.set(key, value as string);
       }
-      void client.identify(identify).promise;
+      void client.identify(identify, { user_id: userId }).promise;
     },
     logEvent: (name, properties) => {
-      void client.track(name, properties).promise;
+      void client.track(name, properties, { user_id: userId }).promise;
     },
   };
 }

@@ -141,6 +141,7 @@ interface Mark extends FocusMark {
 let phone: Phone = 'ios';
 let events: Event[] = [];
 let focused: unknown = null;
+let held: { layer: LayerNode }[] = [];
 
 function ask(kind: Kind, target: LayerNode): boolean {
   const node = resolveNode(target);
@@ -168,12 +169,21 @@ export const focus: FocusFacility = {
   setCovered: (node, covered) => {
     events.push({ kind: 'covered', node: resolveNode(node), covered });
   },
+  holdKeys: (layer) => {
+    const hold = { layer };
+    held.push(hold);
+    return () => {
+      held = held.filter((h) => h !== hold);
+    };
+  },
 };
 
 export const focusControl = {
   get events(): readonly Event[] {
     return events;
   },
+  /** The layer holding the keys now (the latest hold), resolved, or null. */
+  keysHeldBy: (): unknown => resolveNode(held[held.length - 1]?.layer ?? null),
   /** The element focus is on now, or null. */
   focused: (): unknown => focused,
   behaveAs(next: Phone) {
@@ -195,6 +205,7 @@ export const focusControl = {
   reset() {
     events = [];
     focused = null;
+    held = [];
     phone = 'ios';
   },
 };

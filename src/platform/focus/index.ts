@@ -69,4 +69,8 @@ export const focus: FocusFacility = {
   moveInto: focusOn,
   moveTo: focusOn,
   setCovered: () => undefined,
+  // TalkBack and VoiceOver already cannot leave the layer: the ones under it are hidden from
+  // them (setCovered's caller gives them importantForAccessibility / accessibilityElementsHidden),
+  // and inside it they read the views in order: back, title, close, then the screen.
+  holdKeys: () => () => undefined,
 };

@@ -9,6 +9,7 @@ const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const CONTROL =
   'button, a[href], input, select, textarea, iframe, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"]';
 const COVERED_TABINDEX = 'data-covered-tabindex';
+const HEADER = '[data-focus-group="header"]';
 
 const asElement = (node: LayerNode): HTMLElement | null => {
   const element = resolveNode(node);
@@ -27,6 +28,62 @@ function focusElement(element: HTMLElement): boolean {
   }
   element.focus({ preventScroll: true });
   return element.ownerDocument.activeElement === element;
+}
+
+/** What Tab stops at: in the Tab order, enabled, drawn, and not under an inert or hidden part. */
+const tabbable = (element: HTMLElement): boolean =>
+  element.tabIndex >= 0 &&
+  !element.matches(':disabled') &&
+  element.getClientRects().length > 0 &&
+  !unreachable(element);
+
+/** The layer's round: its header's controls, its heading, then the rest in page order. */
+function round(layer: HTMLElement): HTMLElement[] {
+  const controls = Array.from(layer.querySelectorAll<HTMLElement>(CONTROL)).filter(tabbable);
+  const header = layer.querySelector(HEADER);
+  const inHeader = (element: HTMLElement) => header?.contains(element) === true;
+  const heading = Array.from(layer.querySelectorAll<HTMLElement>(HEADING)).find(
+    (element) => element.getClientRects().length > 0 && !unreachable(element),
+  );
+  return [
+    ...controls.filter(inHeader),
+    ...(heading && !controls.includes(heading) ? [heading] : []),
+    ...controls.filter((element) => !inHeader(element)),
+  ];
+}
+
+/** Where Tab goes from `from` in the round: the next stop, or the previous one backwards. */
+function nextStop(stops: HTMLElement[], from: Element | null, backwards: boolean): HTMLElement {
+  const at = from instanceof HTMLElement ? stops.indexOf(from) : -1;
+  const step = backwards ? -1 : 1;
+  if (at >= 0) return stops[(at + step + stops.length) % stops.length] as HTMLElement;
+  // From a spot that is no stop (the layer itself, a removed control's parent, the body):
+  // the first stop after it in page order, or the last before it.
+  const after = (element: HTMLElement) =>
+    from !== null &&
+    (from.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const found = backwards
+    ? [...stops].reverse().find((element) => !after(element) && element !== from)
+    : stops.find(after);
+  return found ?? (stops[backwards ? stops.length - 1 : 0] as HTMLElement);
+}
+
+// The layers holding the keys, latest last; each hold is its own entry.
+const held: { layer: LayerNode }[] = [];
+
+function onTab(event: KeyboardEvent) {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (event.defaultPrevented || event.isComposing) return;
+  const layer = asElement(held[held.length - 1]?.layer);
+  // A dialog over the layer makes it inert and takes the keys itself.
+  if (layer === null || !layer.isConnected || unreachable(layer)) return;
+  const active = document.activeElement;
+  // Focus the user put beside the phone (the preview's own controls) moves as the page's does.
+  if (active !== null && active !== document.body && !layer.contains(active)) return;
+  event.preventDefault();
+  const stops = round(layer);
+  if (stops.length === 0) return;
+  focusElement(nextStop(stops, active, event.shiftKey));
 }
 
 export const focus: FocusFacility = {
@@ -75,5 +132,16 @@ export const focus: FocusFacility = {
         frame.removeAttribute(COVERED_TABINDEX);
       }
     }
+  },
+  holdKeys(node) {
+    if (held.length === 0) document.addEventListener('keydown', onTab, true);
+    const hold = { layer: node };
+    held.push(hold);
+    return () => {
+      const at = held.indexOf(hold);
+      if (at < 0) return;
+      held.splice(at, 1);
+      if (held.length === 0) document.removeEventListener('keydown', onTab, true);
+    };
   },
 };

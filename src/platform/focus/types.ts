@@ -45,4 +45,17 @@ export interface FocusFacility {
    * included), until it is uncovered.
    */
   setCovered(layer: LayerNode, covered: boolean): void;
+  /**
+   * The keyboard stays inside the layer until the returned release is called: Tab and
+   * Shift+Tab go round its header's controls (back, close), its heading, then its other
+   * controls, as an app's screen does, never out to what lies beside or under it. The latest
+   * hold wins; releasing it gives the keys back to the one before.
+   */
+  holdKeys(layer: LayerNode): () => void;
 }
+
+/**
+ * Marks a layer's header for holdKeys: its controls come first in the keyboard's round.
+ * Only the browser reads it (react-native-web writes it as data-focus-group).
+ */
+export const HEADER_MARK = { dataSet: { focusGroup: 'header' } } as const;
