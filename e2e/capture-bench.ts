@@ -31,6 +31,9 @@ const GUIDANCE: [string, string][] = [
   ['el código QR no entra en el recuadro', 'code large'],
   ['Centrá la cédula dentro del marco', 'lines outside'],
   ['el texto se ve muy chico', 'lines small'],
+  ['Buscá más luz:', 'dark'],
+  ['un reflejo tapa', 'glare'],
+  ['la imagen se ve borrosa', 'blur'],
 ];
 
 async function shownGuidance(page: Page): Promise<string> {
