@@ -11,6 +11,8 @@ import { CARD_VARIANTS, DNI_LAYOUTS, generateFixtures, ROLLED_FACES } from './fi
 import type { DetectorRun } from './detectors/run';
 import { cameraOn, detect, detectorLife, prepareDetectors } from './detectors/run';
 import type { DetectorServer } from './detectors/server';
+import type { TableCard } from './fixtures/tables';
+import { TABLE_CARDS } from './fixtures/tables';
 
 // A landscape phone for the card, an upright one for the rest (the preview frame's sizes).
 const LANDSCAPE = { width: 772, height: 362 };
@@ -192,6 +194,29 @@ void describe('text', () => {
     );
     assert.ok(values.includes(cedula.chasis), JSON.stringify(read));
   });
+
+  // On a newspaper or a patterned cloth the recogniser reads only the card, found by its code:
+  // the whole frame gave the table's words and lost the card's lines among them.
+  for (const name of Object.keys(TABLE_CARDS) as TableCard[]) {
+    void it(`reads the card's numbers on ${name}, boxed on the card`, async () => {
+      const items = await reports<TextItem>(name, {
+        kind: 'text',
+        facing: 'back',
+        view: LANDSCAPE,
+      });
+      const all = walk(items);
+      const values = all.map((item) => item.value);
+      const chasis = all.find((item) => item.value === `CHASIS: ${cedula.chasis}`);
+      assert.ok(chasis, `${name}: ${values.join(' | ')}`);
+      assert.ok(values.includes(`MOTOR: ${cedula.motor}`), `${name}: ${values.join(' | ')}`);
+      assert.ok(inView(chasis.bounds, LANDSCAPE), JSON.stringify(chasis.bounds));
+      // The table's words around the card are not read as the card's.
+      const table = values.filter((value) =>
+        /\b(GOBIERNO|MERCADO|TARIFAS|PROVINCIA)\b/i.test(value),
+      );
+      assert.deepEqual(table, [], `${name}: ${values.join(' | ')}`);
+    });
+  }
 
   // A text worker that dies (here ended behind its client's back, as a crash inside tesseract
   // would) is replaced, and the frame it took is read by the next one.
