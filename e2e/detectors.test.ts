@@ -1,10 +1,12 @@
 // The browser camera's detectors on the fixtures, through Chromium's fake camera: what the
 // app's screens would receive, in the camera view's coordinates.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
 import { CHASIS_FORMAT } from '../src/capture/card/fields';
+import type { RawFace } from '../src/platform/camera/web/protocol';
 import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
 import { CARD_VARIANTS, DNI_LAYOUTS, generateFixtures, ROLLED_FACES } from './fixtures/generate';
@@ -313,6 +315,100 @@ void describe('faces', () => {
       assert.ok(smiles ? p > 0.9 : p < 0.1, `smiling probability ${String(p)}`);
     });
   }
+
+  // Faces composed on the page and read by the face worker itself, many to one browser.
+  async function facesOn(shots: readonly object[]): Promise<RawFace[][]> {
+    const { browser, page } = await cameraOn(fixtures.face, server);
+    try {
+      await page.waitForFunction(() => 'detectorMeasure' in window);
+      const pictures = Object.fromEntries(
+        (['face', 'face-smile'] as const).map((name) => [
+          name,
+          `data:image/png;base64,${readFileSync(fixtures[name].png).toString('base64')}`,
+        ]),
+      );
+      const found = await page.evaluate(
+        (spec) =>
+          (
+            window as unknown as { detectorMeasure: (s: unknown) => Promise<RawFace[][][]> }
+          ).detectorMeasure(spec),
+        { kind: 'faces', pictures, shots, frames: 1 },
+      );
+      return found.map((answers) => answers[0] ?? []);
+    } finally {
+      await browser.close();
+    }
+  }
+  const FACE_BACKGROUND = '#d8d4cc';
+
+  // The rolls and sizes at which the mesh reads a relaxed mouth widest and a smile narrowest.
+  void it('reads rolled relaxed faces below the smile threshold, rolled smiles above it', async () => {
+    const cases = [
+      ['face', 15, 1],
+      ['face', 15, 0.75],
+      ['face', 17.5, 1],
+      ['face', 12.5, 0.75],
+      ['face', -15, 0.75],
+      ['face-smile', 22.5, 0.5],
+      ['face-smile', 20, 1],
+      ['face-smile', -17.5, 0.5],
+    ] as const;
+    const found = await facesOn(
+      cases.map(([src, rotate, scale]) => ({
+        width: 720,
+        height: 1280,
+        background: FACE_BACKGROUND,
+        layers: [{ src, x: 360, y: 576, scale, rotate }],
+      })),
+    );
+    const wrong = cases.filter(([src], i) => {
+      const p = found[i]?.[0]?.smilingProbability ?? Number.NaN;
+      return src === 'face-smile' ? !(p > 0.9) : !(p < 0.1);
+    });
+    assert.deepEqual(
+      wrong,
+      [],
+      JSON.stringify(found.map((faces) => faces.map((f) => f.smilingProbability))),
+    );
+  });
+
+  // A bystander 16 px from the user's cheek: the detector's wide boxes overlap, the faces not.
+  void it('reports both people when someone stands beside the user', async () => {
+    const crop = [150, 250, 420, 620] as const;
+    const shots = [
+      [0.7, 0.7, 16],
+      [0.8, 0.45, 16],
+      [0.75, 0.55, 30],
+    ].map(([user = 1, other = 1, gap = 0]) => ({
+      width: 720,
+      height: 1280,
+      background: FACE_BACKGROUND,
+      layers: [
+        {
+          src: 'face',
+          x: 360 - (crop[2] * other) / 2 - gap / 2,
+          y: 600,
+          crop,
+          scale: user,
+          rotate: 0,
+        },
+        {
+          src: 'face',
+          x: 360 + (crop[2] * user) / 2 + gap / 2,
+          y: 640,
+          crop,
+          scale: other,
+          rotate: 0,
+        },
+      ],
+    }));
+    const found = await facesOn(shots);
+    assert.deepEqual(
+      found.map((faces) => faces.length),
+      [2, 2, 2],
+      JSON.stringify(found.map((faces) => faces.map((f) => f.box))),
+    );
+  });
 
   void it('finds the portrait on the DNI front with the back camera (not mirrored)', async () => {
     const [face] = await reports<Face>('dni-front', {
