@@ -176,6 +176,7 @@ async function main() {
         ['-8°', -8, 1],
         ['×0.6', 0, 0.6],
       ] as const) {
+        if (process.env.MEASURE_HELD !== undefined && process.env.MEASURE_HELD !== held) continue;
         const shots: Shot[] = DNI_TEXTS.map((_, i) => ({
           width: 720,
           height: 1280,
@@ -190,6 +191,13 @@ async function main() {
         const wrong = found.filter((answers, i) =>
           answers.some((codes) => codes.some((code) => code.text !== DNI_TEXTS[i])),
         ).length;
+        const misread = found
+          .flatMap((answers, i) =>
+            answers.flatMap((codes) => codes.filter((code) => code.text !== DNI_TEXTS[i])),
+          )
+          .map((code) => `${code.format} ${JSON.stringify(code.text)}`);
+        if (process.env.MEASURE_HELD !== undefined && misread.length > 0)
+          console.log('  misread:', misread.slice(0, 4).join('; '));
         console.log(
           `DNI codes ${held.padEnd(5)}: first frame ${String(readAt.filter((n) => n === 0).length)}/41, within six frames ${String(readAt.filter((n) => n >= 0).length)}/41, misread ${String(wrong)}`,
         );
