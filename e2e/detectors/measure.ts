@@ -9,6 +9,7 @@ import type { RawBarcode, RawFace } from '../../src/platform/camera/web/protocol
 import { chromiumPath } from '../harness';
 import { DNI_TEXTS } from '../fixtures/dniTexts';
 import { generateFixtures } from '../fixtures/generate';
+import type { Shot } from './page';
 import { prepareDetectors } from './run';
 
 // The project's TypeScript resolves bwip-js's app build; tsx runs its Node build.
@@ -16,21 +17,6 @@ import { prepareDetectors } from './run';
 const bwipjs = require('bwip-js') as {
   toBuffer(options: Record<string, unknown>): Promise<Buffer>;
 };
-
-interface Layer {
-  src: string;
-  x: number;
-  y: number;
-  crop?: [number, number, number, number];
-  scale: number;
-  rotate: number;
-}
-interface Shot {
-  width: number;
-  height: number;
-  background: string;
-  layers: Layer[];
-}
 
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 const FACE_BACKGROUND = '#d8d4cc';

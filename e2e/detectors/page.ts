@@ -164,12 +164,7 @@ async function bench(spec: { kind: Kind; view: Size; runs: number }): Promise<nu
   const frame = { width: video.videoWidth, height: video.videoHeight };
   const region = spec.kind === 'text' ? guideBox(frame, spec.view) : { left: 0, top: 0, ...frame };
   const assets = detectorAssets(location.origin);
-  const script = {
-    barcodes: assets.barcodeWorker,
-    text: assets.textWorker,
-    faces: assets.faceWorker,
-  }[spec.kind];
-  const client = startDetectorWorker<unknown, unknown>(script, assets);
+  const client = startDetectorWorker<unknown, unknown>(assets[SCRIPTS[spec.kind]], assets);
   const options = {
     barcodes: { formats: [] },
     text: { left: region.left, top: region.top },
@@ -211,7 +206,7 @@ async function bench(spec: { kind: Kind; view: Size; runs: number }): Promise<nu
 (window as unknown as { detectorBench: typeof bench }).detectorBench = bench;
 
 /** A picture composed on the page: each layer a picture (or part of it) placed, turned, scaled. */
-interface Shot {
+export interface Shot {
   width: number;
   height: number;
   background: string;
@@ -275,17 +270,12 @@ async function measure(spec: {
     );
   }
   const assets = detectorAssets(location.origin);
-  const script = {
-    barcodes: assets.barcodeWorker,
-    text: assets.textWorker,
-    faces: assets.faceWorker,
-  }[spec.kind];
   const options = {
     barcodes: { formats: [] },
     text: { left: 0, top: 0 },
     faces: { classifications: true },
   }[spec.kind];
-  const client = startDetectorWorker<unknown, unknown[]>(script, assets);
+  const client = startDetectorWorker<unknown, unknown[]>(assets[SCRIPTS[spec.kind]], assets);
   const out: unknown[][][] = [];
   try {
     for (const shot of spec.shots) {
