@@ -6,15 +6,23 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
 import { CHASIS_FORMAT } from '../src/capture/card/fields';
-import type { RawFace } from '../src/platform/camera/web/protocol';
+import type { RawBarcode, RawFace } from '../src/platform/camera/web/protocol';
 import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
 import { CARD_VARIANTS, DNI_LAYOUTS, generateFixtures, ROLLED_FACES } from './fixtures/generate';
 import type { DetectorRun } from './detectors/run';
 import { cameraOn, detect, detectorLife, prepareDetectors } from './detectors/run';
+import type { Shot } from './detectors/page';
 import type { DetectorServer } from './detectors/server';
+import { DNI_TEXTS } from './fixtures/dniTexts';
 import type { TableCard } from './fixtures/tables';
 import { TABLE_CARDS } from './fixtures/tables';
+
+// The project's TypeScript resolves bwip-js's app build; tsx runs its Node build.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the Node build, by its CommonJS entry
+const bwipjs = require('bwip-js') as {
+  toBuffer(options: Record<string, unknown>): Promise<Buffer>;
+};
 
 // A landscape phone for the card, an upright one for the rest (the preview frame's sizes).
 const LANDSCAPE = { width: 772, height: 362 };
@@ -53,6 +61,37 @@ const inView = (b: Barcode['bounds'], view: { width: number; height: number }) =
   b.size.height > 0 &&
   b.origin.x + b.size.width <= view.width &&
   b.origin.y + b.size.height <= view.height;
+
+/** The fixtures' pictures as data URLs, by name, for pictures composed on the page. */
+const pictureUrls = (names: readonly FixtureName[]) =>
+  Object.fromEntries(
+    names.map((name) => [
+      name,
+      `data:image/png;base64,${readFileSync(fixtures[name].png).toString('base64')}`,
+    ]),
+  );
+
+/** Pictures composed on the detector page and read by a worker, `frames` answers each. */
+async function composed<T>(spec: {
+  kind: 'barcodes' | 'faces';
+  pictures: Record<string, string>;
+  shots: readonly Shot[];
+  frames: number;
+}): Promise<T[][][]> {
+  const { browser, page } = await cameraOn(fixtures.face, server);
+  try {
+    await page.waitForFunction(() => 'detectorMeasure' in window);
+    return await page.evaluate(
+      (s) =>
+        (
+          window as unknown as { detectorMeasure: (x: unknown) => Promise<T[][][]> }
+        ).detectorMeasure(s),
+      spec,
+    );
+  } finally {
+    await browser.close();
+  }
+}
 
 void describe('barcodes', () => {
   for (const [name, text, type] of [
@@ -93,6 +132,48 @@ void describe('barcodes', () => {
       });
     }
   }
+
+  // zxing alone reads these codes, turned 5° and -8°, as other text it calls valid.
+  void it('never reports a DNI code zxing misreads when turned, and reads it within six frames', async () => {
+    const cases = [
+      [11, -8],
+      [40, -8],
+      [16, 8],
+      [33, 5],
+    ] as const;
+    const pictures: Record<string, string> = {};
+    for (const [i] of cases) {
+      const png = await bwipjs.toBuffer({
+        bcid: 'pdf417',
+        text: DNI_TEXTS[i],
+        scale: 3,
+        paddingwidth: 4,
+        paddingheight: 4,
+      });
+      pictures[String(i)] = `data:image/png;base64,${png.toString('base64')}`;
+    }
+    const found = await composed<RawBarcode>({
+      kind: 'barcodes',
+      pictures,
+      shots: cases.map(([i, rotate]) => ({
+        width: 720,
+        height: 1280,
+        background: '#eef0f6',
+        layers: [{ src: String(i), x: 360, y: 560, scale: 1, rotate }],
+      })),
+      frames: 6,
+    });
+    cases.forEach(([i, rotate], n) => {
+      const texts = (found[n] ?? []).flatMap((codes) => codes.map((c) => c.text));
+      const name = `code ${String(i)} at ${String(rotate)}°`;
+      assert.deepEqual(
+        texts.filter((text) => text !== DNI_TEXTS[i]),
+        [],
+        name,
+      );
+      assert.ok(texts.includes(DNI_TEXTS[i] ?? ''), name);
+    });
+  });
 
   void it('places the card QR code in the upper right of the card, where the scanner looks', async () => {
     const [code] = await reports<Barcode>('cedula', {
@@ -317,28 +398,15 @@ void describe('faces', () => {
   }
 
   // Faces composed on the page and read by the face worker itself, many to one browser.
-  async function facesOn(shots: readonly object[]): Promise<RawFace[][]> {
-    const { browser, page } = await cameraOn(fixtures.face, server);
-    try {
-      await page.waitForFunction(() => 'detectorMeasure' in window);
-      const pictures = Object.fromEntries(
-        (['face', 'face-smile'] as const).map((name) => [
-          name,
-          `data:image/png;base64,${readFileSync(fixtures[name].png).toString('base64')}`,
-        ]),
-      );
-      const found = await page.evaluate(
-        (spec) =>
-          (
-            window as unknown as { detectorMeasure: (s: unknown) => Promise<RawFace[][][]> }
-          ).detectorMeasure(spec),
-        { kind: 'faces', pictures, shots, frames: 1 },
-      );
-      return found.map((answers) => answers[0] ?? []);
-    } finally {
-      await browser.close();
-    }
-  }
+  const facesOn = async (shots: readonly Shot[]) =>
+    (
+      await composed<RawFace>({
+        kind: 'faces',
+        pictures: pictureUrls(['face', 'face-smile']),
+        shots,
+        frames: 1,
+      })
+    ).map((answers) => answers[0] ?? []);
   const FACE_BACKGROUND = '#d8d4cc';
 
   // The rolls and sizes at which the mesh reads a relaxed mouth widest and a smile narrowest.

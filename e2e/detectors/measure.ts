@@ -177,13 +177,18 @@ async function main() {
         const wrong = found.filter((answers, i) =>
           answers.some((codes) => codes.some((code) => code.text !== DNI_TEXTS[i])),
         ).length;
-        const misread = found
-          .flatMap((answers, i) =>
-            answers.flatMap((codes) => codes.filter((code) => code.text !== DNI_TEXTS[i])),
-          )
-          .map((code) => `${code.format} ${JSON.stringify(code.text)}`);
+        // Which code, on which frame (0: the first read), gave what.
+        const misread = found.flatMap((answers, i) =>
+          answers.flatMap((codes, frame) =>
+            codes
+              .filter((code) => code.text !== DNI_TEXTS[i])
+              .map(
+                (code) => `code ${String(i)} frame ${String(frame)}: ${JSON.stringify(code.text)}`,
+              ),
+          ),
+        );
         if (process.env.MEASURE_HELD !== undefined && misread.length > 0)
-          console.log('  misread:', misread.slice(0, 4).join('; '));
+          console.log('  misread:', misread.join('\n    '));
         console.log(
           `DNI codes ${held.padEnd(5)}: first frame ${String(readAt.filter((n) => n === 0).length)}/41, within six frames ${String(readAt.filter((n) => n >= 0).length)}/41, misread ${String(wrong)}`,
         );

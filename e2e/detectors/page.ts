@@ -216,7 +216,7 @@ export interface Shot {
     /** Where the layer's centre goes, and the part of the picture taken (all of it when absent). */
     x: number;
     y: number;
-    crop?: [number, number, number, number];
+    crop?: readonly [number, number, number, number];
     scale: number;
     rotate: number;
   }[];
