@@ -280,7 +280,9 @@ void describe('text', () => {
 
   // On a newspaper or a patterned cloth the recogniser reads only the card, found by its code:
   // the whole frame gave the table's words and lost the card's lines among them.
-  for (const name of Object.keys(TABLE_CARDS) as TableCard[]) {
+  for (const name of (Object.keys(TABLE_CARDS) as TableCard[]).filter((n) =>
+    n.startsWith('cedula'),
+  )) {
     void it(`reads the card's numbers on ${name}, boxed on the card`, async () => {
       const items = await reports<TextItem>(name, {
         kind: 'text',
@@ -322,6 +324,18 @@ void describe('text', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  // The DNI front carries no QR code: on a newspaper the whole region is read, and the number
+  // still comes back as a piece of its own.
+  void it('finds the printed DNI number of a card front lying on a newspaper', async () => {
+    const items = await reports<TextItem>('dni-front-on-newspaper', {
+      kind: 'text',
+      facing: 'back',
+      view: PORTRAIT,
+    });
+    const values = walk(items).map((item) => item.value);
+    assert.ok(values.includes(dniDigital.formattedDNI), values.join(' | '));
   });
 
   void it('finds the printed DNI number in the bottom left of the card front', async () => {
