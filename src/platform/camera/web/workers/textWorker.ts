@@ -67,15 +67,15 @@ async function cardRegion(image: ImageData): Promise<CardRegion | null> {
       tryHarder: true,
       maxNumberOfSymbols: 2,
     });
-    const regions = codes
-      .filter((code) => code.isValid)
-      .map((code) => {
-        const { topLeft, topRight, bottomRight, bottomLeft } = code.position;
-        return cardAroundCode([topLeft, topRight, bottomRight, bottomLeft], image);
-      })
-      .filter((region): region is CardRegion => region !== null)
-      .sort((a, b) => b.box.width * b.box.height - a.box.width * a.box.height);
-    return regions[0] ?? null;
+    const side = (code: (typeof codes)[number]) =>
+      Math.hypot(
+        code.position.topRight.x - code.position.topLeft.x,
+        code.position.topRight.y - code.position.topLeft.y,
+      );
+    const largest = codes.filter((code) => code.isValid).sort((a, b) => side(b) - side(a))[0];
+    if (!largest) return null;
+    const { topLeft, topRight, bottomRight, bottomLeft } = largest.position;
+    return cardAroundCode([topLeft, topRight, bottomRight, bottomLeft], image);
   } catch {
     return null;
   }
