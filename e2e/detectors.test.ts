@@ -72,7 +72,7 @@ const pictureUrls = (names: readonly FixtureName[]) =>
   );
 
 /** Pictures composed on the detector page and read by a worker, `frames` answers each. */
-async function composed<T>(spec: {
+async function composed<T>(job: {
   kind: 'barcodes' | 'faces';
   pictures: Record<string, string>;
   shots: readonly Shot[];
@@ -86,7 +86,7 @@ async function composed<T>(spec: {
         (
           window as unknown as { detectorMeasure: (x: unknown) => Promise<T[][][]> }
         ).detectorMeasure(s),
-      spec,
+      job,
     );
   } finally {
     await browser.close();

@@ -79,7 +79,7 @@ async function main() {
     });
     await page.goto(server.url);
     await page.waitForFunction(() => 'detectorMeasure' in window);
-    const run = <T>(spec: {
+    const run = <T>(job: {
       kind: 'faces' | 'barcodes';
       pictures: Record<string, string>;
       shots: Shot[];
@@ -90,7 +90,7 @@ async function main() {
           (
             window as unknown as { detectorMeasure: (x: unknown) => Promise<T[][][]> }
           ).detectorMeasure(s),
-        spec,
+        job,
       );
     if (which === 'all' || which === 'faces') {
       const pictures = {

@@ -254,14 +254,14 @@ async function compose(shot: Shot): Promise<ImageData> {
  * retries a different way on each frame), one worker for the lot: the measuring script's way
  * to run many pictures without a camera.
  */
-async function measure(spec: {
+async function measure(job: {
   kind: Kind;
   /** Pictures by name, as data URLs. */
   pictures: Record<string, string>;
   shots: Shot[];
   frames: number;
 }): Promise<unknown[][][]> {
-  for (const [name, url] of Object.entries(spec.pictures)) {
+  for (const [name, url] of Object.entries(job.pictures)) {
     pictures.set(
       name,
       fetch(url)
@@ -274,14 +274,14 @@ async function measure(spec: {
     barcodes: { formats: [] },
     text: { left: 0, top: 0 },
     faces: { classifications: true },
-  }[spec.kind];
-  const client = startDetectorWorker<unknown, unknown[]>(assets[SCRIPTS[spec.kind]], assets);
+  }[job.kind];
+  const client = startDetectorWorker<unknown, unknown[]>(assets[SCRIPTS[job.kind]], assets);
   const out: unknown[][][] = [];
   try {
-    for (const shot of spec.shots) {
+    for (const shot of job.shots) {
       const image = await compose(shot);
       const answers: unknown[][] = [];
-      for (let i = 0; i < spec.frames; i++) {
+      for (let i = 0; i < job.frames; i++) {
         const copy = new ImageData(new Uint8ClampedArray(image.data), image.width, image.height);
         answers.push(await client.detect(copy, options));
       }
