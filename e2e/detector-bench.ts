@@ -42,6 +42,13 @@ async function main() {
       kind: 'text',
       view: { width: 772, height: 362 },
     },
+    // The card found by its code first, then read alone.
+    {
+      name: 'text (card on a newspaper)',
+      fixture: fixtures['cedula-on-newspaper'],
+      kind: 'text',
+      view: { width: 772, height: 362 },
+    },
     {
       name: 'face (720×1280)',
       fixture: fixtures.face,

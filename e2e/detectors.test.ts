@@ -1,16 +1,28 @@
 // The browser camera's detectors on the fixtures, through Chromium's fake camera: what the
 // app's screens would receive, in the camera view's coordinates.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { Barcode, Face, TextItem } from '../src/platform/camera/types';
 import { CHASIS_FORMAT } from '../src/capture/card/fields';
+import type { RawBarcode, RawFace } from '../src/platform/camera/web/protocol';
 import { cedula, controlText, dniDigital, dniTarjeta } from './fixtures/data';
 import type { Fixture, FixtureName } from './fixtures/generate';
 import { CARD_VARIANTS, DNI_LAYOUTS, generateFixtures, ROLLED_FACES } from './fixtures/generate';
 import type { DetectorRun } from './detectors/run';
 import { cameraOn, detect, detectorLife, prepareDetectors } from './detectors/run';
+import type { Shot } from './detectors/page';
 import type { DetectorServer } from './detectors/server';
+import { DNI_TEXTS } from './fixtures/dniTexts';
+import type { TableCard } from './fixtures/tables';
+import { TABLE_CARDS } from './fixtures/tables';
+
+// The project's TypeScript resolves bwip-js's app build; tsx runs its Node build.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the Node build, by its CommonJS entry
+const bwipjs = require('bwip-js') as {
+  toBuffer(options: Record<string, unknown>): Promise<Buffer>;
+};
 
 // A landscape phone for the card, an upright one for the rest (the preview frame's sizes).
 const LANDSCAPE = { width: 772, height: 362 };
@@ -49,6 +61,37 @@ const inView = (b: Barcode['bounds'], view: { width: number; height: number }) =
   b.size.height > 0 &&
   b.origin.x + b.size.width <= view.width &&
   b.origin.y + b.size.height <= view.height;
+
+/** The fixtures' pictures as data URLs, by name, for pictures composed on the page. */
+const pictureUrls = (names: readonly FixtureName[]) =>
+  Object.fromEntries(
+    names.map((name) => [
+      name,
+      `data:image/png;base64,${readFileSync(fixtures[name].png).toString('base64')}`,
+    ]),
+  );
+
+/** Pictures composed on the detector page and read by a worker, `frames` answers each. */
+async function composed<T>(job: {
+  kind: 'barcodes' | 'faces';
+  pictures: Record<string, string>;
+  shots: readonly Shot[];
+  frames: number;
+}): Promise<T[][][]> {
+  const { browser, page } = await cameraOn(fixtures.face, server);
+  try {
+    await page.waitForFunction(() => 'detectorMeasure' in window);
+    return await page.evaluate(
+      (s) =>
+        (
+          window as unknown as { detectorMeasure: (x: unknown) => Promise<T[][][]> }
+        ).detectorMeasure(s),
+      job,
+    );
+  } finally {
+    await browser.close();
+  }
+}
 
 void describe('barcodes', () => {
   for (const [name, text, type] of [
@@ -89,6 +132,48 @@ void describe('barcodes', () => {
       });
     }
   }
+
+  // zxing alone reads these codes, turned 5° and -8°, as other text it calls valid.
+  void it('never reports a DNI code zxing misreads when turned, and reads it within six frames', async () => {
+    const cases = [
+      [11, -8],
+      [40, -8],
+      [16, 8],
+      [33, 5],
+    ] as const;
+    const pictures: Record<string, string> = {};
+    for (const [i] of cases) {
+      const png = await bwipjs.toBuffer({
+        bcid: 'pdf417',
+        text: DNI_TEXTS[i],
+        scale: 3,
+        paddingwidth: 4,
+        paddingheight: 4,
+      });
+      pictures[String(i)] = `data:image/png;base64,${png.toString('base64')}`;
+    }
+    const found = await composed<RawBarcode>({
+      kind: 'barcodes',
+      pictures,
+      shots: cases.map(([i, rotate]) => ({
+        width: 720,
+        height: 1280,
+        background: '#eef0f6',
+        layers: [{ src: String(i), x: 360, y: 560, scale: 1, rotate }],
+      })),
+      frames: 6,
+    });
+    cases.forEach(([i, rotate], n) => {
+      const texts = (found[n] ?? []).flatMap((codes) => codes.map((c) => c.text));
+      const name = `code ${String(i)} at ${String(rotate)}°`;
+      assert.deepEqual(
+        texts.filter((text) => text !== DNI_TEXTS[i]),
+        [],
+        name,
+      );
+      assert.ok(texts.includes(DNI_TEXTS[i] ?? ''), name);
+    });
+  });
 
   void it('places the card QR code in the upper right of the card, where the scanner looks', async () => {
     const [code] = await reports<Barcode>('cedula', {
@@ -193,6 +278,31 @@ void describe('text', () => {
     assert.ok(values.includes(cedula.chasis), JSON.stringify(read));
   });
 
+  // On a newspaper or a patterned cloth the recogniser reads only the card, found by its code:
+  // the whole frame gave the table's words and lost the card's lines among them.
+  for (const name of (Object.keys(TABLE_CARDS) as TableCard[]).filter((n) =>
+    n.startsWith('cedula'),
+  )) {
+    void it(`reads the card's numbers on ${name}, boxed on the card`, async () => {
+      const items = await reports<TextItem>(name, {
+        kind: 'text',
+        facing: 'back',
+        view: LANDSCAPE,
+      });
+      const all = walk(items);
+      const values = all.map((item) => item.value);
+      const chasis = all.find((item) => item.value === `CHASIS: ${cedula.chasis}`);
+      assert.ok(chasis, `${name}: ${values.join(' | ')}`);
+      assert.ok(values.includes(`MOTOR: ${cedula.motor}`), `${name}: ${values.join(' | ')}`);
+      assert.ok(inView(chasis.bounds, LANDSCAPE), JSON.stringify(chasis.bounds));
+      // The table's words around the card are not read as the card's.
+      const table = values.filter((value) =>
+        /\b(GOBIERNO|MERCADO|TARIFAS|PROVINCIA)\b/i.test(value),
+      );
+      assert.deepEqual(table, [], `${name}: ${values.join(' | ')}`);
+    });
+  }
+
   // A text worker that dies (here ended behind its client's back, as a crash inside tesseract
   // would) is replaced, and the frame it took is read by the next one.
   void it('still reads the card after its text worker is killed mid-run', async () => {
@@ -214,6 +324,18 @@ void describe('text', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  // The DNI front carries no QR code: on a newspaper the whole region is read, and the number
+  // still comes back as a piece of its own.
+  void it('finds the printed DNI number of a card front lying on a newspaper', async () => {
+    const items = await reports<TextItem>('dni-front-on-newspaper', {
+      kind: 'text',
+      facing: 'back',
+      view: PORTRAIT,
+    });
+    const values = walk(items).map((item) => item.value);
+    assert.ok(values.includes(dniDigital.formattedDNI), values.join(' | '));
   });
 
   void it('finds the printed DNI number in the bottom left of the card front', async () => {
@@ -288,6 +410,87 @@ void describe('faces', () => {
       assert.ok(smiles ? p > 0.9 : p < 0.1, `smiling probability ${String(p)}`);
     });
   }
+
+  // Faces composed on the page and read by the face worker itself, many to one browser.
+  const facesOn = async (shots: readonly Shot[]) =>
+    (
+      await composed<RawFace>({
+        kind: 'faces',
+        pictures: pictureUrls(['face', 'face-smile']),
+        shots,
+        frames: 1,
+      })
+    ).map((answers) => answers[0] ?? []);
+  const FACE_BACKGROUND = '#d8d4cc';
+
+  // The rolls and sizes at which the mesh reads a relaxed mouth widest and a smile narrowest.
+  void it('reads rolled relaxed faces below the smile threshold, rolled smiles above it', async () => {
+    const cases = [
+      ['face', 15, 1],
+      ['face', 15, 0.75],
+      ['face', 17.5, 1],
+      ['face', 12.5, 0.75],
+      ['face', -15, 0.75],
+      ['face-smile', 22.5, 0.5],
+      ['face-smile', 20, 1],
+      ['face-smile', -17.5, 0.5],
+    ] as const;
+    const found = await facesOn(
+      cases.map(([src, rotate, scale]) => ({
+        width: 720,
+        height: 1280,
+        background: FACE_BACKGROUND,
+        layers: [{ src, x: 360, y: 576, scale, rotate }],
+      })),
+    );
+    const wrong = cases.filter(([src], i) => {
+      const p = found[i]?.[0]?.smilingProbability ?? Number.NaN;
+      return src === 'face-smile' ? !(p > 0.9) : !(p < 0.1);
+    });
+    assert.deepEqual(
+      wrong,
+      [],
+      JSON.stringify(found.map((faces) => faces.map((f) => f.smilingProbability))),
+    );
+  });
+
+  // A bystander 16 px from the user's cheek: the detector's wide boxes overlap, the faces not.
+  void it('reports both people when someone stands beside the user', async () => {
+    const crop = [150, 250, 420, 620] as const;
+    const shots = [
+      [0.7, 0.7, 16],
+      [0.8, 0.45, 16],
+      [0.75, 0.55, 30],
+    ].map(([user = 1, other = 1, gap = 0]) => ({
+      width: 720,
+      height: 1280,
+      background: FACE_BACKGROUND,
+      layers: [
+        {
+          src: 'face',
+          x: 360 - (crop[2] * other) / 2 - gap / 2,
+          y: 600,
+          crop,
+          scale: user,
+          rotate: 0,
+        },
+        {
+          src: 'face',
+          x: 360 + (crop[2] * user) / 2 + gap / 2,
+          y: 640,
+          crop,
+          scale: other,
+          rotate: 0,
+        },
+      ],
+    }));
+    const found = await facesOn(shots);
+    assert.deepEqual(
+      found.map((faces) => faces.length),
+      [2, 2, 2],
+      JSON.stringify(found.map((faces) => faces.map((f) => f.box))),
+    );
+  });
 
   void it('finds the portrait on the DNI front with the back camera (not mirrored)', async () => {
     const [face] = await reports<Face>('dni-front', {

@@ -164,12 +164,7 @@ async function bench(spec: { kind: Kind; view: Size; runs: number }): Promise<nu
   const frame = { width: video.videoWidth, height: video.videoHeight };
   const region = spec.kind === 'text' ? guideBox(frame, spec.view) : { left: 0, top: 0, ...frame };
   const assets = detectorAssets(location.origin);
-  const script = {
-    barcodes: assets.barcodeWorker,
-    text: assets.textWorker,
-    faces: assets.faceWorker,
-  }[spec.kind];
-  const client = startDetectorWorker<unknown, unknown>(script, assets);
+  const client = startDetectorWorker<unknown, unknown>(assets[SCRIPTS[spec.kind]], assets);
   const options = {
     barcodes: { formats: [] },
     text: { left: region.left, top: region.top },
@@ -209,3 +204,93 @@ async function bench(spec: { kind: Kind; view: Size; runs: number }): Promise<nu
 }
 
 (window as unknown as { detectorBench: typeof bench }).detectorBench = bench;
+
+/** A picture composed on the page: each layer a picture (or part of it) placed, turned, scaled. */
+export interface Shot {
+  width: number;
+  height: number;
+  background: string;
+  layers: {
+    /** The name of one of the run's pictures. */
+    src: string;
+    /** Where the layer's centre goes, and the part of the picture taken (all of it when absent). */
+    x: number;
+    y: number;
+    crop?: readonly [number, number, number, number];
+    scale: number;
+    rotate: number;
+  }[];
+}
+
+const pictures = new Map<string, Promise<ImageBitmap>>();
+const picture = (name: string) => {
+  const found = pictures.get(name);
+  if (!found) throw new Error(`no picture ${name}`);
+  return found;
+};
+
+async function compose(shot: Shot): Promise<ImageData> {
+  const canvas = new OffscreenCanvas(shot.width, shot.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no canvas');
+  context.fillStyle = shot.background;
+  context.fillRect(0, 0, shot.width, shot.height);
+  for (const layer of shot.layers) {
+    const image = await picture(layer.src);
+    const [sx, sy, sw, sh] = layer.crop ?? [0, 0, image.width, image.height];
+    context.save();
+    context.translate(layer.x, layer.y);
+    context.rotate((layer.rotate * Math.PI) / 180);
+    context.scale(layer.scale, layer.scale);
+    context.imageSmoothingEnabled = layer.scale !== 1 || layer.rotate !== 0;
+    context.drawImage(image, sx, sy, sw, sh, -sw / 2, -sh / 2, sw, sh);
+    context.restore();
+  }
+  return context.getImageData(0, 0, shot.width, shot.height);
+}
+
+/**
+ * The workers' raw answers on composed pictures, `frames` answers each (the barcode reader
+ * retries a different way on each frame), one worker for the lot: the measuring script's way
+ * to run many pictures without a camera.
+ */
+async function measure(job: {
+  kind: Kind;
+  /** Pictures by name, as data URLs. */
+  pictures: Record<string, string>;
+  shots: Shot[];
+  frames: number;
+}): Promise<unknown[][][]> {
+  for (const [name, url] of Object.entries(job.pictures)) {
+    pictures.set(
+      name,
+      fetch(url)
+        .then((response) => response.blob())
+        .then((blob) => createImageBitmap(blob)),
+    );
+  }
+  const assets = detectorAssets(location.origin);
+  const options = {
+    barcodes: { formats: [] },
+    text: { left: 0, top: 0 },
+    faces: { classifications: true },
+  }[job.kind];
+  const client = startDetectorWorker<unknown, unknown[]>(assets[SCRIPTS[job.kind]], assets);
+  const out: unknown[][][] = [];
+  try {
+    for (const shot of job.shots) {
+      const image = await compose(shot);
+      const answers: unknown[][] = [];
+      for (let i = 0; i < job.frames; i++) {
+        const copy = new ImageData(new Uint8ClampedArray(image.data), image.width, image.height);
+        answers.push(await client.detect(copy, options));
+      }
+      out.push(answers);
+    }
+  } finally {
+    client.close();
+  }
+  return out;
+}
+
+(window as unknown as { detectorMeasure: typeof measure }).detectorMeasure = measure;

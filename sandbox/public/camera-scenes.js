@@ -185,8 +185,13 @@
       g.fill();
       return [x, y];
     };
-    g.fillStyle = '#3a3a40';
-    g.fillRect(0, 0, spec.width, spec.height);
+    // The tables under a card are the generator's own (e2e/fixtures/tables.ts).
+    if (spec.variant && spec.variant.table && typeof window.drawTable === 'function') {
+      window.drawTable(g, spec.variant.table, spec.width, spec.height);
+    } else {
+      g.fillStyle = '#3a3a40';
+      g.fillRect(0, 0, spec.width, spec.height);
+    }
     let pivot = [spec.width / 2, spec.height / 2];
     const person = spec.person || {
       apellido: data.dni.apellido,

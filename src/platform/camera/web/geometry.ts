@@ -62,3 +62,52 @@ export function backToFrame(point: Point, variant: FrameVariant, frame: Size): P
     y: frame.height / 2 + (dx * Math.sin(turn) + dy * Math.cos(turn)) / variant.scale,
   };
 }
+
+/**
+ * Where the registration card's text lies around its code, in sides of the code measured
+ * along the code's own edges from its top left corner: the code sits in the card's upper
+ * right corner, the lines to its left and below. Wide and tall enough for a card whose code is
+ * a little smaller than the card screen's QR box asks (the card 6.5 codes wide, 5 tall). On
+ * the right it stops short of the card's edge, where no text is: a striped cloth showing
+ * there was read as a bar after every line.
+ */
+const CARD_AROUND_CODE = { left: -6.6, right: 1.6, top: -0.75, bottom: 4.9 } as const;
+
+/** The card's outline (four corners) and its upright box on an image, found from its code. */
+export interface CardRegion {
+  outline: Point[];
+  box: Box;
+}
+
+/**
+ * The card around a QR code whose corners are given top left, top right, bottom right, bottom
+ * left (as zxing reports them, which also says which way the card is turned). The box is cut
+ * to the image; null when the corners make no code or the card would hardly be on the image.
+ */
+export function cardAroundCode(corners: readonly Point[], image: Size): CardRegion | null {
+  const [topLeft, topRight, , bottomLeft] = corners;
+  if (corners.length !== 4 || !topLeft || !topRight || !bottomLeft) return null;
+  const across = { x: topRight.x - topLeft.x, y: topRight.y - topLeft.y };
+  const down = { x: bottomLeft.x - topLeft.x, y: bottomLeft.y - topLeft.y };
+  // A code read at a glancing angle gives near-parallel edges: no card can be laid out on it.
+  const area = Math.abs(across.x * down.y - across.y * down.x);
+  if (!(area >= 16) || area < 0.5 * Math.hypot(across.x, across.y) * Math.hypot(down.x, down.y)) {
+    return null;
+  }
+  const at = (u: number, v: number): Point => ({
+    x: topLeft.x + u * across.x + v * down.x,
+    y: topLeft.y + u * across.y + v * down.y,
+  });
+  const { left, right, top, bottom } = CARD_AROUND_CODE;
+  const outline = [at(left, top), at(right, top), at(right, bottom), at(left, bottom)];
+  const whole = cornersBox(outline);
+  const x0 = Math.max(0, Math.floor(whole.left));
+  const y0 = Math.max(0, Math.floor(whole.top));
+  const x1 = Math.min(image.width, Math.ceil(whole.left + whole.width));
+  const y1 = Math.min(image.height, Math.ceil(whole.top + whole.height));
+  // Less than a quarter of the card on the image: the code is at the edge, the text is not.
+  if (x1 <= x0 || y1 <= y0 || (x1 - x0) * (y1 - y0) < 0.25 * whole.width * whole.height) {
+    return null;
+  }
+  return { outline, box: { left: x0, top: y0, width: x1 - x0, height: y1 - y0 } };
+}

@@ -273,8 +273,13 @@ describe('faces', () => {
     // A wide mouth at rest, or raised corners on a narrow one, is no smile.
     ['wide at rest', 0.47, 0, (p: number) => p < 0.1],
     ['corners up, mouth narrow', 0.37, 0.08, (p: number) => p < 0.1],
-    ['half a smile', 0.415, 0.03, (p: number) => p > 0.3 && p < 0.7],
+    ['half a smile', 0.4, 0.05, (p: number) => p > 0.3 && p < 0.7],
     ['a smile showing the teeth', 0.46, 0.08, (p: number) => p > 0.9],
+    // As the mesh reads them on a head rolled 15-22°: the relaxed mouth wider, the smile
+    // narrower than upright.
+    ['relaxed, read wide on a rolled head', 0.402, 0.025, (p: number) => p < 0.1],
+    ['relaxed on a rolled head, corners read a little up', 0.395, 0.037, (p: number) => p < 0.1],
+    ['a small smile on a rolled head', 0.418, 0.064, (p: number) => p > 0.9],
   ])('a %s mouth', (_name, width, lift, holds) => {
     const p = smileProbability(mouth(width, lift));
     expect([p, holds(p)]).toEqual([p, true]);
@@ -283,7 +288,7 @@ describe('faces', () => {
   it('measures the smile the same at any size of the face on the picture', () => {
     for (const [width, lift] of [
       [0.38, 0],
-      [0.415, 0.03],
+      [0.4, 0.05],
       [0.46, 0.08],
     ] as const) {
       const near = smileProbability(mouth(width, lift, mesh(0.3, 0.3), 4));

@@ -236,11 +236,13 @@ export function mouthShape(mesh: readonly MeshPoint[]): { width: number; lift: n
   return { width: mouth / face, lift: (middle - cornerHeight) / mouth };
 }
 
-// Where each sign reads as none and as full. A relaxed mouth spans about 0.36-0.39 of the face
-// with its corners level; a smile that shows the teeth reaches 0.44 and more, corners raised by
-// a twentieth of the mouth's width and more.
-const MOUTH_WIDTH = { none: 0.39, full: 0.44 };
-const CORNER_LIFT = { none: 0.01, full: 0.05 };
+// Where each sign reads as none and as full. A relaxed mouth spans about 0.34-0.40 of the face
+// with its corners within 0.04 of the mouth's width of the lips' middle; a smile that shows
+// the teeth spans 0.42 and more, its corners raised by 0.06 and more. Both hold with the head
+// rolled up to 30° either way (the mesh reads a relaxed mouth wider there and a small smile
+// narrower, so the width alone let rolled relaxed faces through).
+const MOUTH_WIDTH = { none: 0.38, full: 0.415 };
+const CORNER_LIFT = { none: 0.04, full: 0.06 };
 
 const ramp = (value: number, { none, full }: { none: number; full: number }): number =>
   Math.min(1, Math.max(0, (value - none) / (full - none)));

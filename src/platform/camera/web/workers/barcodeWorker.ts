@@ -10,6 +10,7 @@ import type {
   RawBarcode,
   WorkerScope,
 } from '../protocol';
+import { fromZxingFormat } from '../shapes';
 import { serveDetector } from './serve';
 
 // Barcodes with zxing's wasm reader, off the interface thread.
@@ -60,20 +61,87 @@ async function read(image: ImageData, options: BarcodeOptions): Promise<ReadResu
   return found.filter((code) => code.isValid);
 }
 
-const toRaw = (
-  code: ReadResult,
-  corner: (p: { x: number; y: number }) => { x: number; y: number },
-) => ({
+const cornersOf = (code: ReadResult) => [
+  code.position.topLeft,
+  code.position.topRight,
+  code.position.bottomRight,
+  code.position.bottomLeft,
+];
+
+type Corner = (p: { x: number; y: number }) => { x: number; y: number };
+interface Found {
+  code: ReadResult;
+  /** Where a point of the code lies on the frame. */
+  corner: Corner;
+}
+
+async function readVariant(
+  image: ImageData,
+  variant: FrameVariant,
+  options: BarcodeOptions,
+): Promise<Found[]> {
+  const found = await read(drawVariant(image, variant), options);
+  return found.map((code) => ({ code, corner: (p) => backToFrame(p, variant, image) }));
+}
+
+const isPdf417 = (code: ReadResult) => fromZxingFormat(code.format) === 'pdf417';
+const AS_IS: FrameVariant = { degrees: 0, scale: 1 };
+
+/**
+ * zxing reads a PDF417 turned 5-8° as other text now and then, and calls it valid: on 41 DNI
+ * codes 2 at 5°, 3 at 8° and 7 at -8°, the same text on every frame, which the phones'
+ * scanners never give. A code counts when a copy turned 4° further either way reads the same.
+ * When neither does, what a copy turned 4° reads stands if the copy turned 8° the same way
+ * reads it too (the code was held turned that way); otherwise the frame gives none. Copies are
+ * read only while a code is still in doubt.
+ */
+export async function confirmedReads<T extends { text: string }>(
+  found: readonly T[],
+  turned: (degrees: number) => Promise<T[]>,
+): Promise<T[]> {
+  const agreed: T[] = [];
+  const sides: { degrees: number; codes: T[] }[] = [];
+  let open = [...found];
+  for (const degrees of [4, -4]) {
+    if (open.length === 0) return agreed;
+    const codes = await turned(degrees);
+    sides.push({ degrees, codes });
+    const same = (item: T) => codes.some((code) => code.text === item.text);
+    agreed.push(...open.filter(same));
+    open = open.filter((item) => !same(item));
+  }
+  if (open.length === 0) return agreed;
+  for (const side of sides) {
+    const fresh = side.codes.filter((code) => !agreed.some((kept) => kept.text === code.text));
+    if (fresh.length === 0) continue;
+    const further = await turned(side.degrees * 2);
+    agreed.push(...fresh.filter((code) => further.some((other) => other.text === code.text)));
+  }
+  return agreed;
+}
+
+/** The frame's (or a retry copy's) codes, each PDF417 confirmed on copies turned about it. */
+async function confirmed(
+  found: Found[],
+  image: ImageData,
+  options: BarcodeOptions,
+  base: FrameVariant,
+): Promise<Found[]> {
+  const pdf417 = found.filter(({ code }) => isPdf417(code));
+  if (pdf417.length === 0) return found;
+  const turned = async (degrees: number) =>
+    (await readVariant(image, { degrees: base.degrees + degrees, scale: base.scale }, options))
+      .filter(({ code }) => isPdf417(code))
+      .map((item) => ({ ...item, text: item.code.text }));
+  const asRead = pdf417.map((item) => ({ ...item, text: item.code.text }));
+  const others = found.filter(({ code }) => !isPdf417(code));
+  return [...others, ...(await confirmedReads(asRead, turned))];
+}
+
+const toRaw = ({ code, corner }: Found) => ({
   text: code.text,
   format: code.format,
-  box: cornersBox(
-    [
-      code.position.topLeft,
-      code.position.topRight,
-      code.position.bottomRight,
-      code.position.bottomLeft,
-    ].map(corner),
-  ),
+  box: cornersBox(cornersOf(code).map(corner)),
 });
 
 serveDetector<BarcodeOptions, RawBarcode[]>(scope, {
@@ -89,10 +157,13 @@ serveDetector<BarcodeOptions, RawBarcode[]>(scope, {
   },
   async detect({ image, options }: DetectMessage<BarcodeOptions>) {
     const found = await read(image, options);
-    if (found.length > 0) return found.map((code) => toRaw(code, (p) => p));
+    if (found.length > 0) {
+      const asIs = found.map((code) => ({ code, corner: (p: { x: number; y: number }) => p }));
+      return (await confirmed(asIs, image, options, AS_IS)).map(toRaw);
+    }
     const variant = RETRIES[nextRetry % RETRIES.length] ?? { degrees: 0, scale: 1 };
     nextRetry += 1;
-    const retried = await read(drawVariant(image, variant), options);
-    return retried.map((code) => toRaw(code, (p) => backToFrame(p, variant, image)));
+    const retried = await readVariant(image, variant, options);
+    return (await confirmed(retried, image, options, variant)).map(toRaw);
   },
 });
