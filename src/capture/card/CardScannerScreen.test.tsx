@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 import type { ImageStyle, ViewStyle } from 'react-native';
 
-import { OVERLAYS } from '../../app/overlays';
+import { OVERLAY_SCREENS } from '../../app/overlayScreens';
 import type { OverlayContext } from '../../app/overlays';
 import { createAppStore } from '../../app/store';
 import type { Action } from '../../core/types';
@@ -56,8 +56,7 @@ function open() {
     if (typeof action === 'object') actions.push(action);
     return dispatch(action);
   }) as typeof store.dispatch);
-  const render = OVERLAYS.leercedula;
-  if (!render) throw new Error('no card overlay');
+  const render = OVERLAY_SCREENS.leercedula;
   const utils = renderWithStore(render(ctx), store);
   return { ...utils, ctx, store, actions };
 }

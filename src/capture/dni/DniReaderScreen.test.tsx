@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { OVERLAYS } from '../../app/overlays';
+import { OVERLAY_SCREENS } from '../../app/overlayScreens';
 import type { OverlayContext } from '../../app/overlays';
 import { createAppStore } from '../../app/store';
 import { cameraControl } from '../../platform/camera/fake';
@@ -482,8 +482,7 @@ describe('the leerdni overlay', () => {
       },
       close: () => calls.push('close'),
     };
-    const row = OVERLAYS.leerdni;
-    if (!row) throw new Error('no leerdni row');
+    const row = OVERLAY_SCREENS.leerdni;
     renderWithStore(row(ctx), createAppStore());
 
     readBarcode(TARJETA);
@@ -512,8 +511,7 @@ describe('the leerdni overlay', () => {
   it('asks the sex of a 2026 card, files the photo under it and posts it', async () => {
     const posted: BridgeMessage[] = [];
     const close = jest.fn();
-    const row = OVERLAYS.leerdni;
-    if (!row) throw new Error('no leerdni row');
+    const row = OVERLAY_SCREENS.leerdni;
     renderWithStore(row({ post: (m) => posted.push(m), close }));
 
     // The 2026 card: no sex and no expiry in its code.
@@ -551,8 +549,7 @@ describe('the leerdni overlay', () => {
   it('posts nothing when the person leaves at the sex question', async () => {
     const post = jest.fn();
     const close = jest.fn();
-    const row = OVERLAYS.leerdni;
-    if (!row) throw new Error('no leerdni row');
+    const row = OVERLAY_SCREENS.leerdni;
     renderWithStore(row({ post, close }));
     readBarcode('00487654321@GONZALEZ@MARIA@1234567@A@14/03/89@02/02/26@7F3A9C21');
     measureFront();
@@ -567,8 +564,7 @@ describe('the leerdni overlay', () => {
   it('closes without posting on the back button', () => {
     const post = jest.fn();
     const close = jest.fn();
-    const row = OVERLAYS.leerdni;
-    if (!row) throw new Error('no leerdni row');
+    const row = OVERLAY_SCREENS.leerdni;
     renderWithStore(row({ post, close }));
     fireEvent.press(screen.getByLabelText('Volver'));
     expect(close).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { RN_IDENTIDAD_VALIDADA } from '../../core/actionTypes';
-import { OVERLAYS } from '../../app/overlays';
+import { OVERLAY_SCREENS } from '../../app/overlayScreens';
 import type { OverlayContext } from '../../app/overlays';
 import { cameraControl } from '../../platform/camera/fake';
 import type { Face, TextItem } from '../../platform/camera/types';
@@ -77,8 +77,7 @@ function renderOverlay() {
     calls.push('close');
   });
   const ctx: OverlayContext = { post, close };
-  const row = OVERLAYS.validaridentidad;
-  if (!row) throw new Error('no validaridentidad overlay');
+  const row = OVERLAY_SCREENS.validaridentidad;
   const utils = renderWithStore(row(ctx));
   return { ...utils, post, close, calls };
 }
