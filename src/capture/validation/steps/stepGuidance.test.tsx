@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { cameraControl } from '../../../platform/camera/fake';
-import type { FrameQuality } from '../../../platform/camera/types';
+import type { Face, FrameQuality } from '../../../platform/camera/types';
 import { QUALITY_TIPS } from '../../shared/guidance';
 import type { GuidanceStage } from '../../shared/guidance';
 import { renderWithStore } from '../../../test/renderWithStore';
@@ -41,6 +41,40 @@ const STEPS: [string, () => ReactElement, string, GuidanceStage][] = [
 ];
 
 const RESTART = { name: 'Empezar este paso de nuevo' };
+
+describe.each(STEPS.filter(([, , , stage]) => stage === 'face'))(
+  '%s with someone else in the picture',
+  (_name, step, tip) => {
+    const face = (x: number): Face => ({
+      bounds: { origin: { x, y: 200 }, size: { width: 140, height: 180 } },
+      yawAngle: 0,
+      leftEyeOpenProbability: 0.9,
+      rightEyeOpenProbability: 0.9,
+      smilingProbability: 0.1,
+    });
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it.each([
+      ['two people: the tip that asks for nobody else', [face(20), face(200)], true],
+      ['the person alone: no tip', [face(100)], false],
+    ])('%s', (_case, faces, tipped) => {
+      renderWithStore(step());
+      for (let t = 0; t < 8_000; t += 300) {
+        act(() => {
+          cameraControl.emitFaces(faces);
+          jest.advanceTimersByTime(300);
+        });
+      }
+      if (tipped) expect(screen.getByRole('alert')).toHaveTextContent(tip);
+      else expect(screen.queryByText(tip)).toBeNull();
+    });
+  },
+);
 
 describe.each(STEPS)('%s', (_name, step, tip, stage) => {
   describe('guidance', () => {
