@@ -426,7 +426,7 @@ function row(name: string, results: Result[], slow?: Result[]): string {
   return `${name.padEnd(34)}${cells.join('')}${median(results).padStart(9)}${slowCell}`;
 }
 
-const COLUMN = 11;
+const COLUMN = 13;
 const HEADER = `${'variant'.padEnd(34)}${['right', 'wrong, mark', 'wrong, chk', 'none']
   .map((c) => c.padStart(COLUMN))
   .join('')}${'median'.padStart(9)}`;
