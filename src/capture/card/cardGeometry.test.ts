@@ -196,7 +196,7 @@ describe('lineInPhoto', () => {
     const { code } = shot(300, 80, 80, 0);
     // The line starts six code sides left of the code: past the photo's left edge.
     expect(lineInPhoto(code, 'chasis', area)).toMatchObject({ x: 0 });
-    const { code: below } = shot(600, 380, 80, 0);
+    const { code: below } = shot(600, 395, 80, 0);
     expect(lineInPhoto(below, 'chasis', area)).toBeNull();
     const empty = { origin: { x: 500, y: 100 }, size: { width: 0, height: 0 } };
     expect(lineInPhoto(empty, 'chasis', area)).toBeNull();

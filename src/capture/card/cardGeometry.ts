@@ -66,13 +66,14 @@ export type CardLine = 'chasis' | 'motor';
  * Where the card prints the chassis and engine lines (label and number), measured from the
  * centre of its QR code in sides of the code as the detector reports it (the modules, without
  * the blank margin printed around them), x to the right and y down: the lines start near the
- * card's left edge, seven sides left of the code, and end before it. A few hundredths of a
- * side more or less in the code's box move the line's far end by a tenth of a side, so each
- * band leaves about that much around the print.
+ * card's left edge, about 7.4 sides left of the code, and end before it. A few hundredths of
+ * a side more or less in the code's box move the line's far end by a tenth of a side or more
+ * (a box read while the view still settles after a turn), so each band leaves a third of a
+ * side before the print and a tenth around the rest.
  */
 export const CARD_LINES: Record<CardLine, Rect> = {
-  chasis: { x: -7.4, y: 1.6, width: 6.6, height: 0.75 },
-  motor: { x: -7.4, y: 2.45, width: 6.6, height: 0.7 },
+  chasis: { x: -7.7, y: 1.6, width: 6.9, height: 0.75 },
+  motor: { x: -7.7, y: 2.45, width: 6.9, height: 0.7 },
 };
 
 /** The largest turn of a card whose code still passes the QR box (see qrInsideBox). */

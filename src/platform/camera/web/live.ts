@@ -32,13 +32,14 @@ const testFaceReplay = (): FaceReplay | undefined => {
 };
 
 const FRAME_MS = 1000 / 30;
-// Text recognition costs far more than a frame; about once a second keeps up with a hand.
-const TEXT_EVERY_MS = 1000;
+// Text recognition costs far more than a frame (about 170 ms on the card's region alone); twice
+// a second keeps up with a hand, near a phone's text plugin, and leaves the page its thread.
+const TEXT_EVERY_MS = 500;
 
 export type DetectorKind = 'barcodes' | 'text' | 'faces';
 type Kind = DetectorKind;
 
-// Text is read once a second and a frame is precious (the card may have moved on), so a
+// Text is read twice a second and a frame is precious (the card may have moved on), so a
 // frame a dead text worker took is read again by its successor; the others see a new frame
 // within 33 ms anyway.
 const LIMITS: Record<Kind, DetectorLimits> = {
