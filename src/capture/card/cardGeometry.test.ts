@@ -165,7 +165,7 @@ describe('lineInPhoto', () => {
 
   // Between the photo and the reading the card may have moved anywhere: the crop follows the
   // code the photo shows, not the place the line was read in the view.
-  it.each<[string, number, number, number, number]>([
+  it.each<[string, number, number, number, number, number?]>([
     ['as framed', 620, 90, 70, 0],
     ['shifted left and down', 570, 120, 70, 0],
     ['turned +7°', 620, 90, 70, 7],
@@ -175,8 +175,16 @@ describe('lineInPhoto', () => {
     ['farther away (×0.6)', 560, 140, 42, 0],
     ['closer (×1.2)', 730, 60, 84, 0],
     ['far, turned −10° and shifted', 420, 160, 42, -10],
-  ])('%s: the crop holds the whole line', (_case, cx, cy, side, degrees) => {
-    const { code, printed } = shot(cx, cy, side, degrees);
+    // A box read while the view still settles after the phone is turned comes out a little
+    // small: the line's start, furthest from the code, moves the most.
+    ['its box read 6 % small', 620, 90, 70, 0, 0.94],
+  ])('%s: the crop holds the whole line', (_case, cx, cy, side, degrees, read = 1) => {
+    const { code: exact, printed } = shot(cx, cy, side, degrees);
+    const extent = exact.size.width * read;
+    const code = {
+      origin: { x: cx - extent / 2, y: cy - extent / 2 },
+      size: { width: extent, height: extent },
+    };
     for (const line of ['chasis', 'motor'] as const) {
       const crop = lineInPhoto(code, line, area);
       expect(crop).not.toBeNull();
