@@ -10,6 +10,12 @@ export interface AnalyticsClient {
 export interface AnalyticsOptions {
   /** Collector address; the deployment's default when absent. */
   serverUrl?: string;
+  /**
+   * In the browser the SDK starts once this settles: its start took the main thread from the
+   * web application's page loading beside it. The phones start it at once (their web view
+   * draws the page in its own process). What the app reports meanwhile waits, in order.
+   */
+  startAfter?: Promise<void>;
 }
 
 export interface AnalyticsFacility {
