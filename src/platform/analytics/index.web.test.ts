@@ -2,6 +2,7 @@ import { IDLE_AT_LATEST_MS, START_AT_LATEST_MS, createWebAnalytics } from './ind
 
 // The SDK's chunk: its client records each call in the order it came.
 const mockSent: string[] = [];
+const mockTimes: unknown[] = [];
 const analytics = createWebAnalytics(() =>
   Promise.resolve({
     createAmplitudeClient: () => {
@@ -9,7 +10,10 @@ const analytics = createWebAnalytics(() =>
       return {
         setUserId: (id: string | undefined) => mockSent.push(`user ${id ?? '-'}`),
         setUserProperties: () => mockSent.push('properties'),
-        logEvent: (name: string) => mockSent.push(`event ${name}`),
+        logEvent: (name: string, _properties: unknown, time?: number) => {
+          mockSent.push(`event ${name}`);
+          mockTimes.push(time);
+        },
       };
     },
   }),
@@ -17,6 +21,7 @@ const analytics = createWebAnalytics(() =>
 
 beforeEach(() => {
   mockSent.length = 0;
+  mockTimes.length = 0;
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -61,6 +66,21 @@ describe('the web analytics client’s start', () => {
     await jest.advanceTimersByTimeAsync(0);
     await jest.advanceTimersByTimeAsync(IDLE_AT_LATEST_MS);
     expect(mockSent).toStrictEqual(['start', 'event A', 'user 1001', 'event B']);
+  });
+
+  it('hands each waiting event over with the moment it was logged', async () => {
+    let pageLoaded = () => {};
+    const startAfter = new Promise<void>((resolve) => {
+      pageLoaded = resolve;
+    });
+    const client = analytics.createClient('key', { startAfter });
+    const first = Date.now();
+    client.logEvent('A', {});
+    await jest.advanceTimersByTimeAsync(500);
+    client.logEvent('B', {});
+    pageLoaded();
+    await jest.advanceTimersByTimeAsync(IDLE_AT_LATEST_MS);
+    expect(mockTimes).toStrictEqual([first, first + 500]);
   });
 
   it('starts at once when told nothing to wait for', async () => {

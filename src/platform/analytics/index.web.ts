@@ -71,7 +71,8 @@ export const createWebAnalytics = (loadSdk: () => Promise<SdkModule>): Analytics
         run((c) => c.setUserProperties(properties));
       },
       logEvent: (name, properties) => {
-        run((c) => c.logEvent(name, properties));
+        const time = Date.now();
+        run((c) => c.logEvent(name, properties, time));
       },
     };
   },

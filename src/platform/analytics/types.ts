@@ -4,7 +4,8 @@ export type EventProperties = Record<string, unknown>;
 export interface AnalyticsClient {
   setUserId(userId: string | undefined): void;
   setUserProperties(properties: EventProperties): void;
-  logEvent(name: string, properties: EventProperties): void;
+  /** `time`: when it happened (ms since 1970), now when absent. */
+  logEvent(name: string, properties: EventProperties, time?: number): void;
 }
 
 export interface AnalyticsOptions {
