@@ -1,11 +1,14 @@
 import { analytics } from '../platform/analytics';
-import type { AnalyticsClient } from '../platform/analytics/types';
+import type { AnalyticsClient, AnalyticsOptions } from '../platform/analytics/types';
 
 /**
  * The one analytics client of the run. Without a project key there is nothing to send to:
  * the client drops everything and says so once.
  */
-export function createAnalyticsClient(apiKey: string, serverUrl?: string): AnalyticsClient {
+export function createAnalyticsClient(
+  apiKey: string,
+  options: AnalyticsOptions = {},
+): AnalyticsClient {
   if (!apiKey) {
     console.warn('analytics: no project key in this build; events are not sent');
     return {
@@ -14,5 +17,5 @@ export function createAnalyticsClient(apiKey: string, serverUrl?: string): Analy
       logEvent: () => undefined,
     };
   }
-  return analytics.createClient(apiKey, serverUrl ? { serverUrl } : {});
+  return analytics.createClient(apiKey, options);
 }

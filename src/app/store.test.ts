@@ -48,6 +48,24 @@ describe('createAppStore', () => {
     createAppStore({ analyticsClient: analytics.createClient('other') });
     expect(analyticsControl.calls).toStrictEqual([{ kind: 'create', apiKey: 'other' }]);
   });
+
+  // The browser's SDK starts on this signal: it must come once the page's first load ended.
+  it.each`
+    case                                      | actions                                      | starts
+    ${'at a cold start'}                      | ${[]}                                        | ${false}
+    ${'before the page has loaded'}           | ${[closeNativeView(), webViewLoaded(false)]} | ${false}
+    ${'once the page has loaded (or failed)'} | ${[closeNativeView(), webViewLoaded(true)]}  | ${true}
+    ${'when the web view is too old for it'}  | ${[webViewLoaded(null)]}                     | ${true}
+  `('tells the analytics SDK to start $case: $starts', async ({ actions, starts }) => {
+    const store = createAppStore();
+    let started = false;
+    void analyticsControl.startAfter()?.then(() => {
+      started = true;
+    });
+    for (const action of actions as Action[]) store.dispatch(action);
+    await Promise.resolve();
+    expect(started).toBe(starts);
+  });
 });
 
 describe('the chain', () => {

@@ -51,8 +51,15 @@ interface StoreOptions {
 }
 
 export function createAppStore(options: StoreOptions = {}) {
-  const client = options.analyticsClient ?? createAnalyticsClient(ServiceConfig.amplitudeAPIkey);
-  return configureStore({
+  // The analytics SDK starts once the web application's first load has ended (loaded, failed
+  // or the web view too old to show it): in the browser its start slowed that load down.
+  let pageLoadEnded = () => {};
+  const startAfter = new Promise<void>((resolve) => {
+    pageLoadEnded = resolve;
+  });
+  const client =
+    options.analyticsClient ?? createAnalyticsClient(ServiceConfig.amplitudeAPIkey, { startAfter });
+  const store = configureStore({
     reducer: rootReducer,
     preloadedState: { app: appPreloaded(), webView: webViewDefault },
     // Built by hand, in this order; nothing else sits in the chain.
@@ -74,6 +81,12 @@ export function createAppStore(options: StoreOptions = {}) {
       ),
     devTools: false,
   });
+  const unsubscribe = store.subscribe(() => {
+    if (store.getState().webView.webViewIsLoaded === false) return;
+    unsubscribe();
+    pageLoadEnded();
+  });
+  return store;
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

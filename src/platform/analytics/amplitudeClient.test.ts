@@ -10,11 +10,21 @@ import { createAmplitudeClient } from './amplitudeClient';
 const mockSdk = {
   userId: undefined as string | undefined,
   sent: [] as { type: string; user?: string }[],
+  // The SDK's start: events wait for it (core-client.js, the queue before init resolves),
+  // and the context stamps an event with the time it processes it, unless it has its own.
+  start: Promise.resolve(),
+  times: [] as [string, unknown][],
 };
 jest.mock('@amplitude/analytics-react-native', () => {
   const process = async (event: Record<string, unknown>) => {
+    await mockSdk.start;
     await Promise.resolve();
-    const merged: Record<string, unknown> = { user_id: mockSdk.userId, ...event };
+    const merged: Record<string, unknown> = {
+      user_id: mockSdk.userId,
+      time: Date.now(),
+      ...event,
+    };
+    mockSdk.times.push([String(merged.event_type), merged.time]);
     mockSdk.sent.push({
       type: String(merged.event_type),
       user: merged.user_id as string | undefined,
@@ -44,6 +54,8 @@ jest.mock('@amplitude/analytics-react-native', () => {
 beforeEach(() => {
   mockSdk.userId = undefined;
   mockSdk.sent = [];
+  mockSdk.start = Promise.resolve();
+  mockSdk.times = [];
 });
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -84,5 +96,28 @@ describe('the analytics client’s events and their user', () => {
     client.setUserId(undefined);
     await settled();
     expect(mockSdk.sent).toEqual([{ type: '$identify', user: '1001' }]);
+  });
+
+  it('carries the moment it was logged, though the SDK processes it after its start', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      let started = () => {};
+      mockSdk.start = new Promise<void>((resolve) => {
+        started = resolve;
+      });
+      const client = createAmplitudeClient('key');
+      client.logEvent('A', {});
+      // The SDK's start took a second.
+      jest.setSystemTime(1_001_100);
+      client.logEvent('B', {});
+      started();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(mockSdk.times).toEqual([
+        ['A', 1_000_000],
+        ['B', 1_001_100],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -20,7 +20,8 @@ export function createAmplitudeClient(
   // The SDK reads the user id when it processes an event, after an await (plugins/context.js,
   // Context.execute), and events wait for its start, which takes a second or more: an event
   // logged before a login or a logout went out under the next user. Each carries the user of
-  // its moment: none until the app has named one (the stored login is read at start).
+  // its moment: none until the app has named one (the stored login is read at start), and
+  // its own time (the SDK stamps an event when it processes it, after its start).
   let userId: string | undefined;
   return {
     setUserId: (id) => {
@@ -34,8 +35,8 @@ export function createAmplitudeClient(
       }
       void client.identify(identify, { user_id: userId }).promise;
     },
-    logEvent: (name, properties) => {
-      void client.track(name, properties, { user_id: userId }).promise;
+    logEvent: (name, properties, time = Date.now()) => {
+      void client.track(name, properties, { user_id: userId, time }).promise;
     },
   };
 }

@@ -8,10 +8,12 @@ export type AnalyticsCall =
 
 const calls: AnalyticsCall[] = [];
 let failEvents = false;
+let startAfter: Promise<void> | undefined;
 
 export const analytics: AnalyticsFacility = {
-  createClient(apiKey): AnalyticsClient {
+  createClient(apiKey, options = {}): AnalyticsClient {
     calls.push({ kind: 'create', apiKey });
+    ({ startAfter } = options);
     return {
       setUserId: (userId) => calls.push({ kind: 'userId', userId }),
       setUserProperties: (properties) => calls.push({ kind: 'userProperties', properties }),
@@ -27,11 +29,14 @@ export const analyticsControl = {
   calls,
   events: () => calls.flatMap((c) => (c.kind === 'event' ? [c] : [])),
   eventNames: () => calls.flatMap((c) => (c.kind === 'event' ? [c.name] : [])),
+  /** What the last client created was told to start after. */
+  startAfter: () => startAfter,
   failEvents(on = true) {
     failEvents = on;
   },
   reset() {
     calls.length = 0;
     failEvents = false;
+    startAfter = undefined;
   },
 };

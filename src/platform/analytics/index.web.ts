@@ -1,5 +1,5 @@
 import { buildConfig } from '../buildConfig';
-import type { AnalyticsClient, AnalyticsFacility } from './types';
+import type { AnalyticsClient, AnalyticsFacility, AnalyticsOptions } from './types';
 
 // The same SDK as on the phone; a deployment may name another collector (the preview's
 // sandbox records the events it receives).
@@ -7,28 +7,58 @@ const collector = buildConfig.read().deployment.analyticsServerUrl;
 
 type Call = (client: AnalyticsClient) => void;
 
-export const analytics: AnalyticsFacility = {
-  // The SDK is a large part of the page: it loads as its own chunk after the first screen,
-  // and what the app reports meanwhile waits for it, in order.
-  createClient(apiKey, options) {
+/** A page that never ends loading holds the reports no longer than this. */
+export const START_AT_LATEST_MS = 10_000;
+/** A browser that is never idle holds them no longer than this past the signal. */
+export const IDLE_AT_LATEST_MS = 1000;
+
+/** After `after` settles (or at the latest mark), at the browser's next idle moment. */
+function startWhenFree(after: Promise<void> | undefined): Promise<void> {
+  if (after === undefined) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const latest = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, START_AT_LATEST_MS);
+  });
+  return Promise.race([after.catch(() => undefined), latest]).then(() => {
+    clearTimeout(timer);
+    // Safari has no idle callback.
+    return new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: IDLE_AT_LATEST_MS });
+      else setTimeout(resolve, 0);
+    });
+  });
+}
+
+/** The SDK's chunk, as the bundler splits it off. */
+interface SdkModule {
+  createAmplitudeClient: (apiKey: string, options?: AnalyticsOptions) => AnalyticsClient;
+}
+
+// The SDK is a large part of the page: it loads as its own chunk after the first screen,
+// and what the app reports meanwhile waits for it, in order.
+export const createWebAnalytics = (loadSdk: () => Promise<SdkModule>): AnalyticsFacility => ({
+  createClient(apiKey, { startAfter, ...options } = {}) {
     let client: AnalyticsClient | null = null;
     let failed = false;
     const waiting: Call[] = [];
-    import('./amplitudeClient').then(
-      ({ createAmplitudeClient }) => {
-        const ready = createAmplitudeClient(apiKey, {
-          ...(collector ? { serverUrl: collector } : {}),
-          ...options,
-        });
-        client = ready;
-        for (const call of waiting.splice(0)) call(ready);
-      },
-      (error: unknown) => {
-        failed = true;
-        waiting.length = 0;
-        console.error('Analytics error', error);
-      },
-    );
+    startWhenFree(startAfter)
+      .then(loadSdk)
+      .then(
+        ({ createAmplitudeClient }) => {
+          const ready = createAmplitudeClient(apiKey, {
+            ...(collector ? { serverUrl: collector } : {}),
+            ...options,
+          });
+          client = ready;
+          for (const call of waiting.splice(0)) call(ready);
+        },
+        (error: unknown) => {
+          failed = true;
+          waiting.length = 0;
+          console.error('Analytics error', error);
+        },
+      );
     const run = (call: Call) => {
       if (client) call(client);
       else if (!failed) waiting.push(call);
@@ -41,8 +71,11 @@ export const analytics: AnalyticsFacility = {
         run((c) => c.setUserProperties(properties));
       },
       logEvent: (name, properties) => {
-        run((c) => c.logEvent(name, properties));
+        const time = Date.now();
+        run((c) => c.logEvent(name, properties, time));
       },
     };
   },
-};
+});
+
+export const analytics = createWebAnalytics(() => import('./amplitudeClient'));

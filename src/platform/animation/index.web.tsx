@@ -7,11 +7,13 @@ import type { AnimationPlayerComponent, AnimationPlayerProps, NativeDriverSuppor
 const PLAYER_WASM_PATH = '/vendor/dotlottie-player.wasm';
 
 // The player is a large library: it loads as its own chunk, so the first screen does not
-// wait for it; until then the animation's box stays empty.
+// wait for it; until then the animation's box stays empty. It draws in a worker: on the main
+// thread its frames competed with the web application's page loading beside it. The worker
+// runs from a blob address, so the wasm file's address must be absolute.
 const Player = lazy(async () => {
-  const { DotLottieReact, setWasmUrl } = await import('@lottiefiles/dotlottie-react');
-  setWasmUrl(PLAYER_WASM_PATH);
-  return { default: DotLottieReact };
+  const { DotLottieWorkerReact, setWasmUrl } = await import('@lottiefiles/dotlottie-react');
+  setWasmUrl(new URL(PLAYER_WASM_PATH, window.location.href).href);
+  return { default: DotLottieWorkerReact };
 });
 
 export const AnimationPlayer: AnimationPlayerComponent = ({
