@@ -13,6 +13,7 @@ import {
   navigateAppPage,
   logIn,
   pageLog,
+  pdfDrawn,
   previewSuite,
   sandboxState,
   waitForMessages,
@@ -63,16 +64,7 @@ void describe('file viewer', () => {
     });
     await pressOnPage(page, 'Abrir PDF');
     await page.getByText('Póliza 123', { exact: true }).waitFor();
-    // pdf.js has drawn the page: the canvas holds dark text on white.
-    await page.waitForFunction(() => {
-      const canvas = document.querySelector('canvas');
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context || canvas.width === 0) return false;
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      for (let i = 0; i < data.length; i += 4)
-        if ((data[i] ?? 255) < 100 && (data[i + 3] ?? 0) > 0) return true;
-      return false;
-    });
+    await pdfDrawn(page);
 
     await page.getByRole('button', { name: 'Compartir' }).click();
     await page.waitForFunction(

@@ -249,4 +249,29 @@ export async function holdLogout(context: BrowserContext): Promise<() => void> {
   };
 }
 
+/**
+ * Waits until pdf.js has drawn a page: a canvas holding dark text. The loading animation's
+ * canvas, handed to its worker, has no context here and is passed over.
+ */
+export function pdfDrawn(page: Page, timeout = 30_000): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('canvas')].some((canvas) => {
+        let context: CanvasRenderingContext2D | null = null;
+        try {
+          context = canvas.getContext('2d');
+        } catch {
+          return false;
+        }
+        if (!context || canvas.width === 0) return false;
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        for (let i = 0; i < data.length; i += 4)
+          if ((data[i] ?? 255) < 100 && (data[i + 3] ?? 0) > 0) return true;
+        return false;
+      }),
+    undefined,
+    { timeout },
+  );
+}
+
 export { addresses };

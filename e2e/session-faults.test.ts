@@ -11,6 +11,7 @@ import {
   appPage,
   logIn,
   pageLog,
+  pdfDrawn,
   previewSuite,
   sandboxState,
   settledPageLog,
@@ -125,20 +126,7 @@ void describe('a large document', () => {
       payload: { title: 'Contrato grande', data: largePdf(20), filename: 'contrato.pdf' },
     });
     await page.getByText('Contrato grande', { exact: true }).waitFor({ timeout: 30_000 });
-    // pdf.js has drawn the page: the canvas holds dark text on white.
-    await page.waitForFunction(
-      () => {
-        const canvas = document.querySelector('canvas');
-        const context = canvas?.getContext('2d');
-        if (!canvas || !context || canvas.width === 0) return false;
-        const { data: pixels } = context.getImageData(0, 0, canvas.width, canvas.height);
-        for (let i = 0; i < pixels.length; i += 4)
-          if ((pixels[i] ?? 255) < 100 && (pixels[i + 3] ?? 0) > 0) return true;
-        return false;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
+    await pdfDrawn(page, 60_000);
     assert.equal(await page.getByRole('button', { name: 'Compartir' }).count(), 1);
   });
 });
