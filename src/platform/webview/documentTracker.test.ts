@@ -245,3 +245,44 @@ describe('preview frame documents', () => {
     ]);
   });
 });
+
+describe('a first load started before the shell ran (an early frame)', () => {
+  it.each<[string, string | null, string[]]>([
+    ['reachable', null, [`start ${START}`, 'inject', `address ${APP}/inicio`, `end ${APP}/inicio`]],
+    [
+      'unreachable: its probe, asked when the frame was made, fails the load',
+      'TypeError: Failed to fetch',
+      [`start ${START}`, 'error', `address ${APP}/inicio`, `end ${APP}/inicio`],
+    ],
+  ])('%s', async (_name, failure, expected) => {
+    const heard: string[] = [];
+    const setFrameAddress = jest.fn();
+    const probe = jest.fn(() => Promise.resolve(null));
+    const tracker = createDocumentTracker({
+      startUrl: START,
+      events: () => ({
+        onLoadStart: (e) => heard.push(`start ${e.url}`),
+        onLoadEnd: (e) => heard.push(`end ${e.url}`),
+        onError: () => heard.push('error'),
+        onNavigationStateChange: (e) => heard.push(`address ${e.url}`),
+      }),
+      setFrameAddress,
+      inject: () => heard.push('inject'),
+      probe,
+    });
+    tracker.startLoad(START, Promise.resolve(failure));
+    // What the frame did before anyone listened, replayed: its report, then its load.
+    tracker.addressReport({ doc: 'a', url: `${APP}/inicio`, canGoBack: false });
+    tracker.frameLoaded();
+    for (let i = 0; i < 4; i += 1) await Promise.resolve();
+    expect(heard).toEqual(expected);
+    // Pointing the frame again would load the page a second time.
+    expect(setFrameAddress).not.toHaveBeenCalled();
+    expect(probe).not.toHaveBeenCalled();
+    // A reload is the shell's own load again.
+    tracker.reload();
+    expect(setFrameAddress).toHaveBeenCalledWith(`${APP}/inicio`);
+    expect(probe).toHaveBeenCalledTimes(1);
+    tracker.dispose();
+  });
+});

@@ -220,18 +220,23 @@ export function createDocumentTracker(options: TrackerOptions) {
       awaiting: null,
     },
   };
-  const startLoad = (url: string) => {
+  const startLoad = (url: string, early?: Promise<string | null>) => {
     tracked.state.reloadAddress = url;
     beginLoad(tracked, true, url);
     // A frame reports no load errors: a request that cannot reach the server at all is
     // what the connection notice is for, so each load the shell starts is probed once.
-    tracked.state.probeFailed = options.probe(url);
-    options.setFrameAddress(url);
+    tracked.state.probeFailed = early ?? options.probe(url);
+    if (!early) options.setFrameAddress(url);
   };
   return {
-    /** The shell points the frame at `url` (first load, reload). */
+    /**
+     * The shell points the frame at `url` (first load, reload). `early`: the frame was made
+     * with that address, and this is its probe, under way since.
+     */
     startLoad,
-    reload: () => startLoad(tracked.state.reloadAddress),
+    reload: () => {
+      startLoad(tracked.state.reloadAddress);
+    },
     address: () => tracked.state.address,
     message: (report: Report) => {
       heard(tracked, report);
