@@ -206,6 +206,18 @@ describe('preview frame documents', () => {
       [...LOADED_A, ['leaving', 'no source'], ['frame'], ['wait', REPORT_WAIT_MS]],
       [...A_LOADED, 'start about:blank', 'address about:blank', 'end about:blank'],
     ],
+    // A navigation that changes the frame's process (to another site): Chrome may deliver the
+    // leaving page's word after the new page's frame load.
+    [
+      'a frame load, then a leaving without a source, the new page silent: it ends on about:blank',
+      [...LOADED_A, ['frame'], ['leaving', 'no source'], ['wait', REPORT_WAIT_MS]],
+      [...A_LOADED, 'start about:blank', 'address about:blank', 'end about:blank'],
+    ],
+    [
+      'a frame load, then a leaving without a source, then the new page speaks',
+      [...LOADED_A, ['frame'], ['leaving', 'no source'], ['address', 'b', '/otra']],
+      [...A_LOADED, 'start about:blank', 'inject', `address ${APP}/otra`, `end ${APP}/otra`],
+    ],
     [
       'a twin heard, then a leaving and a frame load: the new page ends the load',
       [

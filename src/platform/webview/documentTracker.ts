@@ -260,6 +260,14 @@ export function createDocumentTracker(options: TrackerOptions) {
       if (fromFrame && !state.counted.has(doc) && !state.heardInLoad.has(doc)) return;
       state.left = true;
       if (fromFrame && !state.load) beginLoad(tracked, false, url).leftBy = doc;
+      else if (!state.load && state.unexplainedLoad) {
+        // The frame load taken for a same-document back was the next page's: a navigation
+        // to another site changes the frame's process, and Chrome may deliver the leaving
+        // page's word after that load. A page that never speaks ends it on about:blank.
+        state.unexplainedLoad = false;
+        beginLoad(tracked, false, 'about:blank').frameLoaded = true;
+        awaitDocument(tracked);
+      }
     },
     frameLoaded: () => frameLoaded(tracked),
     dispose: () => stopAwaiting(tracked),
