@@ -82,6 +82,26 @@ describe('the first page loaded before the app has arrived', () => {
     expect(heard).toHaveLength(4);
   });
 
+  it('waits for the shell’s own load, which a frame made before would hold back', () => {
+    giveMoveBefore();
+    const readyState = jest.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    startFrameEarly(START);
+    expect(document.querySelector('iframe')).toBeNull();
+    readyState.mockRestore();
+    window.dispatchEvent(new Event('load'));
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe(START);
+  });
+
+  it('is not made once the web view, there first, has made its own', () => {
+    giveMoveBefore();
+    const readyState = jest.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    startFrameEarly(START);
+    expect(takeEarlyFrame(START)).toBeNull();
+    readyState.mockRestore();
+    window.dispatchEvent(new Event('load'));
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
   it.each([
     ['another address', () => takeEarlyFrame('http://127.0.0.1:8091/otra')],
     ['an app that could not start', () => dropEarlyFrame()],

@@ -99,14 +99,28 @@ function makeEarlyFrame(url: string): EarlyFrame {
   };
 }
 
-/** Starts loading `url` in a frame of its own, once per run, where the browser can move it. */
+let asked = false;
+
+/**
+ * Starts loading `url` in a frame of its own, once per run, where the browser can move it:
+ * once the shell's own document has loaded, whose load a frame made before would hold
+ * back until the page had loaded too (a page that does not answer kept the tab loading).
+ */
 export function startFrameEarly(url: string): void {
-  if (waiting !== null || url === '' || !canMove()) return;
-  waiting = makeEarlyFrame(url);
+  if (asked || url === '' || !canMove()) return;
+  asked = true;
+  const start = () => {
+    // The web view came first (or the app could not start): it has its own frame.
+    if (!asked) return;
+    waiting = makeEarlyFrame(url);
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 /** Drops an early frame nobody took (the app could not start). */
 export function dropEarlyFrame(): void {
+  asked = false;
   waiting?.discard();
   waiting = null;
 }
@@ -114,6 +128,7 @@ export function dropEarlyFrame(): void {
 /** The early frame, if it was made for `url`; taken once. Another address drops it. */
 export function takeEarlyFrame(url: string): EarlyFrame | null {
   const early = waiting;
+  asked = false;
   waiting = null;
   if (early === null) return null;
   if (early.url === url) return early;
