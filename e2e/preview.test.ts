@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   addresses,
   appPage,
+  followLink,
   logIn,
   previewSuite,
   waitForMessages,
@@ -87,7 +88,7 @@ void describe('the phone frame fits the window', () => {
   ]) {
     void it(`at ${String(viewport.width)}×${String(viewport.height)} the frame and every control of the validation's first screen are in the window`, async () => {
       const page = await openLoggedIn(viewport);
-      await openRoute(page, 'validaridentidad');
+      await followLink(page, 'validaridentidad');
       const start = page.getByRole('button', { name: 'Validar identidad' });
       await start.waitFor();
       const view = { x: 0, y: 0, ...viewport };
