@@ -178,22 +178,12 @@ function recordReceived() {
   document.addEventListener('message', keep);
 }
 
-/** The same server under the loopback's other name. */
-function lookAlike(address: string): string {
-  const url = new URL(address);
-  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-  return url.href;
-}
-
 void describe('a page of another origin in the web view', () => {
   for (const { name, address } of [
     // The backend's page, taught the bridge below.
     { name: 'another port', address: `${addresses.backend}/store/ajena` },
     // The real page, but under a host name that is not the web application's.
-    {
-      name: 'a look-alike host',
-      address: lookAlike(addresses.spa),
-    },
+    { name: 'a look-alike host', address: addresses.spa.replace('127.0.0.1', 'localhost') },
   ]) {
     void it(`gets no message and changes nothing (${name})`, async () => {
       const page = await openLoggedIn({

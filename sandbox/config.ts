@@ -16,8 +16,8 @@ const portBase = Number(process.env.SANDBOX_PORT_BASE ?? '') || 0;
 const movePorts = (value: string): string =>
   portBase
     ? value.replace(
-        /(127\.0\.0\.1|localhost):809(\d)/g,
-        (_m, host: string, d: string) => `${host}:${String(portBase + Number(d))}`,
+        /127\.0\.0\.1:809(\d)/g,
+        (_m, d: string) => `127.0.0.1:${String(portBase + Number(d))}`,
       )
     : value;
 
