@@ -154,14 +154,6 @@ export const appPage = (page: Page): FrameLocator =>
   page.frameLocator('iframe[title="Aplicación web"]');
 
 /**
- * Follows one of the page's links with the keyboard. In a window too small for the phone the
- * frame is drawn scaled, and Playwright misplaces its clicks inside a cross-site frame under
- * a transform (it maps the page's coordinates without it): a person's click lands right.
- */
-export const followLink = (page: Page, name: string): Promise<void> =>
-  appPage(page).getByRole('link', { name, exact: true }).press('Enter');
-
-/**
  * The web application's frame goes to `to` as a link would take it. The navigation starts
  * after the call returns: started inside it, the page may already be gone when Playwright
  * reads the result ("Execution context was destroyed"), which a busy machine makes likely.

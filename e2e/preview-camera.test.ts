@@ -105,7 +105,7 @@ void describe('preview camera sources', { timeout: 8 * FLOW_TIMEOUT }, () => {
       await harness.logIn(context, page);
       await harness.waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
       await choose(page, 'DNI 2026, dorso');
-      await harness.followLink(page, 'leerdni');
+      await openRoute(page, 'leerdni');
       await shows(page, 'el dorso del DNI 2026');
       // The camera view plays the drawn picture at its own size.
       await page.waitForFunction(() => {

@@ -9,7 +9,6 @@ import type { Locator, Page } from 'playwright-core';
 import {
   addresses,
   appPage,
-  followLink,
   logIn,
   previewSuite,
   waitForMessages,
@@ -88,7 +87,7 @@ void describe('the phone frame fits the window', () => {
   ]) {
     void it(`at ${String(viewport.width)}×${String(viewport.height)} the frame and every control of the validation's first screen are in the window`, async () => {
       const page = await openLoggedIn(viewport);
-      await followLink(page, 'validaridentidad');
+      await openRoute(page, 'validaridentidad');
       const start = page.getByRole('button', { name: 'Validar identidad' });
       await start.waitFor();
       const view = { x: 0, y: 0, ...viewport };

@@ -78,12 +78,11 @@ const TEXT = new Set(['.html', '.js', '.mjs', '.json', '.css', '.map', '.txt']);
  * rest (wasm, models, fonts) linked, so a copy costs a second instead of a bundling.
  */
 function movedBuild(from: string, to: string, offset: number): void {
-  // Both loopback names: the stand-in page stands under localhost.
-  const ours = /(127\.0\.0\.1|localhost):(\d{4,5})(?!\d)/g;
+  const ours = /127\.0\.0\.1:(\d{4,5})(?!\d)/g;
   const move = (text: string) =>
-    text.replace(ours, (whole, host: string, port: string) => {
+    text.replace(ours, (whole, port: string) => {
       const n = Number(port);
-      return n >= BASE && n < BASE + STEP ? `${host}:${String(n + offset)}` : whole;
+      return n >= BASE && n < BASE + STEP ? `127.0.0.1:${String(n + offset)}` : whole;
     });
   const copy = (src: string, dest: string) => {
     mkdirSync(dest, { recursive: true });
