@@ -11,11 +11,12 @@ type Step =
   | ['leaving', 'frame' | 'no source', string?] // the leaving document's token (a)
   | ['wait', number];
 
-/** Plays `steps` on a tracker; answers what the web view reported, one line each. */
-async function play(steps: readonly Step[]): Promise<string[]> {
-  const heard: string[] = [];
-  let offline = false;
-  const tracker = createDocumentTracker({
+/** A tracker whose reports to the web view land in `heard`, one line each. */
+const recordingTracker = (
+  heard: string[],
+  frame: Pick<Parameters<typeof createDocumentTracker>[0], 'setFrameAddress' | 'probe'>,
+) =>
+  createDocumentTracker({
     startUrl: START,
     events: () => ({
       onLoadStart: (e) => heard.push(`start ${e.url}`),
@@ -23,8 +24,16 @@ async function play(steps: readonly Step[]): Promise<string[]> {
       onError: () => heard.push('error'),
       onNavigationStateChange: (e) => heard.push(`address ${e.url}`),
     }),
-    setFrameAddress: () => undefined,
     inject: () => heard.push('inject'),
+    ...frame,
+  });
+
+/** Plays `steps` on a tracker; answers what the web view reported, one line each. */
+async function play(steps: readonly Step[]): Promise<string[]> {
+  const heard: string[] = [];
+  let offline = false;
+  const tracker = recordingTracker(heard, {
+    setFrameAddress: () => undefined,
     probe: () => Promise.resolve(offline ? 'TypeError: Failed to fetch' : null),
   });
   for (const step of steps) {
@@ -270,18 +279,7 @@ describe('a first load started before the shell ran (an early frame)', () => {
     const heard: string[] = [];
     const setFrameAddress = jest.fn();
     const probe = jest.fn(() => Promise.resolve(null));
-    const tracker = createDocumentTracker({
-      startUrl: START,
-      events: () => ({
-        onLoadStart: (e) => heard.push(`start ${e.url}`),
-        onLoadEnd: (e) => heard.push(`end ${e.url}`),
-        onError: () => heard.push('error'),
-        onNavigationStateChange: (e) => heard.push(`address ${e.url}`),
-      }),
-      setFrameAddress,
-      inject: () => heard.push('inject'),
-      probe,
-    });
+    const tracker = recordingTracker(heard, { setFrameAddress, probe });
     tracker.startLoad(START, Promise.resolve(failure));
     // What the frame did before anyone listened, replayed: its report, then its load.
     tracker.addressReport({ doc: 'a', url: `${APP}/inicio`, canGoBack: false });
