@@ -26,7 +26,7 @@ import { serveFile } from '../sandbox/http';
 import { startSandbox } from '../sandbox/servers';
 import { ratio, report } from './harness';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 // Beside the sandbox's four origins, so SANDBOX_PORT_BASE moves it too.
 const BLANK_PORT = ports.preview + 9;
 
@@ -124,35 +124,51 @@ const MARKS_SCRIPT = (marks: Mark[]) => {
   });
 };
 
-/** Median time from the navigation's start until each mark first painted, in ms. */
-async function timesTo(browser: Browser, address: string, marks: Mark[]): Promise<number[]> {
-  const rounds: number[][] = marks.map(() => []);
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const context = await browser.newContext();
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    await context.addInitScript(MARKS_SCRIPT, marks);
-    const page: Page = await context.newPage();
-    await page.goto(address, { waitUntil: 'commit' });
-    await page
-      .waitForFunction(
-        () => (window as unknown as { __marks: number[] }).__marks.every((t) => t > 0),
-        null,
-        { timeout: 60_000 },
-      )
-      .catch(async (error: unknown) => {
-        const seen = await page.evaluate(() => (window as unknown as { __marks: unknown }).__marks);
-        throw new Error(`${address}: marks ${JSON.stringify(seen)} of ${JSON.stringify(marks)}`, {
-          cause: error,
-        });
+/** Time from the navigation's start until each mark first painted, in ms. */
+async function oneRound(browser: Browser, address: string, marks: Mark[]): Promise<number[]> {
+  const context = await browser.newContext();
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await context.addInitScript(MARKS_SCRIPT, marks);
+  const page: Page = await context.newPage();
+  await page.goto(address, { waitUntil: 'commit' });
+  await page
+    .waitForFunction(
+      () => (window as unknown as { __marks: number[] }).__marks.every((t) => t > 0),
+      null,
+      { timeout: 60_000 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => (window as unknown as { __marks: unknown }).__marks);
+      throw new Error(`${address}: marks ${JSON.stringify(seen)} of ${JSON.stringify(marks)}`, {
+        cause: error,
       });
-    const times = await page.evaluate(() => (window as unknown as { __marks: number[] }).__marks);
-    times.forEach((t, n) => rounds[n]?.push(t));
-    await context.close();
+    });
+  const times = await page.evaluate(() => (window as unknown as { __marks: number[] }).__marks);
+  await context.close();
+  return times;
+}
+
+const median = (times: number[]): number => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+/**
+ * Each target's median time to each of its marks. The targets take turns round by round, so
+ * a moment the machine is slower weighs on both sides of a ratio alike.
+ */
+async function timesTo(
+  browser: Browser,
+  targets: { address: string; marks: Mark[] }[],
+): Promise<number[][]> {
+  const rounds = targets.map(({ marks }) => marks.map((): number[] => []));
+  for (let i = 0; i < ROUNDS; i += 1) {
+    for (const [t, { address, marks }] of targets.entries()) {
+      const times = await oneRound(browser, address, marks);
+      times.forEach((time, n) => rounds[t]?.[n]?.push(time));
+    }
   }
-  return rounds.map((times) => {
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)] ?? 0;
-  });
+  return rounds.map((marks) => marks.map(median));
 }
 
 async function main() {
@@ -170,12 +186,12 @@ async function main() {
     ],
   });
   try {
-    const [paint = 0, login = 0] = await timesTo(browser, addresses.preview, [
-      { selector: '[aria-label="Cargando"]' },
-      { text: 'Ingresá con tu red social' },
-    ]);
-    const [base = 0] = await timesTo(browser, `http://127.0.0.1:${String(BLANK_PORT)}/`, [
-      { text: 'Blank app' },
+    const [[paint = 0, login = 0] = [], [base = 0] = []] = await timesTo(browser, [
+      {
+        address: addresses.preview,
+        marks: [{ selector: '[aria-label="Cargando"]' }, { text: 'Ingresá con tu red social' }],
+      },
+      { address: `http://127.0.0.1:${String(BLANK_PORT)}/`, marks: [{ text: 'Blank app' }] },
     ]);
     const appSize = bundleBytes(appDir);
     const baseSize = bundleBytes(blank.dir);

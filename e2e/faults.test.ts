@@ -199,6 +199,10 @@ void describe('the page held without an answer', () => {
       const held = await setFault({ standIn: 'spa', path: '/loading', mode: 'delay' });
       await page.reload();
       await waitForFaultHit();
+      // The request goes out from the start's early frame, before the web view that times
+      // the load has shown: the jump must come after its timer started.
+      await page.locator('#root iframe').waitFor({ state: 'attached' });
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
       await ctx().clock.fastForward(PAGE_LOAD_TIME_OUT_MS);
       await page.getByText('Error de conexión').waitFor();
       await removeFault(held);

@@ -56,6 +56,29 @@ async function openLoggedIn(viewport?: { width: number; height: number }): Promi
 const openRoute = (page: Page, route: string) =>
   appPage(page).getByRole('link', { name: route, exact: true }).click();
 
+void describe('the start', () => {
+  void it('loads the first page once: the frame made before the app is the one the web view shows', async () => {
+    const navigations: string[] = [];
+    const page = await suite.open({
+      beforeLoad: (_context, opened) => {
+        opened.on('request', (request) => {
+          if (request.isNavigationRequest() && request.frame() !== opened.mainFrame())
+            navigations.push(request.url());
+        });
+        return Promise.resolve();
+      },
+    });
+    await page.getByText('Ingresá con tu red social').waitFor();
+    // Moved into the web view with its document: inserting it again would have loaded twice.
+    assert.deepEqual(navigations, [`${addresses.spa}loading`]);
+    assert.equal(await page.locator('iframe').count(), 1);
+    assert.equal(await page.locator('#root iframe[title="Aplicación web"]').count(), 1);
+    // What the page said before the app listened was heard: the login reaches it.
+    await logIn(ctx(), page);
+    await waitForMessages(page, 'RN_NATIVE_CREDENTIALS');
+  });
+});
+
 void describe('the phone frame fits the window', () => {
   for (const viewport of [
     { width: 1280, height: 720 },

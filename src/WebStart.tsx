@@ -2,7 +2,11 @@ import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { buildConfig } from './platform/buildConfig';
 import { isLoginWindow } from './platform/identity/loginWindow';
+import { fonts } from './platform/fonts';
+import { dropEarlyFrame, startFrameEarly } from './platform/webview/earlyFrame';
+import { pageStartUrl } from './webhost/startAddress';
 import { LoadingScreen } from './webhost/LoadingScreen';
 
 /** What the web start needs of the app's chunk. */
@@ -13,20 +17,23 @@ export interface AppModule {
 }
 
 /**
- * The app's chunk, asked for once the loading screen has painted: run before that frame, its
- * evaluation held the first paint back. Resolves when the app can draw its first screen, so
- * nothing shows a second loading screen in between.
+ * The app's chunk, asked for in the loading screen's first frame: run before that frame's
+ * paint, its evaluation held the first paint back. Resolves when the app can draw its first
+ * screen, so nothing shows a second loading screen in between.
  */
 function loadAfterPaint(load: () => Promise<AppModule>): Promise<AppModule> {
-  return new Promise<void>((resolve) => {
-    // The frame's callback runs before its paint; the timeout after it.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  })
-    .then(load)
-    .then(async (app) => {
-      await app.ready;
-      return app;
+  return new Promise<AppModule>((resolve) => {
+    // The frame's callback runs just before its paint: what is fetched from here cannot run
+    // before that paint. The app's font wait then finds the font under way (a failure is
+    // the app's to report).
+    requestAnimationFrame(() => {
+      fonts.load().catch(() => undefined);
+      resolve(load());
     });
+  }).then(async (app) => {
+    await app.ready;
+    return app;
+  });
 }
 
 /**
@@ -37,6 +44,10 @@ function loadAfterPaint(load: () => Promise<AppModule>): Promise<AppModule> {
  */
 export function createWebStart(load: () => Promise<AppModule>) {
   const loginWindow = isLoginWindow();
+  // The login screen waits for the first page: it loads while the app arrives. The address
+  // is the one the web view will ask for (ServiceConfig's myUrl, read here without the
+  // services, which the entry does not carry).
+  if (!loginWindow) startFrameEarly(pageStartUrl(buildConfig.read().buildConfig.SPA_URL ?? ''));
   return function WebStart() {
     const [App, setApp] = useState<ComponentType | null>(null);
     const [failure, setFailure] = useState<unknown>(null);
@@ -48,6 +59,7 @@ export function createWebStart(load: () => Promise<AppModule>) {
           if (live) setApp(() => app.default);
         },
         (error: unknown) => {
+          dropEarlyFrame();
           if (live) setFailure(() => error);
         },
       );

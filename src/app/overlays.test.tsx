@@ -68,12 +68,15 @@ describe('the overlays’ screens, loaded behind the first screen', () => {
     expect(screen.getByText('Lectura de DNI')).toBeTruthy();
   });
 
-  it('asks once a page has loaded, so an overlay opened after draws its screen at once', async () => {
+  it('asks once a page has loaded and the screen it revealed is drawn, so an overlay opened after draws its screen at once', async () => {
     const { load, calls } = controlledLoad();
     const rows = overlaysFrom(load);
     const view = render(<Root rows={rows} pageLoaded={false} open={false} />);
     expect(calls).toHaveLength(0);
     view.rerender(<Root rows={rows} pageLoaded open={false} />);
+    // Not in the commit that shows the first screen: at the next idle moment.
+    expect(calls).toHaveLength(0);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(calls).toHaveLength(1);
     calls[0]?.resolve(SCREENS);
     await flush();

@@ -1,10 +1,14 @@
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 
+import { whenIdle } from '../platform/idle';
 import type { BridgeMessage } from '../webhost/types';
 import { LoadingScreen } from '../webhost/LoadingScreen';
 import { OVERLAY_ROUTES } from './overlayRoutes';
 import type { OverlayRoute } from './overlayRoutes';
+
+/** A browser that is never idle gets the overlays' code this long after the first load. */
+const PRELOAD_AT_LATEST_MS = 1000;
 
 /** What the root screen gives every overlay row. */
 export interface OverlayContext {
@@ -77,7 +81,11 @@ export function overlaysFrom(load: () => Promise<OverlayScreens>) {
      */
     usePreloadedOverlays: (pageLoaded: boolean) => {
       useEffect(() => {
-        if (pageLoaded) preload().catch(() => undefined);
+        if (!pageLoaded) return undefined;
+        // Not before the screen the load revealed has painted: that is the start's last step.
+        return whenIdle(() => {
+          preload().catch(() => undefined);
+        }, PRELOAD_AT_LATEST_MS);
       }, [pageLoaded]);
     },
   };

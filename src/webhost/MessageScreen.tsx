@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { theme } from '../core/theme';
 import { useFocusOnShow } from '../ui/useFocusOnShow';
+import { ErrorIcon } from './errorIcon';
 
 interface MessageScreenProps {
   title: string;
@@ -20,7 +20,7 @@ export function MessageScreen({ title, message, content }: MessageScreenProps) {
     <View style={styles.screen}>
       <View style={[styles.box, { margin: width * 0.05 }]}>
         <View style={styles.header}>
-          <MaterialIcons name="error" color="#702323" size={30} aria-hidden />
+          <ErrorIcon />
           <Text ref={heading} accessibilityRole="header" style={styles.title}>
             {title}
           </Text>

@@ -17,6 +17,7 @@ import { createOversizeNotice } from './oversizeNotice';
 import { originOf } from './origin';
 import { deliverDeepLink, pageLoadEnded } from './tasks';
 import type { WebViewHandle } from './types';
+import { pageStartUrl } from './startAddress';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 import { useBridgeHandle } from './useBridgeHandle';
 import { useFirstShow } from './useFirstShow';
@@ -48,7 +49,7 @@ export function WebViewContainer({ ignore, ref }: WebViewContainerProps) {
   const webView = useRef<WebViewRef>(null);
 
   const spaUrl = ServiceConfig.myUrl;
-  const startUrl = `${spaUrl}loading`;
+  const startUrl = pageStartUrl(spaUrl);
   const trustedOrigin = originOf(spaUrl);
   const bridge = useBridgeHandle(ref, webView, trustedOrigin);
   const { post } = bridge;

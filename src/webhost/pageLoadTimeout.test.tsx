@@ -75,6 +75,16 @@ describe('a page that never ends loading', () => {
     expect(logged.length).toBeLessThanOrEqual(1);
   });
 
+  it('leaves alone a page that had loaded before the web view showed', async () => {
+    page.loadBeforeShow(START);
+    const store = await show();
+    expect(store.getState().webView.webViewIsLoaded).toBe(true);
+    advance(PAGE_LOAD_TIMEOUT_MS);
+    expect(screen.queryByText('Error de conexión')).toBeNull();
+    expect(page.counts.stopLoading).toBe(0);
+    expect(logged).toEqual([]);
+  });
+
   it('times only the last load: a new start begins the wait again', async () => {
     const store = await show();
     act(() => page.loadStart(START));

@@ -5,8 +5,13 @@ import vocabulary from './vocabulary.json';
 // becomes its kind, so no name, number or address a message quotes can leave the phone, in
 // whatever form or script it comes.
 
-const EXACT = new Set<string>(vocabulary);
-const LOWER = new Set<string>(vocabulary.map((word) => word.toLowerCase()));
+// Built on the first report, not at start: the start has better use for the time.
+let known: { exact: Set<string>; lower: Set<string> } | null = null;
+const words = () =>
+  (known ??= {
+    exact: new Set<string>(vocabulary),
+    lower: new Set<string>(vocabulary.map((word) => word.toLowerCase())),
+  });
 
 // White space and ASCII punctuation separate words; anything else (letters of any script,
 // digits) makes them up. The vocabulary is split the same way.
@@ -31,13 +36,13 @@ const ACRONYMS = new Set(
 /** Whether the code or the engines wrote this word. */
 export function isKnownWord(word: string): boolean {
   if (SHORT_CAPITALS.test(word)) return ACRONYMS.has(word);
-  if (EXACT.has(word)) return true;
+  if (words().exact.has(word)) return true;
   if (/\d/.test(word)) return false;
   // One letter says nothing of anyone (an initial at most) and the engines quote them ('x').
   if (word.length === 1) return true;
   // A word in capitals is an acronym or a name on a document: only the code's own pass.
   if (word === word.toUpperCase()) return false;
-  return LOWER.has(word.toLowerCase());
+  return words().lower.has(word.toLowerCase());
 }
 
 /**
@@ -77,7 +82,9 @@ const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
 /** An error's class when the code or the engines define one of that name, else "Error". */
 export function errorClass(name: unknown): string {
-  return typeof name === 'string' && IDENTIFIER.test(name) && EXACT.has(name) ? name : 'Error';
+  return typeof name === 'string' && IDENTIFIER.test(name) && words().exact.has(name)
+    ? name
+    : 'Error';
 }
 
 // A function name as engines print it: dotted parts, React's and Hermes's markers.

@@ -51,6 +51,8 @@ export function usePageLoad({
   // A load has started (or been started) and not yet ended: each load ends once, whichever
   // report comes first (the web view's end, the time-out, the stop the time-out makes).
   const open = useRef(false);
+  // The web view has reported a load: its own timing stands, also for the first show.
+  const reported = useRef(false);
   // The address of an HTTP error of the web application whose page has not ended loading:
   // Chromium reports the error with the headers, before the page commits and starts.
   const httpFailure = useRef<string | null>(null);
@@ -95,12 +97,15 @@ export function usePageLoad({
     [endLoad, onError, stopTimer, webView],
   );
 
+  // A page that loaded before the web view showed (the browser's early frame) has reported its
+  // whole load by now: timing it again would fail it a minute later.
   useEffect(() => {
-    if (active) startTimer(startUrl);
+    if (active && !reported.current) startTimer(startUrl);
     return stopTimer;
   }, [active, startUrl, startTimer, stopTimer]);
 
   const onLoadStart = (event: PageAddressEvent) => {
+    reported.current = true;
     onAddress(event.url);
     if (httpFailure.current !== event.url) setFailed(false);
     dispatch(webViewLoaded(false));

@@ -11,7 +11,7 @@ import {
 } from './limits';
 
 const rules = Object.values(PAGE_RULES).map((rule) => `- ${rule}`);
-const count = (n: number) => n.toLocaleString('en').replace(/,/g, ' ');
+const count = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 const schemes = OPENABLE_SCHEMES.map((scheme) => `\`${scheme}\``).join(', ');
 const gap = `${String(PAGE_REFRESH_GAP_MS / 1000)} s`;
 

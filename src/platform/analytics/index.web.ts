@@ -1,4 +1,5 @@
 import { buildConfig } from '../buildConfig';
+import { whenIdle } from '../idle';
 import type { AnalyticsClient, AnalyticsFacility, AnalyticsOptions } from './types';
 
 // The same SDK as on the phone; a deployment may name another collector (the preview's
@@ -21,11 +22,8 @@ function startWhenFree(after: Promise<void> | undefined): Promise<void> {
   });
   return Promise.race([after.catch(() => undefined), latest]).then(() => {
     clearTimeout(timer);
-    // Safari has no idle callback.
     return new Promise<void>((resolve) => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(() => resolve(), { timeout: IDLE_AT_LATEST_MS });
-      else setTimeout(resolve, 0);
+      whenIdle(resolve, IDLE_AT_LATEST_MS);
     });
   });
 }

@@ -1,4 +1,4 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { AnimationPlayerComponent, AnimationPlayerProps, NativeDriverSupport } from './types';
@@ -16,6 +16,21 @@ const Player = lazy(async () => {
   return { default: DotLottieWorkerReact };
 });
 
+// No player starts in the run's first moments: the app's start is busy on the main thread,
+// where the player's worker and wasm would take their share, and a loading screen gone by
+// then never needed its animation.
+const PLAYERS_FROM_MS = 400;
+
+function usePlayerDue(): boolean {
+  const [due, setDue] = useState(() => performance.now() >= PLAYERS_FROM_MS);
+  useEffect(() => {
+    if (due) return undefined;
+    const timer = setTimeout(() => setDue(true), PLAYERS_FROM_MS - performance.now());
+    return () => clearTimeout(timer);
+  }, [due]);
+  return due;
+}
+
 export const AnimationPlayer: AnimationPlayerComponent = ({
   source,
   width,
@@ -23,24 +38,29 @@ export const AnimationPlayer: AnimationPlayerComponent = ({
   loop = true,
   autoPlay = true,
   accessibilityLabel,
-}: AnimationPlayerProps) => (
-  <View
-    accessible
-    accessibilityRole="image"
-    accessibilityLabel={accessibilityLabel}
-    style={{ width, height }}
-  >
-    <Suspense fallback={null}>
-      <Player
-        data={source}
-        loop={loop}
-        autoplay={autoPlay}
-        style={{ width, height }}
-        renderConfig={{ autoResize: true }}
-      />
-    </Suspense>
-  </View>
-);
+}: AnimationPlayerProps) => {
+  const due = usePlayerDue();
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      style={{ width, height }}
+    >
+      {due && (
+        <Suspense fallback={null}>
+          <Player
+            data={source}
+            loop={loop}
+            autoplay={autoPlay}
+            style={{ width, height }}
+            renderConfig={{ autoResize: true }}
+          />
+        </Suspense>
+      )}
+    </View>
+  );
+};
 
 // Asked for where it is missing, Animated falls back to JS and warns in the console.
 export const nativeDriver: NativeDriverSupport = false;

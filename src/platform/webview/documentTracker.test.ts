@@ -11,11 +11,12 @@ type Step =
   | ['leaving', 'frame' | 'no source', string?] // the leaving document's token (a)
   | ['wait', number];
 
-/** Plays `steps` on a tracker; answers what the web view reported, one line each. */
-async function play(steps: readonly Step[]): Promise<string[]> {
-  const heard: string[] = [];
-  let offline = false;
-  const tracker = createDocumentTracker({
+/** A tracker whose reports to the web view land in `heard`, one line each. */
+const recordingTracker = (
+  heard: string[],
+  frame: Pick<Parameters<typeof createDocumentTracker>[0], 'setFrameAddress' | 'probe'>,
+) =>
+  createDocumentTracker({
     startUrl: START,
     events: () => ({
       onLoadStart: (e) => heard.push(`start ${e.url}`),
@@ -23,8 +24,16 @@ async function play(steps: readonly Step[]): Promise<string[]> {
       onError: () => heard.push('error'),
       onNavigationStateChange: (e) => heard.push(`address ${e.url}`),
     }),
-    setFrameAddress: () => undefined,
     inject: () => heard.push('inject'),
+    ...frame,
+  });
+
+/** Plays `steps` on a tracker; answers what the web view reported, one line each. */
+async function play(steps: readonly Step[]): Promise<string[]> {
+  const heard: string[] = [];
+  let offline = false;
+  const tracker = recordingTracker(heard, {
+    setFrameAddress: () => undefined,
     probe: () => Promise.resolve(offline ? 'TypeError: Failed to fetch' : null),
   });
   for (const step of steps) {
@@ -206,6 +215,18 @@ describe('preview frame documents', () => {
       [...LOADED_A, ['leaving', 'no source'], ['frame'], ['wait', REPORT_WAIT_MS]],
       [...A_LOADED, 'start about:blank', 'address about:blank', 'end about:blank'],
     ],
+    // A navigation that changes the frame's process (to another site): Chrome may deliver the
+    // leaving page's word after the new page's frame load.
+    [
+      'a frame load, then a leaving without a source, the new page silent: it ends on about:blank',
+      [...LOADED_A, ['frame'], ['leaving', 'no source'], ['wait', REPORT_WAIT_MS]],
+      [...A_LOADED, 'start about:blank', 'address about:blank', 'end about:blank'],
+    ],
+    [
+      'a frame load, then a leaving without a source, then the new page speaks',
+      [...LOADED_A, ['frame'], ['leaving', 'no source'], ['address', 'b', '/otra']],
+      [...A_LOADED, 'start about:blank', 'inject', `address ${APP}/otra`, `end ${APP}/otra`],
+    ],
     [
       'a twin heard, then a leaving and a frame load: the new page ends the load',
       [
@@ -243,5 +264,35 @@ describe('preview frame documents', () => {
       `address ${APP}/otra`,
       `end ${APP}/otra`,
     ]);
+  });
+});
+
+describe('a first load started before the shell ran (an early frame)', () => {
+  it.each<[string, string | null, string[]]>([
+    ['reachable', null, [`start ${START}`, 'inject', `address ${APP}/inicio`, `end ${APP}/inicio`]],
+    [
+      'unreachable: its probe, asked when the frame was made, fails the load',
+      'TypeError: Failed to fetch',
+      [`start ${START}`, 'error', `address ${APP}/inicio`, `end ${APP}/inicio`],
+    ],
+  ])('%s', async (_name, failure, expected) => {
+    const heard: string[] = [];
+    const setFrameAddress = jest.fn();
+    const probe = jest.fn(() => Promise.resolve(null));
+    const tracker = recordingTracker(heard, { setFrameAddress, probe });
+    tracker.startLoad(START, Promise.resolve(failure));
+    // What the frame did before anyone listened, replayed: its report, then its load.
+    tracker.addressReport({ doc: 'a', url: `${APP}/inicio`, canGoBack: false });
+    tracker.frameLoaded();
+    for (let i = 0; i < 4; i += 1) await Promise.resolve();
+    expect(heard).toEqual(expected);
+    // Pointing the frame again would load the page a second time.
+    expect(setFrameAddress).not.toHaveBeenCalled();
+    expect(probe).not.toHaveBeenCalled();
+    // A reload is the shell's own load again.
+    tracker.reload();
+    expect(setFrameAddress).toHaveBeenCalledWith(`${APP}/inicio`);
+    expect(probe).toHaveBeenCalledTimes(1);
+    tracker.dispose();
   });
 });

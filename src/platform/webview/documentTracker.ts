@@ -220,18 +220,23 @@ export function createDocumentTracker(options: TrackerOptions) {
       awaiting: null,
     },
   };
-  const startLoad = (url: string) => {
+  const startLoad = (url: string, early?: Promise<string | null>) => {
     tracked.state.reloadAddress = url;
     beginLoad(tracked, true, url);
     // A frame reports no load errors: a request that cannot reach the server at all is
     // what the connection notice is for, so each load the shell starts is probed once.
-    tracked.state.probeFailed = options.probe(url);
-    options.setFrameAddress(url);
+    tracked.state.probeFailed = early ?? options.probe(url);
+    if (!early) options.setFrameAddress(url);
   };
   return {
-    /** The shell points the frame at `url` (first load, reload). */
+    /**
+     * The shell points the frame at `url` (first load, reload). `early`: the frame was made
+     * with that address, and this is its probe, under way since.
+     */
     startLoad,
-    reload: () => startLoad(tracked.state.reloadAddress),
+    reload: () => {
+      startLoad(tracked.state.reloadAddress);
+    },
     address: () => tracked.state.address,
     message: (report: Report) => {
       heard(tracked, report);
@@ -255,6 +260,14 @@ export function createDocumentTracker(options: TrackerOptions) {
       if (fromFrame && !state.counted.has(doc) && !state.heardInLoad.has(doc)) return;
       state.left = true;
       if (fromFrame && !state.load) beginLoad(tracked, false, url).leftBy = doc;
+      else if (!state.load && state.unexplainedLoad) {
+        // The frame load taken for a same-document back was the next page's: a navigation
+        // to another site changes the frame's process, and Chrome may deliver the leaving
+        // page's word after that load. A page that never speaks ends it on about:blank.
+        state.unexplainedLoad = false;
+        beginLoad(tracked, false, 'about:blank').frameLoaded = true;
+        awaitDocument(tracked);
+      }
     },
     frameLoaded: () => frameLoaded(tracked),
     dispose: () => stopAwaiting(tracked),

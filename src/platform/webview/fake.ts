@@ -8,6 +8,11 @@ let mounted: WebViewProps | null = null;
 const posts: string[] = [];
 const injected: string[] = [];
 const counts = { reload: 0, stopLoading: 0, goBack: 0 };
+// A page loaded before the web view showed (the browser preview's early frame): the web view
+// reports its whole load before the container's own effects after that first commit
+// (index.web.tsx, useFrameDocuments: the start in a layout effect, the end with the probe's
+// answer, both before React runs the passive effects after the paint).
+let loadedBeforeShow: string | null = null;
 
 export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
   useImperativeHandle(
@@ -30,6 +35,14 @@ export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
   useLayoutEffect(() => {
     mounted = props;
   });
+  useLayoutEffect(() => {
+    const url = loadedBeforeShow;
+    loadedBeforeShow = null;
+    if (url === null) return;
+    props.onLoadStart({ url, canGoBack: false });
+    props.onLoadEnd({ url, canGoBack: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first commit's props, once
+  }, []);
   useLayoutEffect(
     () => () => {
       mounted = null;
@@ -86,7 +99,12 @@ export const webviewControl = {
   externalNavigation(url: string) {
     props().onExternalNavigation({ url });
   },
+  /** The next web view to show finds `url` loaded already and reports that load at once. */
+  loadBeforeShow(url: string) {
+    loadedBeforeShow = url;
+  },
   reset() {
+    loadedBeforeShow = null;
     posts.length = 0;
     injected.length = 0;
     counts.reload = 0;

@@ -1,6 +1,16 @@
-import { createElement, useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  createElement,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { Ref } from 'react';
 import { View } from 'react-native';
 
+import { takeEarlyFrame } from './earlyFrame';
+import { FRAME_ATTRIBUTES, FRAME_STYLE } from './frameAttributes';
 import { CHANNEL } from './frameEnvelopes';
 import type { ToPage } from './frameEnvelopes';
 import type { WebViewComponent, WebViewProps, WebViewRef } from './types';
@@ -23,6 +33,16 @@ type Handlers = Pick<
   | 'injectedJavaScript'
 >;
 
+/** The frame the web view makes itself when no early one was made for its address. */
+function OwnFrame({ frameRef, onLoad }: { frameRef: Ref<HTMLIFrameElement>; onLoad: () => void }) {
+  return createElement('iframe', {
+    ref: frameRef,
+    onLoad,
+    ...FRAME_ATTRIBUTES,
+    style: FRAME_STYLE,
+  });
+}
+
 export const WebView: WebViewComponent = ({
   ref,
   source,
@@ -37,6 +57,16 @@ export const WebView: WebViewComponent = ({
   style,
 }: WebViewProps) => {
   const frame = useRef<HTMLIFrameElement>(null);
+  // The first page may already be loading in a frame the web start made.
+  const [early] = useState(() => takeEarlyFrame(source.uri));
+  const host = useRef<View>(null);
+  useLayoutEffect(() => {
+    // react-native-web's View ref is its element.
+    const element = host.current as unknown as HTMLElement | null;
+    if (!early || !element) return;
+    early.moveInto(element);
+    frame.current = early.frame;
+  }, [early]);
   // The props of the last render, for the frame's events, which come at any time.
   const handlers = useRef<Handlers>({
     onMessage,
@@ -68,8 +98,8 @@ export const WebView: WebViewComponent = ({
     [trustedOrigin],
   );
 
-  const documents = useFrameDocuments(frame, source.uri, send, handlers);
-  useMessageRelay(frame, trustedOrigin, documents, handlers);
+  const documents = useFrameDocuments(frame, source.uri, send, handlers, early?.probed);
+  useMessageRelay(frame, trustedOrigin, documents, handlers, early);
 
   useImperativeHandle(
     ref,
@@ -84,17 +114,8 @@ export const WebView: WebViewComponent = ({
   );
 
   return (
-    <View style={[{ flex: 1 }, style]}>
-      {createElement('iframe', {
-        ref: frame,
-        title: 'Aplicación web',
-        onLoad: () => documents.frameLoaded(),
-        // No top navigation of the shell and no popups: the page's script turns window.open
-        // and target=_blank into "open" reports, which the shell checks like any address.
-        sandbox: 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads',
-        allow: 'camera; microphone; clipboard-write',
-        style: { border: 'none', width: '100%', height: '100%' },
-      })}
+    <View ref={host} style={[{ flex: 1 }, style]}>
+      {early === null ? <OwnFrame frameRef={frame} onLoad={() => documents.frameLoaded()} /> : null}
     </View>
   );
 };

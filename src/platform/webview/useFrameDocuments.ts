@@ -1,18 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 import { onPreviewEvent } from '../preview/events';
 import { createDocumentTracker } from './documentTracker';
+import { probe } from './frameProbe';
 import type { TrackerEvents } from './documentTracker';
 import { CHANNEL } from './frameEnvelopes';
 import type { ToPage } from './frameEnvelopes';
-
-// A failed fetch is a request that cannot reach the server at all.
-const probe = (url: string): Promise<string | null> =>
-  fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
-    () => null,
-    (error: unknown) => String(error),
-  );
 
 /**
  * The frame's loads and documents for one web view: the first load, the preview's
@@ -23,6 +17,8 @@ export function useFrameDocuments(
   startUrl: string,
   send: (message: ToPage) => void,
   events: RefObject<TrackerEvents & { injectedJavaScript: string }>,
+  /** The probe of a frame made with `startUrl` before the shell ran (an early frame). */
+  earlyProbe: Promise<string | null> | undefined,
 ) {
   const [tracker] = useState(() =>
     createDocumentTracker({
@@ -37,8 +33,12 @@ export function useFrameDocuments(
     }),
   );
 
-  useEffect(() => {
-    tracker.startLoad(startUrl);
+  const early = useRef(earlyProbe);
+  // In the commit, with the relay's: a page that loaded early ends its load before the
+  // browser paints the loading screen once more.
+  useLayoutEffect(() => {
+    tracker.startLoad(startUrl, early.current);
+    early.current = undefined;
   }, [tracker, startUrl]);
 
   // The preview's "Recargar": a full load of the current page, as a pull to refresh would.

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { RefObject } from 'react';
 
 import type { DocumentTracker } from './documentTracker';
+import type { EarlyFrame } from './earlyFrame';
 import { readEnvelope } from './frameEnvelopes';
 import type { WebViewProps } from './types';
 
@@ -13,8 +14,10 @@ export function useMessageRelay(
   trustedOrigin: string,
   tracker: DocumentTracker,
   handlers: RefObject<Relayed>,
+  early: EarlyFrame | null,
 ) {
-  useEffect(() => {
+  // In the commit: an early frame's messages are replayed with its load (useFrameDocuments).
+  useLayoutEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
       const envelope = readEnvelope(event, trustedOrigin, frame.current?.contentWindow);
       if (envelope === null) return;
@@ -39,7 +42,12 @@ export function useMessageRelay(
           break;
       }
     };
+    // What an early frame did before anyone listened comes first, in its order.
+    const release = early?.handOver(onWindowMessage, () => tracker.frameLoaded());
     window.addEventListener('message', onWindowMessage);
-    return () => window.removeEventListener('message', onWindowMessage);
-  }, [frame, trustedOrigin, tracker, handlers]);
+    return () => {
+      release?.();
+      window.removeEventListener('message', onWindowMessage);
+    };
+  }, [frame, trustedOrigin, tracker, handlers, early]);
 }
