@@ -234,9 +234,7 @@ export function createDocumentTracker(options: TrackerOptions) {
      * with that address, and this is its probe, under way since.
      */
     startLoad,
-    reload: () => {
-      startLoad(tracked.state.reloadAddress);
-    },
+    reload: () => startLoad(tracked.state.reloadAddress),
     address: () => tracked.state.address,
     message: (report: Report) => {
       heard(tracked, report);

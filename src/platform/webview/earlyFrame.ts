@@ -35,6 +35,8 @@ const canMove = (): boolean =>
   'moveBefore' in Element.prototype;
 
 let waiting: EarlyFrame | null = null;
+// Stops the wait for the shell's own load, while one is on.
+let stopWaiting: (() => void) | null = null;
 
 function makeEarlyFrame(url: string): EarlyFrame {
   const frame = document.createElement('iframe');
@@ -99,36 +101,42 @@ function makeEarlyFrame(url: string): EarlyFrame {
   };
 }
 
-let asked = false;
-
 /**
- * Starts loading `url` in a frame of its own, once per run, where the browser can move it:
- * once the shell's own document has loaded, whose load a frame made before would hold
- * back until the page had loaded too (a page that does not answer kept the tab loading).
+ * Starts loading `url` in a frame of its own, where the browser can move it: once the shell's
+ * own document has loaded, whose load a frame made before would hold back until the page had
+ * loaded too (a page that does not answer kept the tab loading).
  */
 export function startFrameEarly(url: string): void {
-  if (asked || url === '' || !canMove()) return;
-  asked = true;
+  if (waiting !== null || stopWaiting !== null || url === '' || !canMove()) return;
   const start = () => {
-    // The web view came first (or the app could not start): it has its own frame.
-    if (!asked) return;
+    stopWaiting = null;
     waiting = makeEarlyFrame(url);
   };
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  if (document.readyState === 'complete') {
+    start();
+    return;
+  }
+  window.addEventListener('load', start, { once: true });
+  stopWaiting = () => {
+    window.removeEventListener('load', start);
+    stopWaiting = null;
+  };
 }
 
 /** Drops an early frame nobody took (the app could not start). */
 export function dropEarlyFrame(): void {
-  asked = false;
+  stopWaiting?.();
   waiting?.discard();
   waiting = null;
 }
 
-/** The early frame, if it was made for `url`; taken once. Another address drops it. */
+/**
+ * The early frame, if it was made for `url`; taken once. Another address drops it; a web
+ * view that came before the shell's load makes its own, and none is made after.
+ */
 export function takeEarlyFrame(url: string): EarlyFrame | null {
+  stopWaiting?.();
   const early = waiting;
-  asked = false;
   waiting = null;
   if (early === null) return null;
   if (early.url === url) return early;

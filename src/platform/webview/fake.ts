@@ -9,9 +9,11 @@ const posts: string[] = [];
 const injected: string[] = [];
 const counts = { reload: 0, stopLoading: 0, goBack: 0 };
 // A page loaded before the web view showed (the browser preview's early frame): the web view
-// reports its whole load before the container's own effects after that first commit
-// (index.web.tsx, useFrameDocuments: the start in a layout effect, the end with the probe's
-// answer, both before React runs the passive effects after the paint).
+// reports its whole load before the container's passive effects of that first commit. The
+// web binding starts the load in a layout effect and ends it with the probe's answer
+// (index.web.tsx, useFrameDocuments.ts); react-dom runs the passive effects of a commit that
+// is not synchronous in a later scheduler task (react-dom-client.production.js, the
+// `scheduleCallback$1(NormalPriority$1, … flushPassiveEffects …)` after the commit).
 let loadedBeforeShow: string | null = null;
 
 export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
