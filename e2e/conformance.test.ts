@@ -16,7 +16,7 @@ import {
 import type { Fault, Variant } from '../packages/shell-bridge/src/conformance/fixtures/faultyPages';
 import { addresses, startPreview } from './harness';
 import type { Preview } from './harness';
-import { conformance, hostFaultyPages } from './pageConformance';
+import { buildKit, conformance, hostFaultyPages } from './pageConformance';
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -149,7 +149,7 @@ void describe('the kit as the web team gets it', () => {
 
 void describe('npx shell-bridge-conformance', { timeout: 300_000 }, () => {
   void it('passes every check against the preview, the DNI reader included', async () => {
-    await run('node', [join(ROOT, 'packages', 'shell-bridge', 'build.mjs')], { cwd: ROOT });
+    await buildKit();
     // The package's own DNI video, as a team without the app's fixtures runs it.
     const { stdout } = await run(
       'npx',

@@ -58,6 +58,16 @@ async function startPagePreview(page: string): Promise<ChildProcess> {
 }
 
 /**
+ * The kit's package, built once per run of the browser tests: two suites that each built it
+ * at once removed each other's files (`dist/bridge.md: ENOENT`). A suite run on its own
+ * builds it itself.
+ */
+export async function buildKit(): Promise<void> {
+  if (process.env.E2E_KIT_BUILT === '1') return;
+  await run('node', [join(ROOT, 'packages', 'shell-bridge', 'build.mjs')], { cwd: ROOT });
+}
+
+/**
  * Registers the hooks of a suite that judges the fixtures' pages: the kit built, the pages
  * served, the preview showing them; stopped after the suite.
  */
@@ -66,7 +76,7 @@ export function hostFaultyPages() {
   let child: ChildProcess | undefined;
   const preview = `http://127.0.0.1:${String(BASE)}/`;
   before(async () => {
-    await run('node', [join(ROOT, 'packages', 'shell-bridge', 'build.mjs')], { cwd: ROOT });
+    await buildKit();
     pages = await serveFaultyPages(BASE + 5, new URL(preview).origin);
     child = await startPagePreview(pages.address);
   });

@@ -5,7 +5,7 @@
 //   E2E_WORKERS       how many workers (a third of the cores, 1–10)
 //   E2E_FILE_SECONDS  a suite running longer is ended and named with its test (600)
 // Arguments: the suites to run (all e2e/*.test.ts when none).
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
@@ -254,6 +254,13 @@ async function main() {
 
   console.log(`e2e: building the web preview once (ports ${String(BASE)}–${String(BASE + 3)})`);
   const dir = build.buildPreview({ progress: (line) => console.log(line) });
+  // The kit's package, for the suites that run it: built here once, not by each at once
+  // (pageConformance.ts buildKit).
+  execFileSync('node', [join(ROOT, 'packages', 'shell-bridge', 'build.mjs')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  process.env.E2E_KIT_BUILT = '1';
   const builtMs = performance.now() - started;
   const dirs = [dir];
   for (let n = 1; n < workers; n++) {
